@@ -1,0 +1,15 @@
+/** The settings record fixed when the app is built; one file per build in src/environments. */
+export interface Environment {
+  apiUrl: string;
+  authorizenetPage: string;
+  cloudfront: string;
+  supportEmail: string;
+  websiteUrl: string;
+  prohibitedItemsUrl: string;
+  facebookUrl: string;
+  youtubeUrl: string;
+  instagramUrl: string;
+  mapsSearchUrl: string;
+  warehouseStreet: string;
+  warehouseCityLine: string;
+}
