@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+// The inbox tab, under `/home/items`.
+export const itemsRoutes: Routes = [];

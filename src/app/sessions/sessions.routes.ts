@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+// The sign-in branch: `/`, `/signin`, `/signup`.
+export const sessionsRoutes: Routes = [];
