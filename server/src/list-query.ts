@@ -1,0 +1,235 @@
+// The one way every paged list of the back end turns a member's ListQuery into SQL. Only the
+// column map of a list (written in code) becomes SQL text; everything the member sends travels as
+// a parameter, and search terms match literally, wildcards and quotes included.
+import type Database from 'better-sqlite3';
+
+export interface ListQuery {
+  filter: {
+    searchTerm: string;
+    status: number | string | null;
+    startDate: string | null;
+    endDate: string | null;
+  };
+  pagination: { page: number; pageSize: number };
+  sort: { column: string; isDescending: boolean };
+}
+
+export interface PagedResult<T> {
+  results: T[];
+  pageCount: number;
+}
+
+/** How one list maps the query onto its SQL: every value here is code, never member input. */
+export interface ListColumns {
+  /** SQL expressions (text) that the search term is looked for in. */
+  search: string[];
+  /** SQL expression the status key is compared with, and the keys this list accepts. */
+  status?: { column: string; keys: readonly number[] };
+  /** SQL expression of an ISO-8601 UTC timestamp that the date range applies to. */
+  date?: string;
+  /** Sort column names as the app sends them (matched without regard to case) to SQL. */
+  sort: Record<string, string>;
+  /** Appended to every order so that rows with equal sort values keep a stable order. */
+  tieBreaker: string;
+}
+
+export interface ListSql {
+  where: string;
+  params: unknown[];
+  orderBy: string;
+  limit: number;
+  offset: number;
+}
+
+export const DEFAULT_PAGE_SIZE = 10;
+export const MAX_PAGE_SIZE = 100;
+
+/** A bad query is the caller's fault; the route answers 400 with this text. */
+export class ListQueryError extends Error {}
+
+// Type lists rather than anyOf: the validator coerces types only when none of the listed types
+// matches, so a null status never turns into the status key 0.
+const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
+
+/** Body schema shared by every paged list route. */
+export const listQuerySchema = {
+  type: 'object',
+  properties: {
+    filter: {
+      type: 'object',
+      properties: {
+        searchTerm: nullableText(200),
+        status: { type: ['integer', 'string', 'null'], maxLength: 10 },
+        startDate: nullableText(10),
+        endDate: nullableText(10),
+      },
+    },
+    pagination: {
+      type: 'object',
+      properties: {
+        page: { type: 'integer', minimum: 1 },
+        pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
+      },
+    },
+    sort: {
+      type: 'object',
+      properties: {
+        column: { type: 'string', maxLength: 40 },
+        isDescending: { type: 'boolean' },
+      },
+    },
+  },
+} as const;
+
+/** A body as it may arrive: every part optional, missing parts take the new-query values. */
+export interface ListQueryInput {
+  filter?: Partial<Record<keyof ListQuery['filter'], unknown>>;
+  pagination?: Partial<ListQuery['pagination']>;
+  sort?: Partial<ListQuery['sort']>;
+}
+
+export function normalizeListQuery(input: ListQueryInput | undefined): ListQuery {
+  const filter = input?.filter ?? {};
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  return {
+    filter: {
+      searchTerm: text(filter.searchTerm) ?? '',
+      status:
+        typeof filter.status === 'number' || typeof filter.status === 'string'
+          ? filter.status
+          : null,
+      startDate: text(filter.startDate),
+      endDate: text(filter.endDate),
+    },
+    pagination: {
+      page: input?.pagination?.page ?? 1,
+      pageSize: input?.pagination?.pageSize ?? DEFAULT_PAGE_SIZE,
+    },
+    sort: {
+      column: input?.sort?.column ?? 'Id',
+      isDescending: input?.sort?.isDescending ?? true,
+    },
+  };
+}
+
+/** `%`, `_` and the escape character itself lose their LIKE meaning. */
+export function escapeLike(term: string): string {
+  return term.replace(/[\\%_]/g, (character) => `\\${character}`);
+}
+
+/** "MM/dd/yyyy" to the UTC midnight that starts that day, refusing impossible dates. */
+export function parseListDate(value: string, field: string): Date {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(value);
+  const date = match ? new Date(Date.UTC(+match[3], +match[1] - 1, +match[2])) : undefined;
+  if (
+    !match ||
+    !date ||
+    date.getUTCFullYear() !== +match[3] ||
+    date.getUTCMonth() !== +match[1] - 1 ||
+    date.getUTCDate() !== +match[2]
+  ) {
+    throw new ListQueryError(`${field} must be a date written as MM/dd/yyyy`);
+  }
+  return date;
+}
+
+function statusKey(value: number | string | null): number | null {
+  if (value === null) return null;
+  if (typeof value === 'number') return value;
+  const trimmed = value.trim();
+  if (trimmed === '') return null;
+  if (!/^-?\d+$/.test(trimmed)) throw new ListQueryError('The status filter must be a number');
+  return Number(trimmed);
+}
+
+export function buildListSql(query: ListQuery, columns: ListColumns): ListSql {
+  const conditions: string[] = [];
+  const params: unknown[] = [];
+
+  const term = query.filter.searchTerm.trim();
+  if (term !== '' && columns.search.length > 0) {
+    const pattern = `%${escapeLike(term)}%`;
+    conditions.push(
+      `(${columns.search.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    );
+    params.push(...columns.search.map(() => pattern));
+  }
+
+  const status = statusKey(query.filter.status);
+  if (status !== null) {
+    if (!columns.status || !columns.status.keys.includes(status)) {
+      throw new ListQueryError(`${status} is not a status this list can be filtered on`);
+    }
+    conditions.push(`${columns.status.column} = ?`);
+    params.push(status);
+  }
+
+  const { startDate, endDate } = query.filter;
+  if (columns.date && (startDate || endDate)) {
+    if (startDate) {
+      conditions.push(`${columns.date} >= ?`);
+      params.push(parseListDate(startDate, 'The start date').toISOString());
+    }
+    if (endDate) {
+      // The end date is the last day of the range: everything before the next midnight counts.
+      const dayAfter = parseListDate(endDate, 'The end date');
+      dayAfter.setUTCDate(dayAfter.getUTCDate() + 1);
+      conditions.push(`${columns.date} < ?`);
+      params.push(dayAfter.toISOString());
+    }
+  }
+
+  const wanted = query.sort.column.toLowerCase();
+  const sortKey = Object.keys(columns.sort).find((name) => name.toLowerCase() === wanted);
+  if (!sortKey) {
+    throw new ListQueryError(
+      `Sort column ${query.sort.column} is unknown; use ${Object.keys(columns.sort).join(', ')}`,
+    );
+  }
+  const direction = query.sort.isDescending ? 'DESC' : 'ASC';
+  const orderBy = `${columns.sort[sortKey]} ${direction}, ${columns.tieBreaker} ${direction}`;
+
+  const { page, pageSize } = query.pagination;
+  return {
+    where: conditions.join(' AND '),
+    params,
+    orderBy,
+    limit: pageSize,
+    offset: (page - 1) * pageSize,
+  };
+}
+
+export interface PagedSource {
+  /** Columns to select, e.g. "p.*, c.name AS city_name". */
+  select: string;
+  /** FROM clause with its joins, e.g. "packages p JOIN cities c ON c.id = p.city_id". */
+  from: string;
+  /** Conditions every row must meet (at least the member filter), with their parameters. */
+  where: string;
+  params: unknown[];
+}
+
+/** Runs a list query: one count for `pageCount`, then the page itself. */
+export function runPagedQuery<Row, T>(
+  db: Database.Database,
+  source: PagedSource,
+  query: ListQuery,
+  columns: ListColumns,
+  toRecord: (row: Row) => T,
+): PagedResult<T> {
+  const sql = buildListSql(query, columns);
+  const where = [source.where, sql.where].filter((part) => part !== '').join(' AND ');
+  const whereClause = where === '' ? '' : `WHERE ${where}`;
+  const params = [...source.params, ...sql.params];
+  const { total } = db
+    .prepare(`SELECT COUNT(*) AS total FROM ${source.from} ${whereClause}`)
+    .get(...params) as { total: number };
+  const pageCount = Math.ceil(total / sql.limit);
+  if (total === 0 || sql.offset >= total) return { results: [], pageCount };
+  const rows = db
+    .prepare(
+      `SELECT ${source.select} FROM ${source.from} ${whereClause} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
+    )
+    .all(...params, sql.limit, sql.offset) as Row[];
+  return { results: rows.map(toRecord), pageCount };
+}

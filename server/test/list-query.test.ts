@@ -1,0 +1,196 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  buildListSql,
+  escapeLike,
+  type ListColumns,
+  ListQueryError,
+  normalizeListQuery,
+  parseListDate,
+  runPagedQuery,
+} from '../src/list-query';
+
+interface Row {
+  id: number;
+  name: string;
+  status: number;
+  weight: number;
+  created_at: string;
+}
+
+const fixture: Row[] = [
+  { id: 1, name: 'Winter boots', status: 0, weight: 3, created_at: '2025-03-01T00:00:00.000Z' },
+  {
+    id: 2,
+    name: '100% cotton shirt',
+    status: 1,
+    weight: 1,
+    created_at: '2025-03-01T23:59:59.999Z',
+  },
+  { id: 3, name: 'file_name.pdf', status: 2, weight: 3, created_at: '2025-03-02T00:00:00.000Z' },
+  { id: 4, name: "O'Brien's tea", status: 0, weight: 5, created_at: '2025-03-15T10:00:00.000Z' },
+  { id: 5, name: 'C:\\path\\to', status: 4, weight: 2, created_at: '2025-04-01T00:00:00.000Z' },
+  { id: 6, name: 'Say "hi"', status: 1, weight: 3, created_at: '2025-02-28T23:59:59.000Z' },
+  { id: 7, name: 'filename', status: 3, weight: 0.5, created_at: '2025-05-05T05:05:05.000Z' },
+  { id: 8, name: '1000 cotton', status: 0, weight: 8, created_at: '2025-05-06T00:00:00.000Z' },
+];
+
+const columns: ListColumns = {
+  search: ['name', "'X' || id"],
+  status: { column: 'status', keys: [0, 1, 2, 3, 4] },
+  date: 'created_at',
+  sort: { Id: 'id', Weight: 'weight' },
+  tieBreaker: 'id',
+};
+
+let db: Database.Database;
+
+beforeAll(() => {
+  db = new Database(':memory:');
+  db.exec(
+    'CREATE TABLE things (id INTEGER PRIMARY KEY, name TEXT, status INTEGER, weight REAL, created_at TEXT)',
+  );
+  const insert = db.prepare(
+    'INSERT INTO things VALUES (@id, @name, @status, @weight, @created_at)',
+  );
+  for (const row of fixture) insert.run(row);
+});
+
+afterAll(() => db.close());
+
+function list(body: Parameters<typeof normalizeListQuery>[0]) {
+  return runPagedQuery<Row, Row>(
+    db,
+    { select: '*', from: 'things', where: '', params: [] },
+    normalizeListQuery(body),
+    columns,
+    (row) => row,
+  );
+}
+
+const ids = (body: Parameters<typeof normalizeListQuery>[0]) =>
+  list({ pagination: { page: 1, pageSize: 100 }, ...body }).results.map((row) => row.id);
+
+describe('search terms are matched literally', () => {
+  it.each([
+    ['%', [2]],
+    ['100%', [2]],
+    ['_', [3]],
+    ['file_', [3]],
+    ['\\', [5]],
+    ["O'Brien", [4]],
+    ["'", [4]],
+    ['"hi"', [6]],
+    ["' OR 1=1 --", []],
+    ['cotton', [8, 2]],
+    ['COTTON', [8, 2]],
+    ['  boots  ', [1]],
+    ['X7', [7]],
+  ])('%j finds %j', (searchTerm, expected) => {
+    expect(ids({ filter: { searchTerm } })).toEqual(expected);
+  });
+
+  it('escapes the escape character before the wildcards', () => {
+    expect(escapeLike('a\\%_b')).toBe('a\\\\\\%\\_b');
+  });
+});
+
+describe('status filter', () => {
+  it.each([
+    [null, [8, 7, 6, 5, 4, 3, 2, 1]],
+    ['', [8, 7, 6, 5, 4, 3, 2, 1]],
+    [0, [8, 4, 1]],
+    ['0', [8, 4, 1]],
+    [' 1 ', [6, 2]],
+    [4, [5]],
+  ])('status %j keeps %j', (status, expected) => {
+    expect(ids({ filter: { status } })).toEqual(expected);
+  });
+
+  it.each([9, -1, 'open', '1 OR 1=1'])('refuses the status %j', (status) => {
+    expect(() => ids({ filter: { status } })).toThrow(ListQueryError);
+  });
+
+  it('refuses a status on a list that has no status filter', () => {
+    expect(() =>
+      buildListSql(normalizeListQuery({ filter: { status: 1 } }), {
+        ...columns,
+        status: undefined,
+      }),
+    ).toThrow(ListQueryError);
+  });
+});
+
+describe('date range', () => {
+  it.each([
+    ['03/01/2025', '03/01/2025', [2, 1]],
+    ['03/01/2025', '03/02/2025', [3, 2, 1]],
+    ['03/02/2025', null, [8, 7, 5, 4, 3]],
+    [null, '02/28/2025', [6]],
+    ['04/01/2025', '03/01/2025', []],
+  ])('from %j to %j keeps %j (the end day counts whole)', (startDate, endDate, expected) => {
+    expect(ids({ filter: { startDate, endDate } })).toEqual(expected);
+  });
+
+  it.each(['2025-03-01', '3/1/2025', '02/30/2025', '13/01/2025', "03/01/2025' --"])(
+    'refuses the date %j',
+    (value) => {
+      expect(() => parseListDate(value, 'The start date')).toThrow(/MM\/dd\/yyyy/);
+    },
+  );
+});
+
+describe('sorting', () => {
+  it.each([
+    [{ column: 'Id', isDescending: true }, [8, 7, 6, 5, 4, 3, 2, 1]],
+    [{ column: 'id', isDescending: false }, [1, 2, 3, 4, 5, 6, 7, 8]],
+    // Equal weights keep the id order in the same direction, so pages never overlap.
+    [{ column: 'Weight', isDescending: true }, [8, 4, 6, 3, 1, 5, 2, 7]],
+    [{ column: 'WEIGHT', isDescending: false }, [7, 2, 5, 1, 3, 6, 4, 8]],
+  ])('%j orders %j', (sort, expected) => {
+    expect(ids({ sort })).toEqual(expected);
+  });
+
+  it.each(['Name', 'id; DROP TABLE things', ''])('refuses the column %j', (column) => {
+    expect(() => ids({ sort: { column, isDescending: true } })).toThrow(ListQueryError);
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    [1, 3, [8, 7, 6], 3],
+    [3, 3, [2, 1], 3],
+    [4, 3, [], 3],
+    [1, 10, [8, 7, 6, 5, 4, 3, 2, 1], 1],
+  ])('page %i of size %i gives %j of %i pages', (page, pageSize, expected, pageCount) => {
+    const result = list({ pagination: { page, pageSize } });
+    expect(result.results.map((row) => row.id)).toEqual(expected);
+    expect(result.pageCount).toBe(pageCount);
+  });
+
+  it('answers no rows and no pages when nothing matches', () => {
+    expect(list({ filter: { searchTerm: 'nothing like this' } })).toEqual({
+      results: [],
+      pageCount: 0,
+    });
+  });
+
+  it('keeps the rows outside the source condition out of every count and page', () => {
+    const result = runPagedQuery<Row, number>(
+      db,
+      { select: 'id', from: 'things', where: 'status = ?', params: [0] },
+      normalizeListQuery({ filter: { searchTerm: 'o' } }),
+      columns,
+      (row) => row.id,
+    );
+    expect(result).toEqual({ results: [8, 4, 1], pageCount: 1 });
+  });
+});
+
+it('fills a missing query with the new-query values', () => {
+  expect(normalizeListQuery(undefined)).toEqual({
+    filter: { searchTerm: '', status: null, startDate: null, endDate: null },
+    pagination: { page: 1, pageSize: 10 },
+    sort: { column: 'Id', isDescending: true },
+  });
+});
