@@ -1,0 +1,63 @@
+// `npm run bench:server`: latency and throughput of the hot paths on loopback, 50 connections.
+// Each case gets its own fresh server; the figures are printed as one table at the end.
+import autocannon from 'autocannon';
+import { startServer, type TestServer } from '../test/helpers';
+
+export interface BenchCase {
+  name: string;
+  /** Prepares the server (e.g. fills an inbox) and answers the request to repeat. */
+  prepare(server: TestServer): Promise<{
+    method: 'GET' | 'POST';
+    path: string;
+    body?: unknown;
+    token?: string;
+  }>;
+}
+
+const CONNECTIONS = 50;
+const DURATION_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
+
+const cases: BenchCase[] = [
+  {
+    name: 'sign-in (POST /api/auth/login)',
+    async prepare() {
+      return {
+        method: 'POST',
+        path: '/api/auth/login',
+        body: { username: 'demo@quorvane.test', password: 'demo-test-password', device: 2 },
+      };
+    },
+  },
+  // Item, package and other cases are added here by their areas.
+];
+
+const rows: Record<string, string | number>[] = [];
+const only = process.argv[2];
+for (const benchCase of cases.filter((c) => !only || c.name.includes(only))) {
+  const server = await startServer();
+  try {
+    const request = await benchCase.prepare(server);
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (request.token) headers['authorization'] = `Bearer ${request.token}`;
+    const result = await autocannon({
+      url: server.baseUrl + request.path,
+      method: request.method,
+      headers,
+      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      connections: CONNECTIONS,
+      duration: DURATION_SECONDS,
+    });
+    rows.push({
+      case: benchCase.name,
+      'p50 ms': result.latency.p50,
+      'p99 ms': result.latency.p99,
+      'req/s': Math.round(result.requests.average),
+      requests: result.requests.total,
+      'non-2xx': result.non2xx,
+      errors: result.errors,
+    });
+  } finally {
+    await server.close();
+  }
+}
+console.table(rows);

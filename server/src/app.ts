@@ -1,0 +1,69 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { areas as allAreas } from './areas';
+import type { Area } from './area';
+import { loadSigningKey } from './auth/jwt';
+import { findMember } from './auth/members';
+import { TokenService } from './auth/tokens';
+import type { Config } from './config';
+import { installCors } from './cors';
+import { openDatabase } from './db';
+import { errorBody, installErrorHandling } from './errors';
+
+/** Total size of a request body, uploads included. */
+export const BODY_LIMIT = 5 * 1024 * 1024;
+
+const UNAUTHORIZED = 'Please sign in again: your session is missing or has expired';
+
+function needsMember(routeUrl: string | undefined): boolean {
+  return (
+    routeUrl !== undefined &&
+    routeUrl.startsWith('/api/') &&
+    !routeUrl.startsWith('/api/auth/') &&
+    !routeUrl.startsWith('/api/dev/')
+  );
+}
+
+export async function buildApp(
+  config: Config,
+  areas: readonly Area[] = allAreas,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logger ? { level: 'info' } : false,
+    // Request lines are not logged: paths carry confirmation keys.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { allErrors: false } },
+  });
+
+  const db = openDatabase(config, areas);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('tokens', new TokenService(db, config, loadSigningKey(config.dataDir)));
+  app.decorateRequest('memberId', 0);
+  app.addHook('onClose', async () => db.close());
+
+  installErrorHandling(app);
+  installCors(app, [config.appUrl, config.publicUrl]);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const routeUrl = request.routeOptions.url;
+    if (routeUrl?.startsWith('/api/dev/') && !config.warehouseSimulator) {
+      return reply.code(404).send(errorBody(404, 'Nothing is found here'));
+    }
+    if (!needsMember(routeUrl)) return undefined;
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' && /^Bearer /i.test(header) ? header.slice(7) : '';
+    const memberId = token ? app.tokens.verifyAccess(token.trim()) : null;
+    if (memberId === null || !findMember(db, memberId)) {
+      return reply.code(401).send(errorBody(401, UNAUTHORIZED));
+    }
+    request.memberId = memberId;
+    return undefined;
+  });
+
+  for (const area of areas) {
+    await app.register(area.routes, { prefix: '/api' });
+    if (area.rootRoutes) await app.register(area.rootRoutes);
+  }
+  return app;
+}

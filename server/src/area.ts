@@ -1,0 +1,40 @@
+import type Database from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import type { TokenService } from './auth/tokens';
+import type { Config } from './config';
+
+export interface Migration {
+  /** Unique across all areas, e.g. "auth-001". Never change a migration once it has shipped. */
+  id: string;
+  sql: string;
+}
+
+export interface SeedContext {
+  db: Database.Database;
+  config: Config;
+  /** The id of a seeded member, by e-mail address (the auth area seeds the members first). */
+  memberId(email: string): number;
+}
+
+export interface Area {
+  name: string;
+  migrations: Migration[];
+  /** Routes under /api (register paths like "/items/getitems"). */
+  routes: FastifyPluginAsync;
+  /** Routes outside /api (pages and images), registered at the root without authentication. */
+  rootRoutes?: FastifyPluginAsync;
+  /** Demo data, run once per database, in area order. */
+  seed?(ctx: SeedContext): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database;
+    config: Config;
+    tokens: TokenService;
+  }
+  interface FastifyRequest {
+    /** The signed-in member; set for every /api route outside /api/auth/ and /api/dev/. */
+    memberId: number;
+  }
+}

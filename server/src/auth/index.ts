@@ -1,0 +1,349 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Area } from '../area';
+import { httpError } from '../errors';
+import { outboxMigrations, outboxRoutes, sendMail } from '../mail/outbox';
+import { checkKey, createKey, useKey } from './keys';
+import {
+  basicInfo,
+  DEMO_EMAIL,
+  findMember,
+  findMemberByEmail,
+  nextSuiteCode,
+  OTHER_EMAIL,
+  STATUS_ACTIVE,
+} from './members';
+import { hashPassword, hashPasswordSync, UNKNOWN_MEMBER_HASH, verifyPassword } from './passwords';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD_LENGTH = 6;
+
+export const TEXTS = {
+  wrongCredentials: 'The email address or password is incorrect',
+  unconfirmed:
+    'Please verify your email address first: use the link we sent you when you signed up',
+  emailTaken: 'An account with this email address already exists',
+  invalidEmail: 'Please enter a valid email address',
+  passwordsMustMatch: 'Passwords must match',
+  passwordTooShort: `Your password must be at least ${MIN_PASSWORD_LENGTH} characters`,
+  badLink: 'This link is invalid or has expired',
+  unknownEmail: 'No account uses this email address',
+  sessionExpired: 'Your session has expired, please sign in again',
+  noPartnerRequest: 'There is no pending partner account link to confirm',
+} as const;
+
+const device = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+const keyParams = {
+  type: 'object',
+  properties: { key: { type: 'string', maxLength: 200 } },
+} as const;
+
+export function checkNewPassword(password: string, confirmPassword: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) throw httpError(400, TEXTS.passwordTooShort);
+  if (password !== confirmPassword) throw httpError(400, TEXTS.passwordsMustMatch);
+}
+
+function linkFor(appUrl: string, fragment: string): string {
+  return `${appUrl}/app/#/${fragment}`;
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app;
+
+  app.post(
+    '/auth/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: { username: text(320), password: text(200), device },
+        },
+      },
+    },
+    async (request) => {
+      const { username, password } = request.body as { username: string; password: string };
+      const member = findMemberByEmail(db, username.trim());
+      const matches = await verifyPassword(password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
+      if (!member || !matches) throw httpError(401, TEXTS.wrongCredentials);
+      if (!member.confirmed_at) throw httpError(403, TEXTS.unconfirmed);
+      return { tokens: app.tokens.issue(member.id), basicInfo: basicInfo(db, member) };
+    },
+  );
+
+  app.post(
+    '/auth/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['firstName', 'lastName', 'email', 'password', 'confirmPassword'],
+          properties: {
+            firstName: text(100),
+            lastName: text(100),
+            email: text(320),
+            phone: text(30),
+            phoneCode: text(10),
+            password: text(200),
+            confirmPassword: text(200),
+            device,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as {
+        firstName: string;
+        lastName: string;
+        email: string;
+        phone?: string;
+        phoneCode?: string;
+        password: string;
+        confirmPassword: string;
+      };
+      const email = body.email.trim();
+      const firstName = body.firstName.trim();
+      const lastName = body.lastName.trim();
+      if (!firstName || !lastName) throw httpError(400, 'Please enter your first and last name');
+      if (!EMAIL_PATTERN.test(email)) throw httpError(400, TEXTS.invalidEmail);
+      checkNewPassword(body.password, body.confirmPassword);
+      if (findMemberByEmail(db, email)) throw httpError(400, TEXTS.emailTaken);
+      const passwordHash = await hashPassword(body.password);
+      const memberId = db.transaction(() => {
+        if (findMemberByEmail(db, email)) throw httpError(400, TEXTS.emailTaken);
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO members (email, first_name, last_name, phone, phone_code, password_hash)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+            )
+            .run(email, firstName, lastName, body.phone ?? '', body.phoneCode ?? '', passwordHash)
+            .lastInsertRowid,
+        );
+        db.prepare('INSERT INTO suite_codes (code, member_id) VALUES (?, ?)').run(
+          nextSuiteCode(db),
+          id,
+        );
+        const key = createKey(db, id, 'confirm');
+        const link = linkFor(config.appUrl, `sessions/confirm/${key}`);
+        sendMail(db, {
+          to: email,
+          subject: 'Confirm your Quorvane account',
+          text: `Hello ${firstName},\n\nPlease confirm your e-mail address to start using your US address:\n${link}\n`,
+          link,
+        });
+        return id;
+      })();
+      reply.code(201);
+      return { id: memberId, message: 'Please check your email to confirm your account' };
+    },
+  );
+
+  app.post('/auth/confirm/:key', { schema: { params: keyParams } }, async (request) => {
+    const { key } = request.params as { key: string };
+    const memberId = checkKey(db, key, 'confirm');
+    if (!memberId) throw httpError(400, TEXTS.badLink);
+    db.transaction(() => {
+      db.prepare(
+        "UPDATE members SET confirmed_at = COALESCE(confirmed_at, datetime('now')) WHERE id = ?",
+      ).run(memberId);
+      useKey(db, key);
+    })();
+    return { success: true };
+  });
+
+  app.post('/auth/confirmintegration/:key', { schema: { params: keyParams } }, async (request) => {
+    const { key } = request.params as { key: string };
+    const memberId = checkKey(db, key, 'integration');
+    if (!memberId) throw httpError(400, TEXTS.badLink);
+    const member = findMember(db, memberId);
+    if (!member?.oskavel_user_email) throw httpError(400, TEXTS.noPartnerRequest);
+    db.transaction(() => {
+      db.prepare('UPDATE members SET oskavel_connection_accepted = 1 WHERE id = ?').run(memberId);
+      useKey(db, key);
+    })();
+    return { success: true };
+  });
+
+  app.post(
+    '/auth/resetpassword/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: text(320), device },
+        },
+      },
+    },
+    async (request) => {
+      const email = (request.body as { email: string }).email.trim();
+      if (!EMAIL_PATTERN.test(email)) throw httpError(400, TEXTS.invalidEmail);
+      const member = findMemberByEmail(db, email);
+      if (!member) throw httpError(404, TEXTS.unknownEmail);
+      const key = createKey(db, member.id, 'reset');
+      const link = linkFor(config.appUrl, `sessions/reset/${key}`);
+      sendMail(db, {
+        to: member.email,
+        subject: 'Reset your Quorvane password',
+        text: `Hello ${member.first_name},\n\nUse this link within an hour to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this e-mail.\n`,
+        link,
+      });
+      return { success: true };
+    },
+  );
+
+  app.post('/auth/confirmpassword/:key', { schema: { params: keyParams } }, async (request) => {
+    const { key } = request.params as { key: string };
+    if (!checkKey(db, key, 'reset')) throw httpError(400, TEXTS.badLink);
+    return { success: true };
+  });
+
+  app.post(
+    '/auth/changepassword/:key',
+    {
+      schema: {
+        params: keyParams,
+        body: {
+          type: 'object',
+          required: ['password', 'confirmPassword'],
+          properties: { password: text(200), confirmPassword: text(200) },
+        },
+      },
+    },
+    async (request) => {
+      const { key } = request.params as { key: string };
+      const { password, confirmPassword } = request.body as {
+        password: string;
+        confirmPassword: string;
+      };
+      if (!checkKey(db, key, 'reset')) throw httpError(400, TEXTS.badLink);
+      checkNewPassword(password, confirmPassword);
+      const passwordHash = await hashPassword(password);
+      db.transaction(() => {
+        // Checked again: the key may have been used while the hash was computed.
+        const memberId = checkKey(db, key, 'reset');
+        if (!memberId) throw httpError(400, TEXTS.badLink);
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+        useKey(db, key);
+        app.tokens.revokeMember(memberId);
+      })();
+      return { success: true };
+    },
+  );
+
+  app.post(
+    '/auth/refreshtoken',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          properties: { token: text(200), accessToken: text(4000) },
+        },
+      },
+    },
+    async (request) => {
+      const { token, accessToken } = request.body as { token: string; accessToken?: string };
+      const pair = app.tokens.rotate(token, accessToken);
+      if (!pair) throw httpError(401, TEXTS.sessionExpired);
+      return pair;
+    },
+  );
+
+  if (config.warehouseSimulator) await app.register(outboxRoutes);
+};
+
+export const authArea: Area = {
+  name: 'auth',
+  migrations: [
+    {
+      id: 'auth-001',
+      sql: `
+        CREATE TABLE members (
+          id INTEGER PRIMARY KEY,
+          email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+          first_name TEXT NOT NULL,
+          last_name TEXT NOT NULL,
+          phone TEXT NOT NULL DEFAULT '',
+          phone_code TEXT NOT NULL DEFAULT '',
+          password_hash TEXT NOT NULL,
+          status INTEGER NOT NULL DEFAULT ${STATUS_ACTIVE},
+          confirmed_at TEXT,
+          plan_id INTEGER NOT NULL DEFAULT 1,
+          membership_ends TEXT,
+          oskavel_user_email TEXT,
+          oskavel_connection_accepted INTEGER NOT NULL DEFAULT 0,
+          fcm_token TEXT,
+          created_at TEXT NOT NULL DEFAULT (datetime('now')),
+          deleted_at TEXT
+        );
+        CREATE TABLE suite_codes (
+          code TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id),
+          created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+        );
+        CREATE INDEX suite_codes_member ON suite_codes (member_id);
+        CREATE TABLE member_keys (
+          key_hash TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id),
+          purpose TEXT NOT NULL,
+          expires_at INTEGER NOT NULL,
+          used_at INTEGER
+        );
+        CREATE TABLE refresh_tokens (
+          id INTEGER PRIMARY KEY,
+          family_id TEXT NOT NULL,
+          member_id INTEGER NOT NULL REFERENCES members (id),
+          token_hash TEXT NOT NULL UNIQUE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          rotated_at INTEGER,
+          revoked_at INTEGER
+        );
+        CREATE INDEX refresh_tokens_family ON refresh_tokens (family_id);
+        CREATE INDEX refresh_tokens_member ON refresh_tokens (member_id);
+      `,
+    },
+    ...outboxMigrations,
+  ],
+  routes,
+  seed({ db, config }) {
+    const insertMember = db.prepare(
+      `INSERT INTO members (email, first_name, last_name, phone, phone_code, password_hash,
+         confirmed_at, oskavel_user_email)
+       VALUES (?, ?, ?, ?, ?, ?, datetime('now', '-400 days'), ?)`,
+    );
+    const insertSuite = db.prepare(
+      `INSERT INTO suite_codes (code, member_id, created_at) VALUES (?, ?, ?)`,
+    );
+    const passwordHash = hashPasswordSync(config.demoPassword);
+    const demoId = Number(
+      insertMember.run(
+        DEMO_EMAIL,
+        'Dana',
+        'Miller',
+        '7501234567',
+        '+964',
+        passwordHash,
+        'dana.shops@oskavel.test',
+      ).lastInsertRowid,
+    );
+    insertSuite.run('QV1001', demoId, '2025-11-01T10:00:00.000Z');
+    insertSuite.run('QV1002', demoId, '2026-03-15T10:00:00.000Z');
+    const integrationKey = createKey(db, demoId, 'integration');
+    const link = linkFor(config.appUrl, `sessions/confirm-integration/${integrationKey}`);
+    sendMail(db, {
+      to: DEMO_EMAIL,
+      subject: 'Link your Oskavel account',
+      text: `Hello Dana,\n\nConfirm the link between your Oskavel shopping account dana.shops@oskavel.test and Quorvane:\n${link}\n`,
+      link,
+    });
+
+    const otherId = Number(
+      insertMember.run(OTHER_EMAIL, 'Omar', 'Haddad', '7709876543', '+964', passwordHash, null)
+        .lastInsertRowid,
+    );
+    insertSuite.run('QV2001', otherId, '2026-01-10T10:00:00.000Z');
+  },
+};

@@ -1,0 +1,43 @@
+import type Database from 'better-sqlite3';
+import { randomKey, sha256 } from './tokens';
+
+export type KeyPurpose = 'confirm' | 'reset' | 'integration';
+
+const LIFETIME_SECONDS: Record<KeyPurpose, number> = {
+  confirm: 7 * 24 * 3600,
+  reset: 3600,
+  integration: 7 * 24 * 3600,
+};
+
+/** A one-time key for an e-mailed link; only its hash is stored. */
+export function createKey(db: Database.Database, memberId: number, purpose: KeyPurpose): string {
+  const key = randomKey();
+  db.prepare(
+    `INSERT INTO member_keys (key_hash, member_id, purpose, expires_at) VALUES (?, ?, ?, ?)`,
+  ).run(sha256(key), memberId, purpose, Math.floor(Date.now() / 1000) + LIFETIME_SECONDS[purpose]);
+  return key;
+}
+
+/** The member a key belongs to while it is unused and unexpired. */
+export function checkKey(
+  db: Database.Database,
+  key: string,
+  purpose: KeyPurpose,
+): number | undefined {
+  if (!key) return undefined;
+  return db
+    .prepare(
+      `SELECT k.member_id FROM member_keys k JOIN members m ON m.id = k.member_id
+       WHERE k.key_hash = ? AND k.purpose = ? AND k.used_at IS NULL AND k.expires_at > ?
+         AND m.deleted_at IS NULL`,
+    )
+    .pluck()
+    .get(sha256(key), purpose, Math.floor(Date.now() / 1000)) as number | undefined;
+}
+
+export function useKey(db: Database.Database, key: string): void {
+  db.prepare('UPDATE member_keys SET used_at = ? WHERE key_hash = ?').run(
+    Math.floor(Date.now() / 1000),
+    sha256(key),
+  );
+}

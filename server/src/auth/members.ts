@@ -1,0 +1,69 @@
+import type Database from 'better-sqlite3';
+
+export const DEMO_EMAIL = 'demo@quorvane.test';
+export const OTHER_EMAIL = 'other@quorvane.test';
+
+/** Account status 3: flagged for suspicious payment activity (the app warns at sign-in). */
+export const STATUS_ACTIVE = 1;
+export const STATUS_FLAGGED = 3;
+
+export interface MemberRow {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  phone_code: string;
+  password_hash: string;
+  status: number;
+  confirmed_at: string | null;
+  plan_id: number;
+  membership_ends: string | null;
+  oskavel_user_email: string | null;
+  oskavel_connection_accepted: number;
+  fcm_token: string | null;
+  deleted_at: string | null;
+}
+
+export function findMember(db: Database.Database, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ? AND deleted_at IS NULL').get(id) as
+    MemberRow | undefined;
+}
+
+export function findMemberByEmail(db: Database.Database, email: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE email = ? AND deleted_at IS NULL').get(email) as
+    MemberRow | undefined;
+}
+
+export function suiteCodes(db: Database.Database, memberId: number): string[] {
+  return db
+    .prepare('SELECT code FROM suite_codes WHERE member_id = ? ORDER BY created_at, code')
+    .pluck()
+    .all(memberId) as string[];
+}
+
+/** A fresh suite code: "QV" and the next free number. */
+export function nextSuiteCode(db: Database.Database): string {
+  const highest = db
+    .prepare("SELECT MAX(CAST(SUBSTR(code, 3) AS INTEGER)) FROM suite_codes WHERE code LIKE 'QV%'")
+    .pluck()
+    .get() as number | null;
+  return `QV${Math.max(highest ?? 0, 3000) + 1}`;
+}
+
+/** The `basicInfo` record of a member. */
+export function basicInfo(db: Database.Database, member: MemberRow) {
+  return {
+    id: member.id,
+    name: `${member.first_name} ${member.last_name}`,
+    firstName: member.first_name,
+    lastName: member.last_name,
+    email: member.email,
+    phone: member.phone,
+    phoneCode: member.phone_code,
+    suiteCodes: suiteCodes(db, member.id),
+    status: member.status,
+    oskavelUserEmail: member.oskavel_user_email ?? '',
+    oskavelConnectionAccepted: member.oskavel_connection_accepted === 1,
+  };
+}

@@ -1,0 +1,63 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Area, SeedContext } from './area';
+import type { Config } from './config';
+
+export const DATABASE_FILE = 'quorvane.sqlite';
+
+export function databasePath(config: Config): string {
+  return path.join(config.dataDir, DATABASE_FILE);
+}
+
+/** Opens the database, applies the migrations it has not seen yet and seeds each area once. */
+export function openDatabase(config: Config, areas: readonly Area[]): Database.Database {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const db = new Database(databasePath(config));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS migrations (
+      id TEXT PRIMARY KEY,
+      applied_at TEXT NOT NULL DEFAULT (datetime('now'))
+    );
+    CREATE TABLE IF NOT EXISTS seeds (
+      area TEXT PRIMARY KEY,
+      seeded_at TEXT NOT NULL DEFAULT (datetime('now'))
+    );
+  `);
+
+  const applied = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[]);
+  const recordMigration = db.prepare('INSERT INTO migrations (id) VALUES (?)');
+  db.transaction(() => {
+    for (const area of areas) {
+      for (const migration of area.migrations) {
+        if (applied.has(migration.id)) continue;
+        db.exec(migration.sql);
+        recordMigration.run(migration.id);
+      }
+    }
+  })();
+
+  const seeded = new Set(db.prepare('SELECT area FROM seeds').pluck().all() as string[]);
+  const ctx: SeedContext = {
+    db,
+    config,
+    memberId(email) {
+      const id = db.prepare('SELECT id FROM members WHERE email = ?').pluck().get(email);
+      if (typeof id !== 'number') throw new Error(`No seeded member ${email}`);
+      return id;
+    },
+  };
+  const recordSeed = db.prepare('INSERT INTO seeds (area) VALUES (?)');
+  for (const area of areas) {
+    if (seeded.has(area.name)) continue;
+    db.transaction(() => {
+      area.seed?.(ctx);
+      recordSeed.run(area.name);
+    })();
+  }
+  return db;
+}

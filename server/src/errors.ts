@@ -1,0 +1,87 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** An error whose text is meant for the member; the handler sends it as the answer body. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export function httpError(statusCode: number, text: string): HttpError {
+  return new HttpError(statusCode, text);
+}
+
+export function errorBody(statusCode: number, text: string) {
+  return { statusCode, title: text, message: text };
+}
+
+export const UPLOAD_LIMIT_TEXT = 'Uploads are limited to 5 MB in total';
+
+const TOO_LARGE_CODES = new Set([
+  'FST_ERR_CTP_BODY_TOO_LARGE',
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_PARTS_LIMIT',
+  'FST_FILES_LIMIT',
+  'FST_FIELDS_LIMIT',
+]);
+
+const FRIENDLY_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request length is invalid',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request is not multipart/form-data',
+};
+
+function validationText(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'The request is invalid';
+  const where = error.validationContext ?? 'body';
+  const field = first.instancePath
+    ? first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+    : typeof first.params?.['missingProperty'] === 'string'
+      ? String(first.params['missingProperty'])
+      : '';
+  if (first.keyword === 'required' && typeof first.params?.['missingProperty'] === 'string') {
+    return `The ${where} field ${first.params['missingProperty']} is required`;
+  }
+  if (first.keyword === 'additionalProperties') {
+    return `The ${where} has an unknown field ${String(first.params?.['additionalProperty'])}`;
+  }
+  return field
+    ? `The ${where} field ${field} ${first.message ?? 'is invalid'}`
+    : `The ${where} ${first.message ?? 'is invalid'}`;
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
+    }
+    if (error.validation) {
+      return reply.code(400).send(errorBody(400, validationText(error)));
+    }
+    if (error.code && TOO_LARGE_CODES.has(error.code)) {
+      return reply.code(413).send(errorBody(413, UPLOAD_LIMIT_TEXT));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const text = (error.code && FRIENDLY_TEXTS[error.code]) || error.message || 'Bad request';
+      return reply.code(status).send(errorBody(status, text));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(500)
+      .send(errorBody(500, 'Something went wrong on our side, please try again'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply
+      .code(404)
+      .send(errorBody(404, `Nothing is found at ${request.method} ${request.url.split('?')[0]}`));
+  });
+}

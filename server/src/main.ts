@@ -1,0 +1,20 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+
+const config = loadConfig();
+const app = await buildApp(config);
+await app.listen({ host: config.host, port: config.port });
+const address = `http://${config.host}:${config.port}`;
+console.log(`Quorvane reference back end listening on ${address}/api`);
+console.log(`Data folder: ${config.dataDir}`);
+console.log(
+  config.warehouseSimulator
+    ? `Dev endpoints (outbox, simulated warehouse) on ${address}/api/dev/`
+    : 'Dev endpoints are off (set WAREHOUSE_SIMULATOR=1 to enable them)',
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    app.close().then(() => process.exit(0));
+  });
+}
