@@ -32,7 +32,7 @@ export async function buildApp(
     // Request lines are not logged: paths carry confirmation keys.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    ajv: { customOptions: { allErrors: false } },
+    ajv: { customOptions: { allErrors: false, allowUnionTypes: true } },
   });
 
   const db = openDatabase(config, areas);
@@ -43,6 +43,13 @@ export async function buildApp(
   app.addHook('onClose', async () => db.close());
 
   installErrorHandling(app);
+  // Some requests (a DELETE, say) carry the JSON content type without a body: that is no body.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body.toString(), done);
+  });
   installCors(app, [config.appUrl, config.publicUrl]);
 
   app.addHook('onRequest', async (request, reply) => {
