@@ -1,0 +1,55 @@
+import { Component, inject, input, linkedSignal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { PictureZoomModal } from './picture-zoom-modal';
+
+/** The pictures of one item: one shown large, all of them as thumbnails below. */
+@Component({
+  selector: 'app-picture-viewer',
+  templateUrl: './picture-viewer-modal.html',
+  styleUrl: './picture-viewer-modal.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+})
+export class PictureViewerModal {
+  private readonly modalController = inject(ModalController);
+
+  readonly pictures = input<string[]>([]);
+  readonly itemId = input<number | string>('');
+
+  /** The picture shown large; the first one until a thumbnail is tapped. */
+  readonly selectedPicture = linkedSignal(() => this.pictures()?.[0]);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  protected select(picture: string): void {
+    this.selectedPicture.set(picture);
+  }
+
+  async zoom(): Promise<void> {
+    const img = this.selectedPicture();
+    if (!img) return;
+    const modal = await this.modalController.create({
+      component: PictureZoomModal,
+      componentProps: { img },
+      cssClass: 'transparent-modal',
+    });
+    await modal.present();
+  }
+
+  close(): Promise<boolean> {
+    return this.modalController.dismiss({ formSubmitted: false });
+  }
+}

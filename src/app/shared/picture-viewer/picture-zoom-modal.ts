@@ -1,0 +1,61 @@
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonIcon,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { ImageZoomService, ZoomSlider } from '../../core/platform/image-zoom';
+
+/** One picture full screen over the dimmed screen below, in a one-slide slider with pinch zoom. */
+@Component({
+  selector: 'app-picture-zoom',
+  templateUrl: './picture-zoom-modal.html',
+  styleUrl: './picture-zoom-modal.scss',
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonContent, IonToolbar, IonButtons, IonButton, IonIcon],
+})
+export class PictureZoomModal implements OnDestroy {
+  private readonly modalController = inject(ModalController);
+  private readonly imageZoom = inject(ImageZoomService);
+
+  readonly img = input<string>('');
+
+  private readonly slider = viewChild.required<ElementRef<HTMLElement>>('slider');
+  private zoom?: ZoomSlider;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ close });
+    afterNextRender(() => void this.attachZoom());
+  }
+
+  private async attachZoom(): Promise<void> {
+    const zoom = await this.imageZoom.attach(this.slider().nativeElement);
+    if (this.destroyed) zoom.destroy();
+    else this.zoom = zoom;
+  }
+
+  close(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.zoom?.destroy();
+  }
+}
