@@ -1,17 +1,22 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
+import { StorageService } from './app/core/storage-service';
 
 bootstrapApplication(AppRoot, {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    // Alert messages carry icons and bold or small lines; every outside value in them is
+    // escaped with `escapeHtml` before it is put into markup.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([])),
+    // reads stay synchronous: the stored values are in memory before anything asks for them
+    provideAppInitializer(() => inject(StorageService).load()),
   ],
 }).catch((error: unknown) => console.error(error));

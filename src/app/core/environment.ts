@@ -1,3 +1,7 @@
+import { InjectionToken } from '@angular/core';
+
+import { environment } from '../../environments/environment';
+
 /** The settings record fixed when the app is built; one file per build in src/environments. */
 export interface Environment {
   apiUrl: string;
@@ -13,3 +17,9 @@ export interface Environment {
   warehouseStreet: string;
   warehouseCityLine: string;
 }
+
+/** The build's settings; tests provide their own record. */
+export const ENVIRONMENT = new InjectionToken<Environment>('ENVIRONMENT', {
+  providedIn: 'root',
+  factory: () => environment,
+});

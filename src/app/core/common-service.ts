@@ -1,0 +1,165 @@
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { AlertController, AlertOptions, LoadingController, ToastController } from '@ionic/angular';
+import type { OverlayEventDetail } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
+
+import { escapeHtml } from './html';
+import { PlatformService } from './platform/platform-service';
+
+export type AlertIcon = 'success' | 'error' | 'info' | 'warning';
+
+/** An alert of the modal slot: Ionic's options plus an optional icon above the message. */
+export type SlotAlertOptions = AlertOptions & { icon?: AlertIcon };
+
+const ICON_NAMES: Record<AlertIcon, string> = {
+  success: 'checkmark-circle',
+  error: 'close-circle',
+  info: 'information-circle',
+  warning: 'alert-circle',
+};
+
+/** What can sit in the modal slot: an alert, a dialog, the icon toast or the blocking loader. */
+interface SlotOccupant {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<OverlayEventDetail>;
+}
+
+export const TOASTR_TIME = 2000;
+export const ICON_TOAST_TIME = 3000;
+
+/** The app-wide toasts, the blocking loader, the modal alert slot and shared UI flags. */
+@Injectable({ providedIn: 'root' })
+export class CommonService {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loaders = inject(LoadingController);
+  private readonly platform = inject(PlatformService);
+  private readonly document = inject(DOCUMENT);
+
+  /** the current appearance; list screens pick their empty-state art from it */
+  readonly darkMode = signal(false);
+  /** while true the home shell shows a spinner over the tabs */
+  readonly moduleLoading = signal(false);
+
+  private occupant: SlotOccupant | undefined;
+  // Slot changes run one after another, so an occupant is never presented after a later
+  // one, and a close asked for while something is still being shown reaches it.
+  private slotTurn: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    addIcons({ checkmarkCircle, closeCircle, informationCircle, alertCircle });
+  }
+
+  /** The coloured toast at the bottom, for two seconds; it does not block input. */
+  async showToastr(message: string, color: 'success' | 'danger', header = ''): Promise<void> {
+    const toast = await this.toasts.create({
+      message: escapeHtml(message),
+      header: header || undefined,
+      color,
+      position: 'bottom',
+      duration: TOASTR_TIME,
+    });
+    await toast.present();
+  }
+
+  /** The icon toast at the top, with a bar that runs down over `time`; it does not block input. */
+  async showIconToast(icon: AlertIcon, text: string, time = ICON_TOAST_TIME): Promise<void> {
+    await this.occupy(async () => {
+      const toast = await this.toasts.create({
+        message: escapeHtml(text),
+        icon: ICON_NAMES[icon],
+        position: 'top',
+        duration: time,
+        cssClass: ['icon-toast', `icon-toast-${icon}`],
+      });
+      toast.style?.setProperty('--icon-toast-time', `${time}ms`);
+      return toast;
+    });
+  }
+
+  /** The blocking loader: a spinner and the text; neither Escape nor a tap outside closes it. */
+  async showBlockedLoader(text = 'Please wait...'): Promise<void> {
+    await this.occupy(() =>
+      this.loaders.create({
+        message: escapeHtml(text),
+        backdropDismiss: false,
+        keyboardClose: true,
+        cssClass: 'blocked-loader',
+      }),
+    );
+  }
+
+  /** Closes whatever occupies the modal slot: the loader, an alert, a dialog or an icon toast. */
+  async stopBlockedLoader(): Promise<void> {
+    const turn = this.slotTurn.then(async () => {
+      const occupant = this.occupant;
+      this.occupant = undefined;
+      await occupant?.dismiss();
+    });
+    this.slotTurn = turn.catch(() => undefined);
+    await turn;
+  }
+
+  /**
+   * Shows an alert in the modal slot, replacing what is shown there. `message` is markup: the
+   * caller escapes every outside value in it with `escapeHtml`. Resolves when the alert is
+   * dismissed, also when a later occupant of the slot replaces it.
+   */
+  async showAlert(options: SlotAlertOptions): Promise<OverlayEventDetail> {
+    const { icon, ...alertOptions } = options;
+    const alert = await this.occupy(() =>
+      this.alerts.create({
+        ...alertOptions,
+        message: icon ? iconMarkup(icon) + (alertOptions.message ?? '') : alertOptions.message,
+        cssClass: icon
+          ? ['icon-alert', ...classList(alertOptions.cssClass)]
+          : alertOptions.cssClass,
+      }),
+    );
+    return alert.onDidDismiss();
+  }
+
+  /** Switches the whole interface between the light and the dark palette. */
+  setDarkAppearance(dark: boolean): void {
+    this.document.documentElement.classList.toggle('ion-palette-dark', dark);
+    this.darkMode.set(dark);
+  }
+
+  /** 3 on iOS, 2 everywhere else (Android and the browser); sent to the back end as `device`. */
+  getDeviceType(): 2 | 3 {
+    return this.platform.isIos() ? 3 : 2;
+  }
+
+  /** Enter in a search field drops the focus, which closes the on-screen keyboard. */
+  checkEnter(event: KeyboardEvent): void {
+    if (event.key !== 'Enter') return;
+    const target = event.target;
+    if (target instanceof HTMLElement) target.blur();
+  }
+
+  private occupy<T extends SlotOccupant>(create: () => Promise<T>): Promise<T> {
+    const turn = this.slotTurn.then(async () => {
+      const next = await create();
+      const previous = this.occupant;
+      this.occupant = next;
+      void next.onDidDismiss().then(() => {
+        if (this.occupant === next) this.occupant = undefined;
+      });
+      await Promise.all([previous?.dismiss(), next.present()]);
+      return next;
+    });
+    this.slotTurn = turn.catch(() => undefined);
+    return turn;
+  }
+}
+
+function iconMarkup(icon: AlertIcon): string {
+  return `<div class="alert-icon alert-icon-${icon}"><ion-icon name="${ICON_NAMES[icon]}"></ion-icon></div>`;
+}
+
+function classList(cssClass: string | string[] | undefined): string[] {
+  if (cssClass === undefined) return [];
+  return Array.isArray(cssClass) ? cssClass : cssClass.split(' ').filter(Boolean);
+}

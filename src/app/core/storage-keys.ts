@@ -1,0 +1,17 @@
+/** Every key the app keeps in local storage; nothing else is stored on the device. */
+export const StorageKeys = {
+  /** raw: the access token (a JSON Web Token) */
+  accessToken: 'access_token',
+  /** raw: the refresh token */
+  refreshToken: 'refresh_token',
+  /** JSON: the member's `basicInfo` record */
+  userInfo: 'user_info',
+  /** raw: "true" or "false"; only exactly "true" means dark */
+  darkMode: 'darkmode',
+  /** raw: the suite code the inbox starts with */
+  defaultSuite: 'defaultSuite',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+export const ALL_STORAGE_KEYS: readonly StorageKey[] = Object.values(StorageKeys);
