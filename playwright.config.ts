@@ -1,0 +1,71 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Playwright reads this file as CommonJS and the finder is an ES module, so ask a child node.
+function findChromium(): string | undefined {
+  const script =
+    "import { findChromium } from './scripts/ensure-chromium.mjs';" +
+    "process.stdout.write(findChromium() ?? '');";
+  const path = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+    encoding: 'utf8',
+  });
+  return path || undefined;
+}
+
+// The config is read again in every worker; the main process picks the fresh database folder
+// once and the workers inherit it through the environment.
+process.env['QUORVANE_E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
+const dataDir = process.env['QUORVANE_E2E_DATA_DIR'];
+
+const appUrl = 'http://localhost:8100';
+const apiPort = '8787';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  globalTeardown: './e2e/global-teardown.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  // One back end serves every journey; journeys that change data register their own members,
+  // so a couple of workers can share it.
+  fullyParallel: true,
+  workers: 2,
+  retries: 0,
+  forbidOnly: !!process.env['CI'],
+  reporter: [['list']],
+  use: {
+    ...devices['Desktop Chrome'],
+    baseURL: appUrl,
+    headless: true,
+    viewport: { width: 420, height: 860 },
+    launchOptions: { executablePath: findChromium() },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npx tsx server/src/main.ts',
+      url: `http://127.0.0.1:${apiPort}/api/dev/outbox?to=nobody%40quorvane.test`,
+      env: {
+        DATA_DIR: dataDir,
+        WAREHOUSE_SIMULATOR: '1',
+        PORT: apiPort,
+        APP_URL: appUrl,
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: 'node scripts/serve-dist.mjs',
+      url: `${appUrl}/`,
+      env: { PORT: '8100' },
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

@@ -1,0 +1,111 @@
+// Serves the production build (dist/app/browser) on loopback, gzip-compressed, as a web host
+// would: files by their path, and index.html for every path that is not a file (the app's own
+// routes and the /app/ links of e-mails), so the router decides what to show.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = resolve(process.env.DIST_DIR ?? 'dist/app/browser');
+const port = Number(process.env.PORT ?? process.argv[2] ?? 8100);
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.ico']);
+const cache = new Map();
+
+async function load(path) {
+  let entry = cache.get(path);
+  if (!entry) {
+    const body = await readFile(path);
+    const extension = extname(path);
+    entry = {
+      body,
+      gzip: compressible.has(extension) ? gzipSync(body, { level: 9 }) : undefined,
+      type: types[extension] ?? 'application/octet-stream',
+    };
+    cache.set(path, entry);
+  }
+  return entry;
+}
+
+async function isFile(path) {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function answer(request, response) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let pathname;
+  try {
+    pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    response.writeHead(400).end();
+    return;
+  }
+  const candidate = normalize(join(root, pathname));
+  const inside = candidate === root || candidate.startsWith(root + sep);
+  const file = inside && (await isFile(candidate)) ? candidate : join(root, 'index.html');
+  const entry = await load(file);
+  const headers = {
+    'Content-Type': entry.type,
+    Vary: 'Accept-Encoding',
+    // Hashed bundles never change; index.html must be fetched again after every build.
+    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',
+  };
+  const gzip = entry.gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+  const body = gzip ? entry.gzip : entry.body;
+  if (gzip) headers['Content-Encoding'] = 'gzip';
+  headers['Content-Length'] = body.length;
+  response.writeHead(200, headers);
+  response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+function serve(host) {
+  const server = createServer((request, response) => {
+    answer(request, response).catch((error) => {
+      console.error(error);
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  return new Promise((done) => {
+    server.once('error', (error) => {
+      // A machine without IPv6 loopback still serves on 127.0.0.1.
+      if (host === '::1' && error.code === 'EADDRNOTAVAIL') done(undefined);
+      else throw error;
+    });
+    server.listen(port, host, () => done(server));
+  });
+}
+
+if (!(await isFile(join(root, 'index.html')))) {
+  console.error(`No build in ${root}: run "npx ng build" first.`);
+  process.exit(1);
+}
+const servers = (await Promise.all([serve('127.0.0.1'), serve('::1')])).filter(Boolean);
+console.log(`Serving ${root} at http://localhost:${port}/`);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const server of servers) server.close();
+    process.exit(0);
+  });
+}
