@@ -1,0 +1,208 @@
+// Demo payments: the demo member's packages and returns that the earlier areas seeded, and a
+// year of membership renewals, so that the history has every kind, several pages and unpaid
+// cash-on-delivery invoices.
+import type { SeedContext } from '../area';
+import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
+import { paymentTypeFee } from '../items/charges';
+import { CARD_PAYMENT, CASH_ON_DELIVERY, paymentOption } from '../settings/pricing';
+import type { InvoiceLine, PaymentKind } from './payments';
+
+/** Used when the packages and returns areas seeded nothing. */
+export const FALLBACK_PACKAGE_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+export const FALLBACK_RETURN_IDS = [1, 2, 3, 4, 5];
+export const OUTSIDE_PROVIDER = 21;
+const MINIMUM_PAYMENTS = 25;
+
+const DAY = 86_400_000;
+
+function tableExists(ctx: SeedContext, table: string): boolean {
+  return (
+    ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !==
+    undefined
+  );
+}
+
+interface Paid {
+  id: number;
+  amount: number;
+  date: string;
+  /** Package status: 4 is completed (delivered). */
+  status: number | null;
+  lines: InvoiceLine[] | null;
+}
+
+function seededRecords(ctx: SeedContext, kind: 'package' | 'return', memberId: number): Paid[] {
+  const table = kind === 'package' ? 'packages' : 'returns';
+  if (!tableExists(ctx, table)) return [];
+  const columns = new Set(
+    (ctx.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
+  );
+  const amount = ['total_cost', 'total_amount', 'amount'].find((name) => columns.has(name));
+  const date = ['request_date', 'created_at'].find((name) => columns.has(name));
+  const charges = columns.has('charges') ? 'charges' : 'NULL';
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, ${amount ?? 0} AS amount, ${date ?? 'NULL'} AS date,
+         ${columns.has('status') ? 'status' : 'NULL'} AS status, ${charges} AS charges
+       FROM ${table} WHERE member_id = ? ORDER BY id`,
+    )
+    .all(memberId) as {
+    id: number;
+    amount: number | null;
+    date: string | null;
+    status: number | null;
+    charges: string | null;
+  }[];
+  return rows.map((row) => {
+    let lines: InvoiceLine[] | null = null;
+    try {
+      const parsed = row.charges
+        ? (JSON.parse(row.charges) as { key?: string; value: number }[])
+        : null;
+      lines = parsed?.map((line) => ({ title: line.key ?? '', value: line.value })) ?? null;
+    } catch {
+      lines = null;
+    }
+    return { id: row.id, amount: row.amount ?? 0, date: row.date ?? '', status: row.status, lines };
+  });
+}
+
+export function seedPayments(ctx: SeedContext): void {
+  const { db } = ctx;
+  const demoId = ctx.memberId(DEMO_EMAIL);
+  const otherId = ctx.memberId(OTHER_EMAIL);
+  const now = Date.now();
+  const insert = db.prepare(
+    `INSERT INTO payments (member_id, kind, reference_id, amount, fee, payment_type, coupon_code,
+       status, charge_list, details, created_at, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const hasPayment = db.prepare('SELECT 1 FROM payments WHERE kind = ? AND reference_id = ?');
+  let count = db
+    .prepare('SELECT COUNT(*) FROM payments WHERE member_id = ?')
+    .pluck()
+    .get(demoId) as number;
+
+  function record(
+    memberId: number,
+    kind: PaymentKind,
+    referenceId: number,
+    base: number,
+    type: number,
+    date: Date,
+    lines: InvoiceLine[],
+    owed = false,
+    coupon: string | null = null,
+  ) {
+    const option = paymentOption(db, type);
+    if (!option) throw new Error(`Payment option ${type} is not seeded`);
+    const fee = paymentTypeFee(base, option);
+    insert.run(
+      memberId,
+      kind,
+      referenceId,
+      base + fee,
+      fee,
+      type,
+      coupon,
+      owed ? 'cod_due' : 'paid',
+      JSON.stringify([...lines, { title: 'Payment Type Fee', value: fee }]),
+      '[]',
+      date.toISOString(),
+      owed ? null : date.toISOString(),
+    );
+    if (memberId === demoId) count += 1;
+  }
+
+  const seededPackages = seededRecords(ctx, 'package', demoId);
+  const packages: Paid[] = seededPackages.length
+    ? seededPackages.filter((pkg) => pkg.status !== 0)
+    : FALLBACK_PACKAGE_IDS.map((id) => ({ id, amount: 0, date: '', status: null, lines: null }));
+  const methods = [CARD_PAYMENT, CARD_PAYMENT, OUTSIDE_PROVIDER, CASH_ON_DELIVERY];
+  packages.forEach((pkg, index) => {
+    if (hasPayment.get('package', pkg.id)) return;
+    const type = methods[index % methods.length] as number;
+    const date = pkg.date
+      ? new Date(pkg.date)
+      : new Date(now - (packages.length - index) * 9 * DAY);
+    const base = pkg.amount > 0 ? pkg.amount : 24.5 + index * 7.35;
+    const lines = pkg.lines ?? [
+      { title: 'Shipping Cost', value: base * 0.7 },
+      { title: 'Package Request Fee', value: 0 },
+      { title: 'Transfer Fee', value: base * 0.3 },
+    ];
+    // A cash-on-delivery package is paid when it is handed over (status 4, completed).
+    const owed = type === CASH_ON_DELIVERY && pkg.status !== 4;
+    record(
+      demoId,
+      'package',
+      pkg.id,
+      base,
+      type,
+      date,
+      lines,
+      owed,
+      index === 1 ? 'WELCOME10' : null,
+    );
+  });
+
+  const seededReturns = seededRecords(ctx, 'return', demoId);
+  const returns: Paid[] = seededReturns.length
+    ? seededReturns.filter((ret) => ret.status !== null && ret.status >= 3 && ret.status !== 5)
+    : FALLBACK_RETURN_IDS.map((id) => ({ id, amount: 0, date: '', status: null, lines: null }));
+  returns.forEach((ret, index) => {
+    if (hasPayment.get('return', ret.id)) return;
+    const date = ret.date
+      ? new Date(ret.date)
+      : new Date(now - (returns.length - index) * 17 * DAY);
+    const base = ret.amount > 0 ? ret.amount : 11.9 + index * 3.1;
+    record(demoId, 'return', ret.id, base, index % 2 ? OUTSIDE_PROVIDER : CARD_PAYMENT, date, [
+      { title: 'Return Request Fee', value: 3 },
+      { title: 'US Shipping Cost', value: base - 3 },
+    ]);
+  });
+
+  // Monthly Business Pro renewals, the latest one running now.
+  const insertOrder = db.prepare(
+    `INSERT INTO membership_orders (member_id, plan_id, months, amount, created_at, activated_at,
+       starts_at, ends_at)
+     VALUES (?, 2, 1, ?, ?, ?, ?, ?)`,
+  );
+  const renewals = Math.max(8, MINIMUM_PAYMENTS - count);
+  for (let month = renewals; month >= 1; month -= 1) {
+    const start = new Date(now - month * 30 * DAY);
+    const end = new Date(start.getTime() + 30 * DAY);
+    const orderId = Number(
+      insertOrder.run(
+        demoId,
+        14.99,
+        start.toISOString(),
+        start.toISOString(),
+        start.toISOString(),
+        end.toISOString(),
+      ).lastInsertRowid,
+    );
+    record(
+      demoId,
+      'membership',
+      orderId,
+      14.99,
+      month % 3 ? CARD_PAYMENT : OUTSIDE_PROVIDER,
+      start,
+      [{ title: '1 Month Business Membership Subscription', value: 14.99 }],
+    );
+  }
+
+  // The second member's own payment, which the demo member must never see.
+  const otherOrder = Number(
+    db
+      .prepare(
+        `INSERT INTO membership_orders (member_id, plan_id, months, amount, created_at)
+         VALUES (?, 3, 12, 299.99, ?)`,
+      )
+      .run(otherId, new Date(now - 40 * DAY).toISOString()).lastInsertRowid,
+  );
+  record(otherId, 'membership', otherOrder, 299.99, CARD_PAYMENT, new Date(now - 40 * DAY), [
+    { title: '12 Months Business Membership Subscription', value: 299.99 },
+  ]);
+}

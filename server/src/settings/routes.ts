@@ -1,0 +1,451 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { checkNewPassword } from '../auth/index';
+import {
+  basicInfo,
+  findMember,
+  findMemberByEmail,
+  nextSuiteCode,
+  suiteCodes,
+} from '../auth/members';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { httpError } from '../errors';
+import { sameAmount } from '../items/charges';
+import { sendMail } from '../mail/outbox';
+import { createPayment } from '../payments/payments';
+import {
+  membershipInfo,
+  PERIODS,
+  periodLabel,
+  periodPrice,
+  planRecord,
+  type Period,
+} from './membership';
+import {
+  cityPricing,
+  effectivePlan,
+  findCity,
+  findPlan,
+  paymentOption,
+  paymentOptions,
+  planPricing,
+  type PlanRow,
+} from './pricing';
+import { findRecipient, recipientRecord, recipientRows } from './recipients';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE_PATTERN = /^\+?[0-9]{6,16}$/;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+const emptyBody = { type: 'object' } as const;
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+
+function money(amount: number): string {
+  return `$${amount.toFixed(2)}`;
+}
+
+export const settingsRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+
+  function member(memberId: number) {
+    const row = findMember(db, memberId);
+    if (!row) throw httpError(401, 'Please sign in again');
+    return row;
+  }
+
+  app.get('/settings/getmemberinfo', async (request) => {
+    const row = member(request.memberId);
+    return { basicInfo: basicInfo(db, row), memberShipInfo: membershipInfo(db, row) };
+  });
+
+  // Plans, pricing and cities.
+
+  app.get('/settings/getmembershipplans', async () =>
+    (db.prepare('SELECT * FROM plans WHERE on_sale = 1 ORDER BY id').all() as PlanRow[]).map(
+      planRecord,
+    ),
+  );
+
+  app.get('/settings/getmembersplanpricing', async (request) =>
+    planPricing(db, effectivePlan(db, request.memberId)),
+  );
+
+  app.get('/settings/getmembershipsforcalculator', async () =>
+    (db.prepare('SELECT * FROM plans ORDER BY id').all() as PlanRow[]).map((plan) =>
+      planPricing(db, plan),
+    ),
+  );
+
+  app.get('/settings/getcities', async () =>
+    db.prepare('SELECT id, name FROM cities ORDER BY name').all(),
+  );
+
+  app.get('/settings/getcitypricing/:id', { schema: { params: idParams } }, async (request) => {
+    const { id } = request.params as { id: number };
+    const pricing = cityPricing(db, id);
+    if (!pricing) throw httpError(404, 'This city is not found');
+    return pricing;
+  });
+
+  app.get('/settings/getcitylist', async () =>
+    db
+      .prepare(
+        `SELECT name, address, phone_numbers AS phoneNumbers, location FROM branches ORDER BY sort, id`,
+      )
+      .all(),
+  );
+
+  app.get('/settings/getpaymentoptionsformobile', async () => paymentOptions(db));
+
+  // Membership and suite codes.
+
+  app.post(
+    '/settings/applymembershipplan',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['planId', 'month', 'payableamount', 'paymentMethod'],
+          properties: {
+            planId: { type: 'integer', minimum: 1 },
+            month: { type: 'integer', enum: [...PERIODS] },
+            device: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+            payableamount: { type: 'number' },
+            paymentMethod: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as {
+        planId: number;
+        month: Period;
+        payableamount: number;
+        paymentMethod: number;
+      };
+      const plan = findPlan(db, body.planId);
+      if (!plan || plan.on_sale !== 1) throw httpError(404, 'This membership plan is not on sale');
+      const option = paymentOption(db, body.paymentMethod);
+      if (!option)
+        throw httpError(400, 'This payment option is not available, please choose another');
+      const price = periodPrice(plan, body.month);
+      const fee = ((): number => {
+        const rate = (price * option.comission) / 100;
+        return rate < option.minComission ? option.minComission : rate;
+      })();
+      const total = price + fee;
+      if (!sameAmount(body.payableamount, total)) {
+        throw httpError(
+          409,
+          `The price of this plan is ${money(total)} (you were shown ${money(body.payableamount)}). Please review it and try again`,
+        );
+      }
+      const desc = periodLabel(body.month);
+      return db.transaction(() => {
+        const orderId = Number(
+          db
+            .prepare(
+              `INSERT INTO membership_orders (member_id, plan_id, months, amount, created_at)
+               VALUES (?, ?, ?, ?, ?)`,
+            )
+            .run(request.memberId, plan.id, body.month, total, new Date().toISOString())
+            .lastInsertRowid,
+        );
+        const payment = createPayment(db, {
+          memberId: request.memberId,
+          kind: 'membership',
+          referenceId: orderId,
+          amount: total,
+          paymentType: option.id,
+          chargeList: [{ title: desc, value: price }],
+          details: [
+            { title: 'Plan', value: plan.type, pipe: 'text' },
+            {
+              title: 'Period',
+              value: `${body.month} ${body.month === 1 ? 'month' : 'months'}`,
+              pipe: 'text',
+            },
+          ],
+        });
+        return {
+          id: orderId,
+          totalAmount: total,
+          desc,
+          checkoutLink: payment.checkoutLink ?? null,
+          token: payment.token ?? null,
+        };
+      })();
+    },
+  );
+
+  app.post('/settings/addsuitecode', { schema: { body: emptyBody } }, async (request) => {
+    const row = member(request.memberId);
+    const plan = effectivePlan(db, row.id);
+    return db.transaction(() => {
+      const count = suiteCodes(db, row.id).length;
+      if (plan.can_add_suite_code !== 1) {
+        throw httpError(
+          400,
+          `The ${plan.type} plan does not include extra suite codes; upgrade your plan to add one`,
+        );
+      }
+      if (count >= plan.max_suite_code) {
+        throw httpError(400, `Your plan allows at most ${plan.max_suite_code} suite codes`);
+      }
+      const code = nextSuiteCode(db);
+      db.prepare('INSERT INTO suite_codes (code, member_id, created_at) VALUES (?, ?, ?)').run(
+        code,
+        row.id,
+        new Date().toISOString(),
+      );
+      return { suiteCode: code };
+    })();
+  });
+
+  // Account.
+
+  app.post('/settings/deleteaccount', { schema: { body: emptyBody } }, async (request) => {
+    const row = member(request.memberId);
+    db.transaction(() => {
+      // The address is freed for a new registration; the records stay for the books.
+      db.prepare(`UPDATE members SET deleted_at = ?, email = ?, fcm_token = NULL WHERE id = ?`).run(
+        new Date().toISOString(),
+        `deleted-${row.id}-${row.email}`,
+        row.id,
+      );
+      app.tokens.revokeMember(row.id);
+    })();
+    return { success: true };
+  });
+
+  app.post(
+    '/settings/updateemail',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: text(320), password: text(200) },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { email: string; password: string };
+      const row = member(request.memberId);
+      const email = body.email.trim();
+      if (!EMAIL_PATTERN.test(email)) throw httpError(400, 'Please enter a valid email address');
+      if (!(await verifyPassword(body.password, row.password_hash))) {
+        throw httpError(400, 'Your password is incorrect');
+      }
+      if (email.toLowerCase() === row.email.toLowerCase()) {
+        throw httpError(400, 'This is already your email address');
+      }
+      const taken = findMemberByEmail(db, email);
+      if (taken) throw httpError(400, 'An account with this email address already exists');
+      db.transaction(() => {
+        db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, row.id);
+        sendMail(db, {
+          to: row.email,
+          subject: 'Your Quorvane email address was changed',
+          text: `Hello ${row.first_name},\n\nYour account now uses ${email}. If you did not change it, contact us at once.\n`,
+        });
+      })();
+      return { success: true };
+    },
+  );
+
+  app.post(
+    '/settings/changepassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['currentPassword', 'password', 'confirmPassword'],
+          properties: {
+            currentPassword: text(200),
+            password: text(200),
+            confirmPassword: text(200),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as {
+        currentPassword: string;
+        password: string;
+        confirmPassword: string;
+      };
+      const row = member(request.memberId);
+      if (!(await verifyPassword(body.currentPassword, row.password_hash))) {
+        throw httpError(400, 'Your current password is incorrect');
+      }
+      checkNewPassword(body.password, body.confirmPassword);
+      const hash = await hashPassword(body.password);
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.id);
+      return { success: true };
+    },
+  );
+
+  app.put(
+    '/settings/updatefcmtoken',
+    {
+      schema: {
+        body: { type: 'object', required: ['token'], properties: { token: text(4096) } },
+      },
+    },
+    async (request) => {
+      const token = (request.body as { token: string }).token.trim();
+      db.transaction(() => {
+        // A device belongs to the member who signed in on it last.
+        if (token) db.prepare('UPDATE members SET fcm_token = NULL WHERE fcm_token = ?').run(token);
+        db.prepare('UPDATE members SET fcm_token = ? WHERE id = ?').run(
+          token || null,
+          request.memberId,
+        );
+      })();
+      return { success: true };
+    },
+  );
+
+  app.post('/settings/confirmintegration', { schema: { body: emptyBody } }, async (request) => {
+    const row = member(request.memberId);
+    if (!row.oskavel_user_email) {
+      throw httpError(400, 'There is no partner account link to confirm');
+    }
+    if (row.oskavel_connection_accepted === 1) {
+      throw httpError(400, 'Your partner account is already linked');
+    }
+    db.prepare('UPDATE members SET oskavel_connection_accepted = 1 WHERE id = ?').run(row.id);
+    return { success: true };
+  });
+
+  app.post('/settings/removesuiteconnection', { schema: { body: emptyBody } }, async (request) => {
+    const row = member(request.memberId);
+    if (!row.oskavel_user_email) throw httpError(400, 'No partner account is linked');
+    db.prepare(
+      'UPDATE members SET oskavel_user_email = NULL, oskavel_connection_accepted = 0 WHERE id = ?',
+    ).run(row.id);
+    return { success: true };
+  });
+
+  // Recipients.
+
+  app.get('/settings/getaddressbooklist', async (request) =>
+    recipientRows(db, request.memberId).map(recipientRecord),
+  );
+
+  app.get('/settings/getdefaultaddress', async (request) => {
+    const row = recipientRows(db, request.memberId).find((recipient) => recipient.is_default === 1);
+    if (!row) throw httpError(404, "You don't have any default recipient");
+    return recipientRecord(row);
+  });
+
+  app.post(
+    '/settings/addnewaddress',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['firstName', 'lastName', 'phone', 'cityId'],
+          properties: {
+            firstName: text(100),
+            lastName: text(100),
+            phone: text(30),
+            phoneCode: text(10),
+            secondPhone: text(30),
+            secondPhoneCode: text(10),
+            cityId: { type: 'integer', minimum: 1 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as {
+        firstName: string;
+        lastName: string;
+        phone: string;
+        phoneCode?: string;
+        secondPhone?: string;
+        secondPhoneCode?: string;
+        cityId: number;
+      };
+      const firstName = body.firstName.trim();
+      const lastName = body.lastName.trim();
+      const phone = body.phone.replace(/[\s-]/g, '');
+      const secondPhone = (body.secondPhone ?? '').replace(/[\s-]/g, '');
+      if (!firstName || !lastName)
+        throw httpError(400, "Please enter the recipient's first and last name");
+      if (!PHONE_PATTERN.test(phone)) throw httpError(400, 'Please enter a valid phone number');
+      if (secondPhone && !PHONE_PATTERN.test(secondPhone)) {
+        throw httpError(400, 'Please enter a valid second phone number or leave it empty');
+      }
+      if (!findCity(db, body.cityId)) throw httpError(400, 'Please choose a city from the list');
+      const id = db.transaction(() => {
+        const hasDefault = db
+          .prepare(
+            'SELECT 1 FROM recipients WHERE member_id = ? AND is_default = 1 AND deleted_at IS NULL',
+          )
+          .get(request.memberId);
+        return Number(
+          db
+            .prepare(
+              `INSERT INTO recipients (member_id, first_name, last_name, phone, phone_code,
+                 second_phone, second_phone_code, city_id, is_default)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              request.memberId,
+              firstName,
+              lastName,
+              phone,
+              body.phoneCode ?? '',
+              secondPhone,
+              secondPhone ? (body.secondPhoneCode ?? '') : '',
+              body.cityId,
+              // The first recipient becomes the default one.
+              hasDefault ? 0 : 1,
+            ).lastInsertRowid,
+        );
+      })();
+      reply.code(201);
+      return { id };
+    },
+  );
+
+  app.delete(
+    '/settings/deleteaddressbook/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { id } = request.params as { id: number };
+      if (!findRecipient(db, request.memberId, id))
+        throw httpError(404, 'This recipient is not found');
+      db.prepare(
+        'UPDATE recipients SET deleted_at = ?, is_default = 0 WHERE id = ? AND member_id = ?',
+      ).run(new Date().toISOString(), id, request.memberId);
+      return { success: true };
+    },
+  );
+
+  app.put(
+    '/settings/setdefaultaddress/:id',
+    { schema: { params: idParams, body: emptyBody } },
+    async (request) => {
+      const { id } = request.params as { id: number };
+      if (!findRecipient(db, request.memberId, id))
+        throw httpError(404, 'This recipient is not found');
+      db.transaction(() => {
+        db.prepare('UPDATE recipients SET is_default = 0 WHERE member_id = ?').run(
+          request.memberId,
+        );
+        db.prepare('UPDATE recipients SET is_default = 1 WHERE id = ? AND member_id = ?').run(
+          id,
+          request.memberId,
+        );
+      })();
+      return { success: true };
+    },
+  );
+};
