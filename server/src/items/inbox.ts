@@ -1,0 +1,71 @@
+// Reading and claiming the items of a member's inbox.
+import type Database from 'better-sqlite3';
+import { httpError } from '../errors';
+import { ITEM_SELECT, type ItemRow } from './records';
+
+export const MAX_ITEMS_PER_REQUEST = 200;
+
+/** Refuses a suite code that is not the member's own (as if it did not exist). */
+export function requireOwnSuite(db: Database.Database, memberId: number, suiteCode: string): void {
+  const owner = db
+    .prepare('SELECT member_id FROM suite_codes WHERE code = ?')
+    .pluck()
+    .get(suiteCode);
+  if (owner !== memberId) throw httpError(404, `Suite ${suiteCode} is not found`);
+}
+
+export function inboxRows(db: Database.Database, memberId: number, suiteCode: string): ItemRow[] {
+  return db
+    .prepare(
+      `${ITEM_SELECT}
+       WHERE i.member_id = ? AND i.suite_code = ? AND i.package_id IS NULL AND i.return_id IS NULL
+       ORDER BY i.id DESC`,
+    )
+    .all(memberId, suiteCode) as ItemRow[];
+}
+
+export function itemRowsWhere(db: Database.Database, where: string, params: unknown[]): ItemRow[] {
+  return db.prepare(`${ITEM_SELECT} WHERE ${where} ORDER BY i.id`).all(...params) as ItemRow[];
+}
+
+export function checkItemIds(itemIds: readonly number[]): void {
+  if (itemIds.length === 0) throw httpError(400, 'Please select at least one item');
+  const seen = new Set<number>();
+  for (const id of itemIds) {
+    if (seen.has(id)) throw httpError(400, `Item #${id} is listed more than once`);
+    seen.add(id);
+  }
+}
+
+/**
+ * The member's items with these ids, in the order asked, refusing ids that are not the member's,
+ * items of another suite and, unless `accept` allows them, items that have left the inbox.
+ */
+export function memberItems(
+  db: Database.Database,
+  memberId: number,
+  suiteCode: string,
+  itemIds: readonly number[],
+  accept: (row: ItemRow) => boolean = (row) => row.package_id === null && row.return_id === null,
+): ItemRow[] {
+  checkItemIds(itemIds);
+  const rows = itemRowsWhere(
+    db,
+    `i.member_id = ? AND i.id IN (${itemIds.map(() => '?').join(', ')})`,
+    [memberId, ...itemIds],
+  );
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return itemIds.map((id) => {
+    const row = byId.get(id);
+    if (!row) throw httpError(404, `Item #${id} is not found`);
+    if (row.suite_code !== suiteCode) {
+      throw httpError(400, `Item #${id} belongs to suite ${row.suite_code}, not ${suiteCode}`);
+    }
+    if (!accept(row)) {
+      const where =
+        row.package_id !== null ? `package P${row.package_id}` : `return R${row.return_id}`;
+      throw httpError(409, `Item #${id} has already left your inbox (${where})`);
+    }
+    return row;
+  });
+}

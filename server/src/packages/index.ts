@@ -1,0 +1,190 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Area } from '../area';
+import { httpError } from '../errors';
+import { itemRowsWhere } from '../items/inbox';
+import { itemRecord } from '../items/records';
+import { memberPlanPricing } from '../items/settings-data';
+import {
+  type ListColumns,
+  ListQueryError,
+  listQuerySchema,
+  normalizeListQuery,
+  runPagedQuery,
+  type ListQueryInput,
+} from '../list-query';
+import { PACKAGE_FILTER_KEYS, packageProgress, packageStatusText, trackingInfo } from './lifecycle';
+import { seedPackages } from './seed';
+
+interface PackageRow {
+  id: number;
+  recipient_first_name: string;
+  recipient_last_name: string;
+  city: string;
+  total_cost: number;
+  package_weight: number;
+  insured: number;
+  request_date: string;
+  status: number;
+}
+
+export const packageColumns: ListColumns = {
+  search: [
+    "'P' || p.id",
+    'p.recipient_first_name',
+    'p.recipient_last_name',
+    "p.recipient_first_name || ' ' || p.recipient_last_name",
+    'p.city',
+  ],
+  status: { column: 'p.status', keys: PACKAGE_FILTER_KEYS },
+  date: 'p.request_date',
+  sort: { Id: 'p.id', PackageWeight: 'p.package_weight', TotalCost: 'p.total_cost' },
+  tieBreaker: 'p.id',
+};
+
+function packageRecord(row: PackageRow) {
+  return {
+    id: row.id,
+    recipientFirstName: row.recipient_first_name,
+    recipientLastName: row.recipient_last_name,
+    city: row.city,
+    totalCost: row.total_cost,
+    packageWeight: row.package_weight,
+    insured: row.insured === 1,
+    requestDate: row.request_date,
+    progressPercentage: packageProgress(row.status),
+    status: packageStatusText(row.status),
+  };
+}
+
+const idParams = {
+  type: 'object',
+  required: ['packageId'],
+  properties: { packageId: { type: 'integer', minimum: 1 } },
+} as const;
+
+const routes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app;
+
+  const memberPackage = (memberId: number, id: number) => {
+    const row = db
+      .prepare('SELECT * FROM packages WHERE id = ? AND member_id = ?')
+      .get(id, memberId) as
+      (PackageRow & { shipment_id: number | null; arrival_date: string | null }) | undefined;
+    if (!row) throw httpError(404, `Package P${id} is not found`);
+    return row;
+  };
+
+  app.post('/packages/getpackages', { schema: { body: listQuerySchema } }, async (request) => {
+    try {
+      return runPagedQuery(
+        db,
+        {
+          select:
+            'p.id, p.recipient_first_name, p.recipient_last_name, p.city, p.total_cost, p.package_weight, p.insured, p.request_date, p.status',
+          from: 'packages p',
+          where: 'p.member_id = ?',
+          params: [request.memberId],
+        },
+        normalizeListQuery(request.body as ListQueryInput),
+        packageColumns,
+        packageRecord,
+      );
+    } catch (error) {
+      if (error instanceof ListQueryError) throw httpError(400, error.message);
+      throw error;
+    }
+  });
+
+  app.get(
+    '/packages/getpackageitems/:packageId',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { packageId } = request.params as { packageId: number };
+      memberPackage(request.memberId, packageId);
+      const plan = memberPlanPricing(db, request.memberId);
+      return itemRowsWhere(db, 'i.package_id = ? AND i.member_id = ?', [
+        packageId,
+        request.memberId,
+      ]).map((row) => itemRecord(row, plan.storageStayFreeLimit, config.publicUrl));
+    },
+  );
+
+  app.get(
+    '/packages/trackshipment/:packageId',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { packageId } = request.params as { packageId: number };
+      const row = memberPackage(request.memberId, packageId);
+      const reached = new Map(
+        (
+          db
+            .prepare('SELECT status, at FROM package_status_history WHERE package_id = ?')
+            .all(packageId) as { status: number; at: string }[]
+        ).map((step) => [step.status, step.at]),
+      );
+      const shipment =
+        row.shipment_id === null
+          ? null
+          : (db.prepare('SELECT code FROM shipments WHERE id = ?').get(row.shipment_id) as {
+              code: string;
+            });
+      return trackingInfo({
+        id: row.id,
+        status: row.status,
+        city: row.city,
+        recipientName: `${row.recipient_first_name} ${row.recipient_last_name}`,
+        arrivalDate: row.arrival_date,
+        reached,
+        shipment,
+      });
+    },
+  );
+};
+
+export const packagesArea: Area = {
+  name: 'packages',
+  migrations: [
+    {
+      id: 'packages-001',
+      sql: `
+        CREATE TABLE shipments (
+          id INTEGER PRIMARY KEY,
+          code TEXT NOT NULL UNIQUE,
+          departed_at TEXT NOT NULL
+        );
+        CREATE TABLE packages (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id),
+          suite_code TEXT NOT NULL,
+          recipient_id INTEGER,
+          recipient_first_name TEXT NOT NULL,
+          recipient_last_name TEXT NOT NULL,
+          city_id INTEGER,
+          city TEXT NOT NULL,
+          total_cost REAL NOT NULL,
+          package_weight REAL NOT NULL,
+          total_value REAL NOT NULL DEFAULT 0,
+          insured INTEGER NOT NULL DEFAULT 0,
+          coupon_code TEXT NOT NULL DEFAULT '',
+          payment_method INTEGER,
+          device TEXT,
+          charges TEXT NOT NULL DEFAULT '[]',
+          status INTEGER NOT NULL DEFAULT 0,
+          request_date TEXT NOT NULL,
+          shipment_id INTEGER REFERENCES shipments (id),
+          arrival_date TEXT
+        );
+        CREATE INDEX packages_member ON packages (member_id, id);
+        CREATE INDEX packages_member_status ON packages (member_id, status, id);
+        CREATE TABLE package_status_history (
+          package_id INTEGER NOT NULL REFERENCES packages (id),
+          status INTEGER NOT NULL,
+          at TEXT NOT NULL,
+          PRIMARY KEY (package_id, status)
+        );
+      `,
+    },
+  ],
+  routes,
+  seed: seedPackages,
+};

@@ -1,0 +1,156 @@
+// Label files attached to a return: checked by their content, stored under names of our own,
+// served back at addresses nobody can guess.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { MultipartFile } from '@fastify/multipart';
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import { httpError, UPLOAD_LIMIT_TEXT } from '../errors';
+import { storedFileName } from './requests';
+
+/** What the member's app accepts: the files' sizes, each rounded to whole KB, add up to 5120. */
+export const UPLOAD_LIMIT_KB = 5120;
+/** Past this the rest of an oversized body is no longer read. */
+export const UPLOAD_HARD_LIMIT_BYTES = 64 * 1024 * 1024;
+export const MAX_FILES_PER_UPLOAD = 20;
+
+export interface LabelType {
+  extension: string;
+  contentType: string;
+}
+
+/** Recognises PDF files and pictures by their first bytes, whatever their name says. */
+export function labelType(head: Buffer): LabelType | null {
+  const ascii = head.subarray(0, 12).toString('latin1');
+  if (ascii.startsWith('%PDF-')) return { extension: 'pdf', contentType: 'application/pdf' };
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { extension: 'png', contentType: 'image/png' };
+  }
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
+    return { extension: 'jpg', contentType: 'image/jpeg' };
+  }
+  if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) {
+    return { extension: 'gif', contentType: 'image/gif' };
+  }
+  if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') {
+    return { extension: 'webp', contentType: 'image/webp' };
+  }
+  if (ascii.slice(4, 8) === 'ftyp' && /^(heic|heix|mif1|msf1)$/.test(ascii.slice(8, 12))) {
+    return { extension: 'heic', contentType: 'image/heic' };
+  }
+  return null;
+}
+
+/** The member's file name as it is shown: no folders, no control characters, not too long. */
+export function displayName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return clean.slice(0, 200) || 'label';
+}
+
+export function labelsFolder(dataDir: string): string {
+  return path.join(dataDir, 'labels');
+}
+
+interface ReceivedFile {
+  originalName: string;
+  type: LabelType;
+  content: Buffer;
+}
+
+async function readPart(part: MultipartFile, room: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    // Past the room left the part is still read to its end, so the answer reaches the app.
+    if (size <= room) chunks.push(chunk);
+  }
+  return size <= room ? Buffer.concat(chunks) : null;
+}
+
+/**
+ * Reads every file of a multipart body and keeps them all, or none: a body over the limit is
+ * refused with 413 and one of an unknown kind with 415 before anything is stored.
+ */
+export async function receiveLabelFiles(request: FastifyRequest): Promise<ReceivedFile[]> {
+  const length = Number(request.headers['content-length'] ?? 0);
+  if (length > UPLOAD_HARD_LIMIT_BYTES) throw httpError(413, UPLOAD_LIMIT_TEXT);
+  const files: ReceivedFile[] = [];
+  let totalKb = 0;
+  let tooLarge = false;
+  let unknownKind: string | null = null;
+  for await (const part of request.parts()) {
+    if (part.type !== 'file') continue;
+    const content = await readPart(part, tooLarge ? 0 : UPLOAD_LIMIT_KB * 1024 + 512);
+    const originalName = displayName(part.filename || part.fieldname);
+    if (tooLarge) continue;
+    if (content === null) {
+      tooLarge = true;
+      continue;
+    }
+    totalKb += Math.round(content.length / 1024);
+    if (totalKb > UPLOAD_LIMIT_KB) {
+      tooLarge = true;
+      continue;
+    }
+    const type = labelType(content);
+    if (!type) {
+      unknownKind ??= originalName;
+      continue;
+    }
+    files.push({ originalName, type, content });
+  }
+  if (tooLarge) throw httpError(413, UPLOAD_LIMIT_TEXT);
+  if (unknownKind !== null) {
+    throw httpError(415, `${unknownKind} is neither a PDF file nor a picture`);
+  }
+  if (files.length === 0) throw httpError(400, 'Please select file before submitting');
+  if (files.length > MAX_FILES_PER_UPLOAD) {
+    throw httpError(400, `Please attach at most ${MAX_FILES_PER_UPLOAD} files at once`);
+  }
+  return files;
+}
+
+export function storeLabelFiles(
+  db: Database.Database,
+  dataDir: string,
+  returnId: number,
+  files: ReceivedFile[],
+): void {
+  const folder = labelsFolder(dataDir);
+  fs.mkdirSync(folder, { recursive: true });
+  const insert = db.prepare(
+    `INSERT INTO return_files (return_id, stored_name, original_name, content_type, size, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const now = new Date().toISOString();
+  const written: string[] = [];
+  try {
+    db.transaction(() => {
+      for (const file of files) {
+        const name = storedFileName(file.type.extension);
+        fs.writeFileSync(path.join(folder, name), file.content, { mode: 0o600 });
+        written.push(name);
+        insert.run(
+          returnId,
+          name,
+          file.originalName,
+          file.type.contentType,
+          file.content.length,
+          now,
+        );
+      }
+    })();
+  } catch (error) {
+    for (const name of written) fs.rmSync(path.join(folder, name), { force: true });
+    throw error;
+  }
+}
+
+export function labelFileUrl(publicUrl: string, storedName: string): string {
+  return `${publicUrl}/files/labels/${storedName}`;
+}
+
+export const STORED_NAME_PATTERN = /^[0-9a-f]{32}\.(pdf|png|jpg|gif|webp|heic)$/;
