@@ -1,4 +1,22 @@
 import { Routes } from '@angular/router';
 
-// The inbox tab, under `/home/items`.
-export const itemsRoutes: Routes = [];
+import { AuthGuard } from '../core/guards';
+
+// The inbox tab, under `/home/items`. The ship and return request screens add their routes here.
+export const itemsRoutes: Routes = [
+  {
+    path: '',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./inbox/inbox-page').then((m) => m.InboxPage),
+  },
+  {
+    path: 'inbox',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./inbox/inbox-page').then((m) => m.InboxPage),
+  },
+  {
+    path: 'details',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./details/item-details-modal').then((m) => m.ItemDetailsModal),
+  },
+];

@@ -1,0 +1,713 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ActionSheetController, ActionSheetOptions, ModalController } from '@ionic/angular';
+import { Observable, Subject, of, throwError } from 'rxjs';
+
+import { SettingsService } from '../../account/settings-service';
+import { ApiError } from '../../core/api-error';
+import { CommonService } from '../../core/common-service';
+import { PagesData } from '../../core/pages-data';
+import { StorageService } from '../../core/storage-service';
+import { UserService } from '../../core/user-service';
+import { AnimationPlayer } from '../../core/platform/animation-player';
+import { FilterModal } from '../../shared/filter-modal/filter-modal';
+import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-modal';
+import { ItemDetailsModal } from '../details/item-details-modal';
+import { Item } from '../item';
+import { ItemsService } from '../items-service';
+import { InboxPage, SEARCH_QUIET_TIME, inboxAnimation } from './inbox-page';
+
+function item(id: number, overrides: Partial<Item> = {}): Item {
+  return {
+    id,
+    quantity: 1,
+    itemDescription: `Thing ${id}`,
+    sender: 'Shop',
+    trackingNumber: `1Z${id}`,
+    selectedWeight: id,
+    arrivedDate: '2026-12-01T10:00:00',
+    freeStorageEnds: '2026-12-31T10:00:00',
+    statusText: 'Valid',
+    statusColor: 'success',
+    itemStatus: 1,
+    pictures: [],
+    itemValue: 10,
+    ...overrides,
+  };
+}
+
+/** A fresh copy each load, as the back end would send. */
+const demoInbox = (): Item[] => [
+  item(3, { itemDescription: 'Running shoes', sender: 'Amazon', selectedWeight: 2.5 }),
+  item(8, {
+    itemDescription: 'Lithium battery',
+    itemStatus: 2,
+    statusText: 'Prohibited',
+    statusColor: 'danger',
+    selectedWeight: 0.4,
+  }),
+  item(5, {
+    itemDescription: 'Perfume',
+    itemStatus: 7,
+    statusText: 'Restricted',
+    statusColor: 'warning',
+    selectedWeight: 1.25,
+    pictureRequest: 1,
+    pictures: ['http://localhost:8787/images/items/5-a.png'],
+  }),
+  item(9, {
+    itemDescription: 'Amazon gift box',
+    itemStatus: 2,
+    statusText: 'Prohibited',
+    statusColor: 'danger',
+    selectedWeight: 3,
+    pictureRequest: 3,
+  }),
+];
+
+interface Setup {
+  suiteCodes?: string[];
+  defaultSuite?: string | null;
+  answers?: Observable<Item[]>[];
+  dark?: boolean;
+}
+
+async function setup({
+  suiteCodes = ['QV1001', 'QV1002'],
+  defaultSuite = null,
+  answers = [of(demoInbox())],
+  dark = false,
+}: Setup = {}) {
+  const userInfoChange = new Subject<unknown>();
+  let storedUser = { firstName: 'Dana', suiteCodes };
+  const userService = {
+    getStoredUserInfo: vi.fn(() => storedUser),
+    userInfoChange,
+  };
+  const commonService = {
+    moduleLoading: signal(false),
+    darkMode: signal(dark),
+    showIconToast: vi.fn().mockResolvedValue(undefined),
+    showAlert: vi.fn().mockResolvedValue({ role: 'cancel' }),
+    checkEnter: vi.fn(),
+  };
+  const router = { navigateByUrl: vi.fn().mockResolvedValue(true) };
+  const modalResults: unknown[] = [];
+  const modalController = {
+    create: vi.fn(async () => ({
+      present: vi.fn().mockResolvedValue(undefined),
+      onWillDismiss: vi.fn(async () => ({ data: modalResults.shift() })),
+    })),
+  };
+  const actionSheetController = {
+    create: vi.fn(async (_options: ActionSheetOptions) => ({
+      present: vi.fn().mockResolvedValue(undefined),
+    })),
+  };
+  const settingsService = {
+    getMembersPlanPricing: vi.fn(() => of({ pictureRequestFee: 2.5 })),
+  };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: UserService, useValue: userService },
+      { provide: CommonService, useValue: commonService },
+      { provide: StorageService, useValue: { getRawItem: vi.fn(() => defaultSuite) } },
+      { provide: Router, useValue: router },
+      { provide: ModalController, useValue: modalController },
+      { provide: ActionSheetController, useValue: actionSheetController },
+      { provide: SettingsService, useValue: settingsService },
+      { provide: AnimationPlayer, useValue: { play: vi.fn(async () => ({ destroy() {} })) } },
+    ],
+  });
+  const itemsService = TestBed.inject(ItemsService);
+  const pagesData = TestBed.inject(PagesData);
+  const queue = [...answers];
+  const getItems = vi
+    .spyOn(itemsService, 'getItems')
+    .mockImplementation(() => queue.shift() ?? of(demoInbox()));
+  const createPictureRequest = vi.spyOn(itemsService, 'createPictureRequest');
+
+  const fixture: ComponentFixture<InboxPage> = TestBed.createComponent(InboxPage);
+  const page = fixture.componentInstance;
+  fixture.detectChanges();
+  page.ionViewWillEnter();
+  await settle(fixture);
+
+  const element = fixture.nativeElement as HTMLElement;
+  const shownIds = () =>
+    [...element.querySelectorAll('.item-row .title')].map((title) =>
+      Number(
+        title
+          .closest('.item-row')!
+          .querySelector('ion-checkbox')!
+          .getAttribute('aria-label')!
+          .split('#')[1],
+      ),
+    );
+  const rowOf = (id: number) =>
+    [...element.querySelectorAll('.item-row')].find((row) =>
+      row.querySelector(`ion-checkbox[aria-label="Select item #${id}"]`),
+    ) as HTMLElement;
+  const check = async (id: number, checked = true) => {
+    rowOf(id)
+      .querySelector('ion-checkbox')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    await settle(fixture);
+  };
+  const setUser = (next: typeof storedUser) => (storedUser = next);
+
+  return {
+    fixture,
+    page,
+    element,
+    itemsService,
+    pagesData,
+    getItems,
+    createPictureRequest,
+    commonService,
+    router,
+    modalController,
+    modalResults,
+    actionSheetController,
+    settingsService,
+    userInfoChange,
+    shownIds,
+    rowOf,
+    check,
+    setUser,
+  };
+}
+
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+describe('InboxPage', () => {
+  beforeAll(() => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterAll(() => vi.unstubAllGlobals());
+
+  describe('start-up', () => {
+    it.each([
+      ['the first suite code', null, 'QV1001'],
+      ['the stored default suite instead', 'QV1002', 'QV1002'],
+    ])('loads %s and lists its items newest first', async (_case, defaultSuite, suite) => {
+      const { getItems, shownIds, itemsService, commonService, element } = await setup({
+        defaultSuite,
+      });
+      expect(getItems).toHaveBeenCalledWith(suite);
+      expect(itemsService.selectedSuite).toBe(suite);
+      expect(shownIds()).toEqual([9, 8, 5, 3]);
+      expect(commonService.moduleLoading()).toBe(false);
+      expect(element.querySelector('.suite-button')?.textContent?.trim()).toBe(`Suite: ${suite}`);
+    });
+
+    it('shows 8 skeleton rows until the first answer, then the rows', async () => {
+      const answer = new Subject<Item[]>();
+      const { element, fixture, commonService } = await setup({ answers: [answer] });
+      expect(element.querySelectorAll('.skeleton ion-item').length).toBe(8);
+      expect(element.querySelector('.search')).toBeNull();
+      expect(commonService.moduleLoading()).toBe(true);
+      answer.next(demoInbox());
+      answer.complete();
+      await settle(fixture);
+      expect(element.querySelector('.skeleton')).toBeNull();
+      expect(element.querySelectorAll('.item-row').length).toBe(4);
+      expect(commonService.moduleLoading()).toBe(false);
+    });
+
+    it('shows no suite button to a member with one suite code', async () => {
+      const { element } = await setup({ suiteCodes: ['QV1001'] });
+      expect(element.querySelector('.suite-button')).toBeNull();
+    });
+
+    it('shows a row as the member reads it', async () => {
+      const { rowOf } = await setup();
+      const row = rowOf(5);
+      expect(row.querySelector('.title')?.textContent?.trim()).toBe('1 x Perfume');
+      expect(row.querySelector('.line')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'Item ID: 5 - 1.25 Lbs',
+      );
+      expect((row.querySelector('.camera') as unknown as { color: string }).color).toBe('warning');
+      expect((rowOf(9).querySelector('.camera') as unknown as { color: string }).color).toBe(
+        'success',
+      );
+      expect(rowOf(3).querySelector('.camera')).toBeNull();
+      expect(row.querySelector('.date')?.textContent?.trim()).toBe('Dec 1, 2026');
+      expect(row.querySelector('ion-badge')?.textContent?.trim()).toBe('Restricted');
+      expect(row.querySelector('ion-thumbnail img')?.getAttribute('src')).toBe(
+        'http://localhost:8787/images/items/5-a.png',
+      );
+      expect(rowOf(3).querySelector('ion-thumbnail img')?.getAttribute('src')).toBe(
+        'assets/images/item-placeholder.svg',
+      );
+    });
+  });
+
+  describe('empty inbox', () => {
+    it.each([
+      [false, inboxAnimation.light],
+      [true, inboxAnimation.dark],
+    ])(
+      'dark mode %s: the card and its animation, no search, filter and Select All disabled',
+      async (dark, path) => {
+        const { element, page } = await setup({ answers: [of([])], dark });
+        expect(
+          element.querySelector('.empty-card p')?.textContent?.replace(/\s+/g, ' ').trim(),
+        ).toBe(
+          'Your inbox is currently empty. Send packages to your Quorvane address and we will add the items here once they arrive.',
+        );
+        expect(page.options().path).toBe(path);
+        expect(element.querySelector('.search')).toBeNull();
+        expect(
+          (element.querySelector('.filter-button') as unknown as { disabled: boolean }).disabled,
+        ).toBe(true);
+        expect(
+          (element.querySelector('.select-all') as unknown as { disabled: boolean }).disabled,
+        ).toBe(true);
+      },
+    );
+
+    it('chooses the art again each time the screen is about to be shown', async () => {
+      const { page, commonService } = await setup({ answers: [of([])] });
+      expect(page.options().path).toBe(inboxAnimation.light);
+      commonService.darkMode.set(true);
+      page.ionViewWillEnter();
+      expect(page.options().path).toBe(inboxAnimation.dark);
+    });
+  });
+
+  describe('load failures', () => {
+    it('keep the list and end the busy and pull indicators', async () => {
+      const { page, shownIds, commonService, getItems, fixture } = await setup({
+        answers: [of(demoInbox()), throwError(() => new ApiError('Server unavailable', 503))],
+      });
+      const complete = vi.fn().mockResolvedValue(undefined);
+      commonService.moduleLoading.set(true);
+      await page.getItems('QV1001', { complete } as never);
+      await settle(fixture);
+      expect(getItems).toHaveBeenCalledTimes(2);
+      expect(shownIds()).toEqual([9, 8, 5, 3]);
+      expect(commonService.moduleLoading()).toBe(false);
+      expect(complete).toHaveBeenCalled();
+      expect(commonService.showIconToast).not.toHaveBeenCalled();
+    });
+
+    it('end the skeleton when the very first load fails', async () => {
+      const { element } = await setup({
+        answers: [throwError(() => new ApiError('Server unavailable', 503))],
+      });
+      expect(element.querySelector('.skeleton')).toBeNull();
+      expect(element.querySelector('.load-failed')?.textContent).toContain(
+        'Pull down to try again',
+      );
+    });
+  });
+
+  describe('search, filter and sort', () => {
+    afterEach(() => vi.useRealTimers());
+
+    async function type(
+      fixture: ComponentFixture<unknown>,
+      element: HTMLElement,
+      value: string,
+    ): Promise<void> {
+      element
+        .querySelector('.search')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      fixture.detectChanges();
+    }
+
+    it('waits 250 ms after the last keystroke, then narrows the list', async () => {
+      const { fixture, element, shownIds } = await setup();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await type(fixture, element, 'am');
+      vi.advanceTimersByTime(SEARCH_QUIET_TIME - 10);
+      await type(fixture, element, 'amazon');
+      vi.advanceTimersByTime(SEARCH_QUIET_TIME - 1);
+      fixture.detectChanges();
+      expect(shownIds()).toEqual([9, 8, 5, 3]);
+      vi.advanceTimersByTime(1);
+      fixture.detectChanges();
+      expect(shownIds()).toEqual([9, 3]);
+    });
+
+    it('narrows by text and status; Reset drops status and sort but keeps the text', async () => {
+      const { fixture, element, page, shownIds, modalResults } = await setup();
+      page.search('amazon');
+      modalResults.push({ filterModel: { status: 2, sort: 3 } });
+      await page.openFilter();
+      await settle(fixture);
+      expect(shownIds()).toEqual([9]);
+      expect(page.filteredCount()).toBe(2);
+      expect(element.querySelector('.filter-badge')?.textContent?.trim()).toBe('2');
+
+      (element.querySelector('.reset-button') as HTMLElement).click();
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 3]);
+      expect(page.searchText()).toBe('amazon');
+      expect(element.querySelector('.reset-button')).toBeNull();
+      // The modal's model keeps the member's last choices for its next opening.
+      expect(page.filterModel).toEqual({ status: '', sort: 0 });
+    });
+
+    it.each([
+      [{ status: '', sort: 2 }, [9, 3, 5, 8], 1],
+      [{ status: '', sort: 3 }, [8, 5, 3, 9], 1],
+      [{ status: 7, sort: 0 }, [5], 1],
+      [{ status: null, sort: 1 }, [3, 5, 8, 9], 1],
+      [{ status: '', sort: 0 }, [9, 8, 5, 3], 0],
+    ])('the filter modal closing with %o shows %o', async (filterModel, expected, count) => {
+      const { fixture, page, shownIds, modalResults, modalController } = await setup();
+      modalResults.push({ filterModel });
+      await page.openFilter();
+      await settle(fixture);
+      expect(modalController.create).toHaveBeenCalledWith(
+        expect.objectContaining({
+          component: FilterModal,
+          componentProps: expect.objectContaining({ filterModel: page.filterModel }),
+        }),
+      );
+      expect(shownIds()).toEqual(expected);
+      expect(page.filteredCount()).toBe(count);
+    });
+
+    it('a filter modal swiped away changes nothing', async () => {
+      const { fixture, page, shownIds, modalResults } = await setup();
+      modalResults.push(undefined);
+      await page.openFilter();
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 8, 5, 3]);
+      expect(page.filteredCount()).toBe(0);
+    });
+
+    it('a reload after a search shows every item while the field keeps the text', async () => {
+      const { fixture, element, page, shownIds } = await setup();
+      page.search('perfume');
+      await settle(fixture);
+      expect(shownIds()).toEqual([5]);
+      await page.getItems('QV1001');
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 8, 5, 3]);
+      expect((element.querySelector('.search') as unknown as { value: string }).value).toBe(
+        'perfume',
+      );
+    });
+  });
+
+  describe('selection', () => {
+    it('a check box adds the item once and removes it again', async () => {
+      const { check, itemsService, element } = await setup();
+      const selectAction = () =>
+        (element.querySelector('.select-action') as unknown as { disabled: boolean }).disabled;
+      expect(selectAction()).toBe(true);
+      await check(5);
+      await check(5);
+      await check(3);
+      expect(itemsService.selectedItems.map((entry) => entry.id)).toEqual([5, 3]);
+      expect(selectAction()).toBe(false);
+      await check(5, false);
+      expect(itemsService.selectedItems.map((entry) => entry.id)).toEqual([3]);
+    });
+
+    it('"Select All" selects the items shown, and unticking it empties the selection', async () => {
+      const { page, itemsService } = await setup();
+      page.search('amazon');
+      page.toggleAll(true);
+      expect(itemsService.selectedItems.map((entry) => entry.id).sort()).toEqual([3, 9]);
+      page.toggleAll(false);
+      expect(itemsService.selectedItems).toEqual([]);
+      expect(page.itemList().some((entry) => entry.isSelected)).toBe(false);
+    });
+
+    it('a search empties the selection and takes the marks off with it', async () => {
+      const { page, check, itemsService } = await setup();
+      await check(3);
+      page.search('perfume');
+      expect(itemsService.selectedItems).toEqual([]);
+      expect(page.itemList().find((entry) => entry.id === 3)?.isSelected).toBe(false);
+    });
+  });
+
+  describe('ship action', () => {
+    it('without a selection warns and stays', async () => {
+      const { page, commonService, router } = await setup();
+      await page.shipSelected();
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'warning',
+        'Please select at least one item for shipping!',
+        3000,
+      );
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('with prohibited items only shows the "valid item" error and empties the selection', async () => {
+      const { page, check, commonService, router, itemsService, element, fixture } = await setup();
+      await check(8);
+      await check(9);
+      await page.shipSelected();
+      await settle(fixture);
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'error',
+        'Please select at least one valid item for shipping!',
+        5000,
+      );
+      expect(itemsService.selectedItems).toEqual([]);
+      expect(itemsService.selectedProhibitedItems.map((entry) => entry.id)).toEqual([8, 9]);
+      expect(
+        (element.querySelector('.select-action') as unknown as { disabled: boolean }).disabled,
+      ).toBe(true);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('hands the valid, prohibited and restricted items over and moves to the shipment request', async () => {
+      const { page, check, router, itemsService } = await setup();
+      await check(5);
+      await check(8);
+      await check(3);
+      await page.shipSelected();
+      expect(itemsService.selectedItems.map((entry) => entry.id)).toEqual([5, 3]);
+      expect(itemsService.selectedProhibitedItems.map((entry) => entry.id)).toEqual([8]);
+      expect(itemsService.selectedRestrictedItems.map((entry) => entry.id)).toEqual([5]);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/home/items/ship-items');
+    });
+
+    it('a refused move leaves the inbox working', async () => {
+      const { page, check, router, shownIds, fixture } = await setup();
+      router.navigateByUrl.mockRejectedValue(new Error('Cannot match any routes'));
+      await check(3);
+      await expect(page.shipSelected()).resolves.toBeUndefined();
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 8, 5, 3]);
+    });
+  });
+
+  describe('return action', () => {
+    it('without a selection warns for five seconds', async () => {
+      const { page, commonService, router } = await setup();
+      await page.returnSelected();
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'warning',
+        'Please select at least one item for returning!',
+        5000,
+      );
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('from a row returns that item alone, prohibited ones included', async () => {
+      const { page, check, router, itemsService } = await setup();
+      await check(3);
+      const prohibited = page.itemList().find((entry) => entry.id === 8)!;
+      await page.returnOne(prohibited);
+      expect(itemsService.selectedItems).toEqual([prohibited]);
+      expect(prohibited.isSelected).toBe(true);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/home/items/return-items');
+    });
+  });
+
+  describe('picture request', () => {
+    it.each([
+      [[5], 'selected 1 item?'],
+      [[5, 3], 'selected 2 items?'],
+    ])('asks about %o with the plain fee, then sends the ids', async (ids, question) => {
+      const { page, check, commonService, createPictureRequest, getItems } = await setup();
+      for (const id of ids) await check(id);
+      commonService.showAlert.mockResolvedValue({ role: 'confirm' });
+      createPictureRequest.mockReturnValue(of(null));
+      await page.pictureRequest();
+      const alert = commonService.showAlert.mock.calls[0][0];
+      expect(alert.header).toBe('Picture Request');
+      expect(alert.message).toContain(
+        `<b>Do you confirm to place picture request for ${question}</b>`,
+      );
+      expect(alert.message).toContain('You will be charged $2.5 for every picture request!');
+      expect(alert.buttons.map((button: { text: string }) => button.text)).toContain(
+        'Yes, place now!',
+      );
+      expect(createPictureRequest).toHaveBeenCalledWith({ itemIds: ids });
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'success',
+        'Now our staff will process your request, and provide picture(s) for selected item(s).',
+        5000,
+      );
+      expect(getItems).toHaveBeenLastCalledWith('QV1001');
+    });
+
+    it('declined, sends nothing', async () => {
+      const { page, check, createPictureRequest } = await setup();
+      await check(5);
+      await page.pictureRequest();
+      expect(createPictureRequest).not.toHaveBeenCalled();
+    });
+
+    it('a refused request shows the error text and keeps the selection', async () => {
+      const { page, check, commonService, createPictureRequest, itemsService } = await setup();
+      await check(5);
+      commonService.showAlert.mockResolvedValue({ role: 'confirm' });
+      createPictureRequest.mockReturnValue(
+        throwError(() => new ApiError('Pictures were already requested', 409)),
+      );
+      await page.pictureRequest();
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'error',
+        'Pictures were already requested',
+      );
+      expect(itemsService.selectedItems.map((entry) => entry.id)).toEqual([5]);
+    });
+
+    it('asks nothing when the fee cannot be fetched, and warns without a selection', async () => {
+      const { page, check, commonService, settingsService } = await setup();
+      await page.pictureRequest();
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'warning',
+        'Please select items first to place picture request',
+        3000,
+      );
+      await check(5);
+      settingsService.getMembersPlanPricing.mockReturnValue(
+        throwError(() => new ApiError('Server unavailable', 503)),
+      );
+      await page.pictureRequest();
+      expect(commonService.showAlert).not.toHaveBeenCalled();
+    });
+
+    it('an outside text in the fee cannot become markup', async () => {
+      const { page, check, commonService, settingsService } = await setup();
+      await check(5);
+      settingsService.getMembersPlanPricing.mockReturnValue(
+        of({ pictureRequestFee: '<img src=x onerror=alert(1)>' as unknown as number }),
+      );
+      await page.pictureRequest();
+      expect(commonService.showAlert.mock.calls[0][0].message).not.toContain('<img');
+    });
+  });
+
+  describe('row actions and modals', () => {
+    it('"Support" prepares the ticket title and moves to the ticket list', async () => {
+      const { page, pagesData, router } = await setup();
+      await page.openSupport(page.itemList()[0]);
+      expect(pagesData.newTicket.createNew).toBe(true);
+      expect(pagesData.newTicket.title).toBe('Item #3');
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/home/support/tickets');
+    });
+
+    it('the thumbnail opens the pictures and "Details" the item details', async () => {
+      const { page, rowOf, modalController } = await setup();
+      (rowOf(5).querySelector('.thumbnail-button') as HTMLElement).click();
+      await vi.waitFor(() =>
+        expect(modalController.create).toHaveBeenCalledWith({
+          component: PictureViewerModal,
+          componentProps: { pictures: ['http://localhost:8787/images/items/5-a.png'], itemId: 5 },
+        }),
+      );
+      const perfume = page.itemList().find((entry) => entry.id === 5)!;
+      await page.openDetails(perfume);
+      expect(modalController.create).toHaveBeenCalledWith({
+        component: ItemDetailsModal,
+        componentProps: { item: perfume },
+      });
+    });
+
+    it('"Select Action" offers the three actions and Cancel', async () => {
+      const { page, actionSheetController } = await setup();
+      await page.selectAction();
+      const options = actionSheetController.create.mock.calls[0][0];
+      expect(options.header).toBe('Select an action for selected item(s)');
+      const buttons = options.buttons as { text: string; icon: string }[];
+      expect(buttons.map((button) => [button.text, button.icon])).toEqual([
+        ['Ship Selected Items', 'airplane'],
+        ['Return Selected Items', 'reload'],
+        ['Picture Request', 'camera'],
+        ['Cancel', 'close'],
+      ]);
+    });
+
+    it('the suite alert loads the chosen suite', async () => {
+      const { page, commonService, getItems, itemsService } = await setup();
+      commonService.showAlert.mockResolvedValue({ role: 'confirm', data: { values: 'QV1002' } });
+      await page.selectSuite();
+      const alert = commonService.showAlert.mock.calls[0][0];
+      expect(alert.header).toBe('Select Suite Code');
+      expect(
+        alert.inputs.map((input: { value: string; checked: boolean }) => [
+          input.value,
+          input.checked,
+        ]),
+      ).toEqual([
+        ['QV1001', true],
+        ['QV1002', false],
+      ]);
+      expect(getItems).toHaveBeenLastCalledWith('QV1002');
+      expect(itemsService.selectedSuite).toBe('QV1002');
+      expect(page.selectedSuite()).toBe('QV1002');
+    });
+  });
+
+  describe('bus events and handovers', () => {
+    it.each([
+      ['inbox', true],
+      ['all', true],
+      ['shipments', false],
+    ] as const)('a refresh event of type %s reloads: %s', async (type, reloads) => {
+      const { pagesData, getItems } = await setup();
+      getItems.mockClear();
+      pagesData.setRefreshPage({ type, count: 0 });
+      expect(getItems.mock.calls.length > 0).toBe(reloads);
+    });
+
+    it('clears the inbox badge each time it is about to be shown', async () => {
+      const { pagesData, page } = await setup();
+      pagesData.setNotificationCount({ type: 'inbox', count: 1 });
+      page.ionViewWillEnter();
+      expect(pagesData.notificationCounts.value).toEqual({ type: 'inbox', count: 0 });
+    });
+
+    it.each([
+      ['packageCreated', '/home/shipments'],
+      ['returnRequestCreated', '/home/returns'],
+    ] as const)('%s reloads and moves to %s, once', async (flag, url) => {
+      const { page, pagesData, getItems, router } = await setup();
+      getItems.mockClear();
+      pagesData[flag] = true;
+      page.ionViewWillEnter();
+      expect(pagesData[flag]).toBe(false);
+      expect(getItems).toHaveBeenCalledTimes(1);
+      expect(router.navigateByUrl).toHaveBeenCalledWith(url);
+      page.ionViewWillEnter();
+      expect(getItems).toHaveBeenCalledTimes(1);
+    });
+
+    it('refreshInbox set by the shipment request reloads once', async () => {
+      const { page, itemsService, getItems } = await setup();
+      getItems.mockClear();
+      itemsService.refreshInbox = true;
+      page.ionViewWillEnter();
+      expect(itemsService.refreshInbox).toBe(false);
+      expect(getItems).toHaveBeenCalledTimes(1);
+    });
+
+    it('re-reads the member record when it changes', async () => {
+      const { page, userInfoChange, setUser, fixture, element } = await setup();
+      setUser({ firstName: 'Dana', suiteCodes: ['QV1001'] });
+      userInfoChange.next({});
+      await settle(fixture);
+      expect(page.user()?.suiteCodes).toEqual(['QV1001']);
+      expect(element.querySelector('.suite-button')).toBeNull();
+    });
+  });
+});

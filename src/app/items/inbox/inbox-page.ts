@@ -1,0 +1,507 @@
+import { DatePipe, DecimalPipe } from '@angular/common';
+import { Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSkeletonText,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { airplane, camera, close, funnelOutline, reload } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { SettingsService } from '../../account/settings-service';
+import { CommonService } from '../../core/common-service';
+import { escapeHtml } from '../../core/html';
+import { PagesData } from '../../core/pages-data';
+import { StorageService } from '../../core/storage-service';
+import { StorageKeys } from '../../core/storage-keys';
+import { MemberInfo } from '../../core/member-info';
+import { UserService } from '../../core/user-service';
+import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
+import { FilterModalResult, FilterModel } from '../../shared/filter-modal/filter-model';
+import { FilterModal } from '../../shared/filter-modal/filter-modal';
+import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-modal';
+import { ItemDetailsModal } from '../details/item-details-modal';
+import { Item, ItemStatus, PictureRequestState } from '../item';
+import { ItemsService } from '../items-service';
+import {
+  ItemSortField,
+  activeFilterCount,
+  filterItems,
+  inboxFilterOptions,
+  pictureRequestQuestion,
+  plainAmount,
+  sortItems,
+  sortOptionAt,
+  statusOf,
+} from './item-filters';
+
+export const inboxAnimation = {
+  light: '/assets/images/empty/inbox.json',
+  dark: '/assets/images/empty/dark/inbox.json',
+} as const;
+
+/** Quiet time after the last keystroke before the search narrows the list. */
+export const SEARCH_QUIET_TIME = 250;
+
+const SKELETON_ROWS = 8;
+
+/** The inbox: the items the warehouse holds for one of the member's suite codes. */
+@Component({
+  selector: 'app-inbox',
+  templateUrl: './inbox-page.html',
+  styleUrl: './inbox-page.scss',
+  imports: [
+    DatePipe,
+    DecimalPipe,
+    EmptyAnimation,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonList,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonCheckbox,
+    IonSkeletonText,
+    IonFooter,
+  ],
+})
+export class InboxPage implements OnInit, ViewWillEnter {
+  private readonly itemsService = inject(ItemsService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly userService = inject(UserService);
+  private readonly storage = inject(StorageService);
+  private readonly commonService = inject(CommonService);
+  private readonly pagesData = inject(PagesData);
+  private readonly router = inject(Router);
+  private readonly modalController = inject(ModalController);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly content = viewChild(IonContent);
+
+  readonly user = signal<MemberInfo | undefined>(undefined);
+  readonly selectedSuite = signal('');
+  readonly itemList = signal<Item[]>([]);
+  /** Absent until the first load ends; the skeleton rows show meanwhile. */
+  readonly filteredItemList = signal<Item[] | undefined>(undefined);
+  readonly isInboxEmpty = signal(false);
+  /** True when the first load failed, so there is nothing to show yet. */
+  readonly loadFailed = signal(false);
+  readonly searchText = signal('');
+  readonly filteredStatus = signal<number>(0);
+  readonly order = signal<ItemSortField>('id');
+  readonly reverse = signal(true);
+  readonly filteredCount = signal(0);
+  readonly allSelected = signal(false);
+  readonly pictureRequestFee = signal(0);
+  /** Number of items in the selection, which lives in `ItemsService`. */
+  readonly selectedCount = signal(0);
+  readonly options = signal<{ path: string }>({ path: inboxAnimation.light });
+
+  /** The inbox's own model, kept between openings of the filter modal. */
+  readonly filterModel: FilterModel = { status: '', sort: 0 };
+
+  /** The rows on screen, in the chosen order. */
+  readonly rows = computed(() =>
+    sortItems(this.filteredItemList() ?? [], this.order(), this.reverse()),
+  );
+
+  protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, index) => index);
+  protected readonly suiteCodes = computed(() => this.user()?.suiteCodes ?? []);
+  protected readonly PictureRequestState = PictureRequestState;
+
+  private searchTimer?: ReturnType<typeof setTimeout>;
+  private busy = false;
+
+  constructor() {
+    addIcons({ airplane, reload, camera, close, funnelOutline });
+    this.destroyRef.onDestroy(() => clearTimeout(this.searchTimer));
+  }
+
+  ngOnInit(): void {
+    this.commonService.moduleLoading.set(true);
+    const user = this.userService.getStoredUserInfo();
+    this.user.set(user);
+    const defaultSuite = this.storage.getRawItem(StorageKeys.defaultSuite);
+    this.selectedSuite.set(defaultSuite || user?.suiteCodes?.[0] || '');
+    void this.getItems(this.selectedSuite());
+
+    const stopRefresh = this.pagesData.refreshPage.listen((event) => {
+      if (event?.type === 'inbox' || event?.type === 'all')
+        void this.getItems(this.selectedSuite());
+    });
+    const stopScroll = this.pagesData.scrollTop$.listen((event) => {
+      if (event?.type === 'inbox') void this.content()?.scrollToTop(500);
+    });
+    const userChanges = this.userService.userInfoChange.subscribe(() =>
+      this.user.set(this.userService.getStoredUserInfo()),
+    );
+    this.destroyRef.onDestroy(() => {
+      stopRefresh();
+      stopScroll();
+      userChanges.unsubscribe();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.itemsService.refreshInbox) {
+      this.itemsService.refreshInbox = false;
+      void this.getItems(this.selectedSuite());
+    }
+    if (this.pagesData.returnRequestCreated) {
+      this.pagesData.returnRequestCreated = false;
+      void this.getItems(this.selectedSuite());
+      void this.navigate('/home/returns');
+    }
+    if (this.pagesData.packageCreated) {
+      this.pagesData.packageCreated = false;
+      void this.getItems(this.selectedSuite());
+      void this.navigate('/home/shipments');
+    }
+    this.pagesData.setNotificationCount({ type: 'inbox', count: 0 });
+    this.options.set({
+      path: this.commonService.darkMode() ? inboxAnimation.dark : inboxAnimation.light,
+    });
+  }
+
+  /** Loads the whole inbox of a suite; a failure keeps the list as it was. */
+  async getItems(suiteCode: string, refresher?: RefresherCustomEvent['target']): Promise<void> {
+    this.filteredCount.set(0);
+    this.isInboxEmpty.set(false);
+    this.itemsService.selectedSuite = suiteCode;
+    try {
+      const items = await firstValueFrom(this.itemsService.getItems(suiteCode));
+      const list = Array.isArray(items) ? items : [];
+      this.itemList.set(list);
+      // A reload shows every item again; the search text stays in its field.
+      this.filteredItemList.set(list);
+      this.isInboxEmpty.set(list.length === 0);
+      this.loadFailed.set(false);
+      this.clearSelection();
+      void this.content()?.scrollToTop(0);
+    } catch {
+      if (this.filteredItemList() === undefined) {
+        this.filteredItemList.set(this.itemList());
+        this.loadFailed.set(true);
+      }
+    } finally {
+      this.commonService.moduleLoading.set(false);
+      await refresher?.complete();
+    }
+  }
+
+  protected refresh(event: RefresherCustomEvent): void {
+    this.commonService.moduleLoading.set(true);
+    void this.getItems(this.selectedSuite(), event.target);
+  }
+
+  /** Narrows `itemList` by the search text and the status; the selection is emptied. */
+  filter(text: string, status: number | string | null): void {
+    this.filteredItemList.set(filterItems(this.itemList(), text, status));
+    this.clearSelection();
+  }
+
+  protected onSearchInput(value: string | null | undefined): void {
+    clearTimeout(this.searchTimer);
+    const text = value ?? '';
+    this.searchTimer = setTimeout(() => this.search(text), SEARCH_QUIET_TIME);
+  }
+
+  search(text: string): void {
+    clearTimeout(this.searchTimer);
+    this.searchText.set(text);
+    this.filter(text, this.filteredStatus());
+  }
+
+  protected checkEnter(event: KeyboardEvent): void {
+    this.commonService.checkEnter(event);
+  }
+
+  /** Drops the status filter and the sort; the search text and the modal's model stay. */
+  reset(): void {
+    this.filteredCount.set(0);
+    this.filteredStatus.set(0);
+    this.order.set('id');
+    this.reverse.set(true);
+    this.filter(this.searchText(), 0);
+  }
+
+  async openFilter(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: FilterModal,
+      componentProps: { filterModel: this.filterModel, filterOptions: inboxFilterOptions },
+      breakpoints: [0, 0.6, 1],
+      initialBreakpoint: 0.6,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<FilterModalResult>();
+    if (!data?.filterModel) return;
+    const model = data.filterModel;
+    const sort = sortOptionAt(model.sort);
+    this.filteredStatus.set(statusOf(model.status));
+    this.order.set(sort.order);
+    this.reverse.set(sort.reverse);
+    this.filteredCount.set(activeFilterCount(model));
+    this.filter(this.searchText(), this.filteredStatus());
+  }
+
+  async selectSuite(): Promise<void> {
+    const codes = this.suiteCodes();
+    let chosen = this.selectedSuite();
+    const { role, data } = await this.commonService.showAlert({
+      header: 'Select Suite Code',
+      inputs: codes.map((code) => ({
+        type: 'radio' as const,
+        label: code,
+        value: code,
+        checked: code === this.selectedSuite(),
+      })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', role: 'confirm', handler: (value: string) => void (chosen = value) },
+      ],
+    });
+    if (role !== 'confirm') return;
+    const suite = (data as { values?: string } | undefined)?.values ?? chosen;
+    if (!suite) return;
+    this.selectedSuite.set(suite);
+    this.commonService.moduleLoading.set(true);
+    await this.getItems(suite);
+  }
+
+  /** A check box: the item joins the selection (once) or leaves it. */
+  toggleItem(item: Item, checked: boolean): void {
+    item.isSelected = checked;
+    const selected = this.itemsService.selectedItems;
+    if (checked) {
+      if (!selected.includes(item)) selected.push(item);
+    } else {
+      this.itemsService.selectedItems = selected.filter((entry) => entry !== item);
+    }
+    this.syncSelection();
+  }
+
+  toggleAll(checked: boolean): void {
+    this.allSelected.set(checked);
+    for (const item of this.filteredItemList() ?? []) this.toggleItem(item, checked);
+  }
+
+  async openPictures(item: Item): Promise<void> {
+    const modal = await this.modalController.create({
+      component: PictureViewerModal,
+      componentProps: { pictures: item.pictures ?? [], itemId: item.id },
+    });
+    await modal.present();
+  }
+
+  async openDetails(item: Item, sliding?: IonItemSliding): Promise<void> {
+    await sliding?.close();
+    const modal = await this.modalController.create({
+      component: ItemDetailsModal,
+      componentProps: { item },
+    });
+    await modal.present();
+  }
+
+  async openSupport(item: Item, sliding?: IonItemSliding): Promise<void> {
+    await sliding?.close();
+    this.pagesData.newTicket.createNew = true;
+    this.pagesData.newTicket.title = `Item #${item.id}`;
+    await this.navigate('/home/support/tickets');
+  }
+
+  async returnOne(item: Item, sliding?: IonItemSliding): Promise<void> {
+    await sliding?.close();
+    this.selectOnly(item);
+    await this.returnSelected();
+  }
+
+  async pictureRequestOne(item: Item, sliding?: IonItemSliding): Promise<void> {
+    await sliding?.close();
+    this.selectOnly(item);
+    await this.pictureRequest();
+  }
+
+  async selectAction(): Promise<void> {
+    const sheet = await this.actionSheetController.create({
+      header: 'Select an action for selected item(s)',
+      buttons: [
+        { text: 'Ship Selected Items', icon: 'airplane', handler: () => void this.shipSelected() },
+        {
+          text: 'Return Selected Items',
+          icon: 'reload',
+          handler: () => void this.returnSelected(),
+        },
+        { text: 'Picture Request', icon: 'camera', handler: () => void this.pictureRequest() },
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async shipSelected(): Promise<void> {
+    const selected = this.itemsService.selectedItems;
+    if (selected.length === 0) {
+      await this.commonService.showIconToast(
+        'warning',
+        'Please select at least one item for shipping!',
+        3000,
+      );
+      return;
+    }
+    this.itemsService.selectedProhibitedItems = selected.filter(
+      (item) => item.itemStatus === ItemStatus.Prohibited,
+    );
+    this.itemsService.selectedRestrictedItems = selected.filter(
+      (item) => item.itemStatus === ItemStatus.Restricted,
+    );
+    this.itemsService.selectedItems = selected.filter(
+      (item) => item.itemStatus !== ItemStatus.Prohibited,
+    );
+    // Prohibited items leave the selection, so their check marks go too: the marks always show
+    // what would be shipped.
+    for (const item of this.itemsService.selectedProhibitedItems) item.isSelected = false;
+    this.allSelected.set(false);
+    this.syncSelection();
+    if (this.itemsService.selectedItems.length === 0) {
+      await this.commonService.showIconToast(
+        'error',
+        'Please select at least one valid item for shipping!',
+        5000,
+      );
+      return;
+    }
+    await this.navigate('/home/items/ship-items');
+  }
+
+  async returnSelected(): Promise<void> {
+    if (this.itemsService.selectedItems.length === 0) {
+      await this.commonService.showIconToast(
+        'warning',
+        'Please select at least one item for returning!',
+        5000,
+      );
+      return;
+    }
+    await this.navigate('/home/items/return-items');
+  }
+
+  async pictureRequest(): Promise<void> {
+    const selected = [...this.itemsService.selectedItems];
+    if (selected.length === 0) {
+      await this.commonService.showIconToast(
+        'warning',
+        'Please select items first to place picture request',
+        3000,
+      );
+      return;
+    }
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      let fee: number;
+      try {
+        const pricing = await firstValueFrom(this.settingsService.getMembersPlanPricing());
+        fee = Number(pricing?.pictureRequestFee) || 0;
+      } catch {
+        return;
+      }
+      this.pictureRequestFee.set(fee);
+      const { role } = await this.commonService.showAlert({
+        header: 'Picture Request',
+        message:
+          `<p><b>${escapeHtml(pictureRequestQuestion(selected.length))}</b></p>` +
+          `<p class="picture-fee">You will be charged $${escapeHtml(plainAmount(fee))} for every picture request!</p>`,
+        cssClass: 'picture-request-alert',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Yes, place now!', role: 'confirm', cssClass: 'alert-button-quorvane' },
+        ],
+      });
+      if (role !== 'confirm') return;
+      try {
+        await firstValueFrom(
+          this.itemsService.createPictureRequest({ itemIds: selected.map((item) => item.id) }),
+        );
+      } catch (error) {
+        await this.commonService.showIconToast('error', errorText(error));
+        return;
+      }
+      void this.commonService.showIconToast(
+        'success',
+        'Now our staff will process your request, and provide picture(s) for selected item(s).',
+        5000,
+      );
+      await this.getItems(this.itemsService.selectedSuite);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Empties the selection and takes the check marks off, so the marks match the selection. */
+  private clearSelection(): void {
+    this.itemsService.resetAllData();
+    for (const item of this.itemList()) if (item.isSelected) item.isSelected = false;
+    this.allSelected.set(false);
+    this.syncSelection();
+  }
+
+  private selectOnly(item: Item): void {
+    this.clearSelection();
+    this.toggleItem(item, true);
+  }
+
+  private syncSelection(): void {
+    this.selectedCount.set(this.itemsService.selectedItems.length);
+  }
+
+  /** The ship and return screens may not exist in every build: a refused move keeps the inbox. */
+  private async navigate(url: string): Promise<boolean> {
+    try {
+      return await this.router.navigateByUrl(url);
+    } catch {
+      return false;
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return 'Something went wrong, please try again.';
+}
