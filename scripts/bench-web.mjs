@@ -1,0 +1,144 @@
+// `npm run bench:web`: the weight and the Lighthouse figures of the first load of /signin.
+// Builds for production, serves the build gzip-compressed on loopback (scripts/serve-dist.mjs),
+// sums the JS and CSS that the browser fetches for /signin (raw and gzip), then runs
+// Lighthouse 12.2.3 with Debian chromium (default mobile emulation) three times and reports the
+// medians of performance, LCP and accessibility.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+import { findChromium } from './ensure-chromium.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 8190);
+const url = `http://localhost:${port}/signin`;
+const runs = 3;
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error('Debian chromium is needed: node scripts/ensure-chromium.mjs');
+  process.exit(1);
+}
+
+if (!process.argv.includes('--no-build')) {
+  execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+}
+
+const server = spawn(process.execPath, ['scripts/serve-dist.mjs'], {
+  env: { ...process.env, PORT: String(port) },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise((ready, failed) => {
+  server.stdout.on('data', (chunk) => String(chunk).includes('Serving') && ready());
+  server.on('exit', (code) => failed(new Error(`the file server ended with ${code}`)));
+});
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+try {
+  const weight = await firstLoadWeight();
+  console.log(`\nFirst load of /signin (${weight.files.length} JS and CSS files):`);
+  for (const file of weight.files) {
+    console.log(
+      `  ${file.kind.padEnd(3)} ${kb(file.raw).padStart(9)} raw ${kb(file.gzip).padStart(9)} gzip  ${file.name}`,
+    );
+  }
+  console.log(`  JS   ${kb(weight.js.raw)} raw, ${kb(weight.js.gzip)} gzip`);
+  console.log(`  CSS  ${kb(weight.css.raw)} raw, ${kb(weight.css.gzip)} gzip`);
+  console.log(
+    `  all  ${kb(weight.js.raw + weight.css.raw)} raw, ${kb(weight.js.gzip + weight.css.gzip)} gzip (target: at most 150 KB gzip)`,
+  );
+
+  const results = [];
+  for (let run = 1; run <= runs; run++) {
+    results.push(lighthouse());
+    const last = results.at(-1);
+    console.log(
+      `Lighthouse run ${run}: performance ${last.performance}, LCP ${(last.lcp / 1000).toFixed(2)} s, accessibility ${last.accessibility}`,
+    );
+  }
+  console.log(`\nLighthouse 12.2.3, mobile emulation, median of ${runs}:`);
+  console.log(`  performance   ${median(results.map((r) => r.performance))} (target 95 or more)`);
+  console.log(
+    `  LCP           ${(median(results.map((r) => r.lcp)) / 1000).toFixed(2)} s (target 2.5 s or less)`,
+  );
+  console.log(`  accessibility ${median(results.map((r) => r.accessibility))} (target 100)`);
+  const failing = results.at(-1).failingAudits;
+  if (failing.length) console.log(`  failing audits of the last run: ${failing.join(', ')}`);
+} finally {
+  server.kill('SIGTERM');
+}
+
+/** Every script and style sheet the browser fetches until the sign-in screen is idle. */
+async function firstLoadWeight() {
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+  try {
+    const page = await browser.newPage();
+    const files = [];
+    page.on('response', async (response) => {
+      const kind = response.request().resourceType();
+      if (kind !== 'script' && kind !== 'stylesheet') return;
+      const headers = await response.allHeaders();
+      const body = await response.body();
+      files.push({
+        kind: kind === 'script' ? 'JS' : 'CSS',
+        name: new URL(response.url()).pathname,
+        raw: body.length,
+        gzip: Number(headers['content-length'] ?? body.length),
+      });
+    });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.locator('app-signin ion-input').first().waitFor();
+    const sum = (kind, field) =>
+      files.filter((file) => file.kind === kind).reduce((total, file) => total + file[field], 0);
+    return {
+      files,
+      js: { raw: sum('JS', 'raw'), gzip: sum('JS', 'gzip') },
+      css: { raw: sum('CSS', 'raw'), gzip: sum('CSS', 'gzip') },
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+function lighthouse() {
+  const folder = mkdtempSync(join(tmpdir(), 'quorvane-lighthouse-'));
+  const report = join(folder, 'report.json');
+  const flags = ['--headless=new'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  try {
+    execFileSync(
+      'npx',
+      [
+        '-y',
+        'lighthouse@12.2.3',
+        url,
+        `--chrome-path=${chromiumPath}`,
+        `--chrome-flags=${flags.join(' ')}`,
+        '--only-categories=performance,accessibility',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    const result = JSON.parse(readFileSync(report, 'utf8'));
+    return {
+      performance: Math.round(result.categories.performance.score * 100),
+      accessibility: Math.round(result.categories.accessibility.score * 100),
+      lcp: result.audits['largest-contentful-paint'].numericValue,
+      failingAudits: Object.values(result.audits)
+        .filter(
+          (audit) =>
+            audit.score !== null &&
+            audit.score < 0.9 &&
+            audit.scoreDisplayMode !== 'informative' &&
+            audit.scoreDisplayMode !== 'manual',
+        )
+        .map((audit) => audit.id),
+    };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
