@@ -127,7 +127,7 @@ export function createPayment(db: Database.Database, input: PaymentInput): Creat
   const now = new Date();
   return db.transaction((): CreatedPayment => {
     db.prepare(
-      `UPDATE payments SET status = 'superseded', token_hash = NULL
+      `UPDATE payments SET status = 'superseded'
        WHERE member_id = ? AND kind = ? AND reference_id = ? AND status = 'pending'`,
     ).run(input.memberId, input.kind, input.referenceId);
     const paymentId = Number(
