@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular';
 
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
+import { authInterceptor } from './app/core/auth-interceptor';
 import { StorageService } from './app/core/storage-service';
 
 bootstrapApplication(AppRoot, {
@@ -15,7 +16,7 @@ bootstrapApplication(AppRoot, {
     // escaped with `escapeHtml` before it is put into markup.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     provideRouter(routes, withComponentInputBinding()),
-    provideHttpClient(withInterceptors([])),
+    provideHttpClient(withInterceptors([authInterceptor])),
     // reads stay synchronous: the stored values are in memory before anything asks for them
     provideAppInitializer(() => inject(StorageService).load()),
   ],

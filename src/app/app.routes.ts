@@ -1,3 +1,23 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+import { AuthGuard, GuestGuard } from './core/guards';
+
+/**
+ * The navigation tree: the sign-in branch (`/`, `/signin`, `/signup`) for members without an
+ * unexpired token, then the home branch under `/home` for signed-in members. There is no
+ * catch-all route: a move to a path that matches nothing is refused.
+ */
+export const routes: Routes = [
+  {
+    path: '',
+    canActivate: [GuestGuard],
+    canActivateChild: [GuestGuard],
+    loadChildren: () => import('./sessions/sessions.routes').then((m) => m.sessionsRoutes),
+  },
+  {
+    path: 'home',
+    canActivate: [AuthGuard],
+    canActivateChild: [AuthGuard],
+    loadChildren: () => import('./home/home.routes').then((m) => m.homeRoutes),
+  },
+];

@@ -44,6 +44,7 @@ export class CommonService {
   readonly moduleLoading = signal(false);
 
   private occupant: SlotOccupant | undefined;
+  private loader: SlotOccupant | undefined;
   // Slot changes run one after another, so an occupant is never presented after a later
   // one, and a close asked for while something is still being shown reaches it.
   private slotTurn: Promise<unknown> = Promise.resolve();
@@ -81,7 +82,7 @@ export class CommonService {
 
   /** The blocking loader: a spinner and the text; neither Escape nor a tap outside closes it. */
   async showBlockedLoader(text = 'Please wait...'): Promise<void> {
-    await this.occupy(() =>
+    this.loader = await this.occupy(() =>
       this.loaders.create({
         message: escapeHtml(text),
         backdropDismiss: false,
@@ -119,6 +120,17 @@ export class CommonService {
       }),
     );
     return alert.onDidDismiss();
+  }
+
+  /**
+   * Shows an alert once the blocking loader that is up has closed (at once when none is up),
+   * for an outcome that the caller's own closing of its loader must not take away.
+   */
+  async showAlertAfterLoader(options: SlotAlertOptions): Promise<OverlayEventDetail> {
+    await this.slotTurn;
+    const loader = this.loader;
+    if (loader && this.occupant === loader) await loader.onDidDismiss();
+    return this.showAlert(options);
   }
 
   /** Switches the whole interface between the light and the dark palette. */

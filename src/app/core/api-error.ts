@@ -1,0 +1,71 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+/** What a failed back-end request (other than `/auth/`) reaches its caller as. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+
+  constructor(
+    message: string,
+    readonly status: number,
+    /** the decoded JSON body of the failure, when it had one */
+    readonly body?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+// Reason phrases for answers whose status line carries none (HTTP/2 has no status text).
+const REASON_PHRASES: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** The decoded JSON body of a failure, or undefined when it had none. */
+export function errorBody(error: HttpErrorResponse): unknown {
+  const body: unknown = error.error;
+  if (typeof body !== 'string') return body ?? undefined;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The body's `message` when not empty, else its `title` when not empty, else the status text. */
+export function errorText(error: HttpErrorResponse): string {
+  const body = errorBody(error);
+  if (typeof body === 'object' && body !== null) {
+    const { message, title } = body as { message?: unknown; title?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+    if (typeof title === 'string' && title !== '') return title;
+  }
+  return statusText(error);
+}
+
+// Placeholders the HTTP client puts in when a status line has no reason phrase.
+const NO_STATUS_TEXT = ['', 'OK', 'Unknown Error'];
+
+function statusText(error: HttpErrorResponse): string {
+  if (error.status === 0) return error.statusText || 'Unknown Error';
+  if (!NO_STATUS_TEXT.includes(error.statusText)) return error.statusText;
+  return REASON_PHRASES[error.status] ?? `HTTP ${error.status}`;
+}
+
+/** An `ApiError` with the one error text of the failure. */
+export function toApiError(error: unknown): unknown {
+  if (!(error instanceof HttpErrorResponse)) return error;
+  return new ApiError(errorText(error), error.status, errorBody(error));
+}

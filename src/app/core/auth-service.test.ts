@@ -1,0 +1,101 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+
+import { AuthService } from './auth-service';
+import { ENVIRONMENT } from './environment';
+import { environment } from '../../environments/environment';
+import { StorageKeys } from './storage-keys';
+import { StorageService } from './storage-service';
+
+const apiUrl = 'https://api.example.test/api';
+
+function setup(stored: Partial<Record<'access_token' | 'refresh_token' | 'user_info', string>>) {
+  const navigate = vi.fn(() => Promise.resolve(true));
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ENVIRONMENT, useValue: { ...environment, apiUrl } },
+      { provide: Router, useValue: { navigateByUrl: navigate } },
+    ],
+  });
+  const storage = TestBed.inject(StorageService);
+  for (const [key, value] of Object.entries(stored)) {
+    storage.setRawItem(key as 'access_token', value);
+  }
+  return {
+    auth: TestBed.inject(AuthService),
+    backend: TestBed.inject(HttpTestingController),
+    storage,
+    navigate,
+  };
+}
+
+describe('AuthService.testAuth', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['no access token', { refresh_token: 'R', user_info: '{}' }],
+    ['an empty access token', { access_token: '', refresh_token: 'R', user_info: '{}' }],
+    ['no refresh token', { access_token: 'A', user_info: '{}' }],
+    ['an empty refresh token', { access_token: 'A', refresh_token: '', user_info: '{}' }],
+  ])(
+    'with %s goes to sign-in without asking the back end and removes nothing',
+    async (_case, stored) => {
+      const { auth, storage, navigate } = setup(stored);
+      await expect(auth.testAuth()).resolves.toBe(false);
+      expect(navigate).toHaveBeenCalledWith('/signin', { replaceUrl: true });
+      for (const [key, value] of Object.entries(stored)) {
+        expect(storage.getRawItem(key as 'access_token')).toBe(value);
+      }
+    },
+  );
+
+  it.each([
+    ['a refusal', { title: 'Invalid token' }, { status: 400, statusText: 'Bad Request' }],
+    ['a server failure', null, { status: 500, statusText: 'Internal Server Error' }],
+  ])('after %s removes the pair and the member record', async (_case, body, status) => {
+    const { auth, backend, storage, navigate } = setup({
+      access_token: 'A',
+      refresh_token: 'R',
+      user_info: '{"name":"Dana"}',
+    });
+    const result = auth.testAuth();
+    backend.expectOne(`${apiUrl}/auth/refreshtoken`).flush(body, status);
+    await expect(result).resolves.toBe(false);
+    expect(
+      [StorageKeys.accessToken, StorageKeys.refreshToken, StorageKeys.userInfo].map((key) =>
+        storage.getRawItem(key),
+      ),
+    ).toEqual([null, null, null]);
+    expect(navigate).toHaveBeenCalledWith('/signin', { replaceUrl: true });
+  });
+
+  it('stores both new tokens and leaves the member where they are', async () => {
+    const { auth, backend, storage, navigate } = setup({ access_token: 'A', refresh_token: 'R' });
+    const result = auth.testAuth();
+    const request = backend.expectOne(`${apiUrl}/auth/refreshtoken`);
+    expect(request.request.body).toEqual({ token: 'R', accessToken: 'A' });
+    request.flush({ actionToken: 'A2', refreshToken: 'R2' });
+    await expect(result).resolves.toBe(true);
+    expect(auth.getAccessToken()).toBe('A2');
+    expect(storage.getRawItem(StorageKeys.refreshToken)).toBe('R2');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('runs a new refresh when asked again after the last one finished', async () => {
+    const { auth, backend } = setup({ access_token: 'A', refresh_token: 'R' });
+    const first = auth.testAuth();
+    backend
+      .expectOne(`${apiUrl}/auth/refreshtoken`)
+      .flush({ actionToken: 'A2', refreshToken: 'R2' });
+    await first;
+    const second = auth.testAuth();
+    const request = backend.expectOne(`${apiUrl}/auth/refreshtoken`);
+    expect(request.request.body).toEqual({ token: 'R2', accessToken: 'A2' });
+    request.flush({ actionToken: 'A3', refreshToken: 'R3' });
+    await expect(second).resolves.toBe(true);
+  });
+});

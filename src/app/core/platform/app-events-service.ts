@@ -1,0 +1,98 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { Platform } from '@ionic/angular';
+
+import { appAddressOf, isMembersSiteLink } from '../deep-links';
+
+type Remove = () => void;
+
+/**
+ * The application events of the platform: ready, pause, resume, URL open and the on-screen
+ * keyboard shown. Each `on...` registration returns a function that removes it again.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new NativeAppEvents() : new BrowserAppEvents()),
+})
+export abstract class AppEventsService {
+  protected readonly platform = inject(Platform);
+
+  /** Resolves when the platform reports that it is ready. */
+  ready(): Promise<void> {
+    return this.platform.ready().then(() => undefined);
+  }
+
+  abstract onPause(listener: () => void): Remove;
+  abstract onResume(listener: () => void): Remove;
+  /** A link handed to the app (a members web site link or the app's own scheme). */
+  abstract onUrlOpen(listener: (url: string) => void): Remove;
+  /** The keyboard came up; the listener receives its height in points. */
+  abstract onKeyboardShown(listener: (height: number) => void): Remove;
+}
+
+/** The phone apps: Capacitor's App and Keyboard plugins. */
+export class NativeAppEvents extends AppEventsService {
+  onPause(listener: () => void): Remove {
+    return removable(App.addListener('pause', listener));
+  }
+
+  onResume(listener: () => void): Remove {
+    return removable(App.addListener('resume', listener));
+  }
+
+  onUrlOpen(listener: (url: string) => void): Remove {
+    return removable(App.addListener('appUrlOpen', (event) => listener(event.url)));
+  }
+
+  onKeyboardShown(listener: (height: number) => void): Remove {
+    return removable(
+      Keyboard.addListener('keyboardDidShow', (info) => listener(info.keyboardHeight)),
+    );
+  }
+}
+
+/**
+ * A browser has no URL-open event: an app opened at a members web site link ("/app/#...") has
+ * that address handed once to the first URL-open listener, and the address bar is set to the
+ * app's own start address before the router reads it. A browser tab is never paused or resumed
+ * the way a phone app is, and its keyboard reports nothing.
+ */
+export class BrowserAppEvents extends AppEventsService {
+  private startLink: string | undefined;
+
+  constructor() {
+    super();
+    const location = inject(DOCUMENT).location;
+    if (location && isMembersSiteLink(location.href)) {
+      this.startLink = location.href;
+      history.replaceState(history.state, '', appAddressOf(location.href));
+    }
+  }
+
+  onPause(): Remove {
+    return () => undefined;
+  }
+
+  onResume(): Remove {
+    return () => undefined;
+  }
+
+  onUrlOpen(listener: (url: string) => void): Remove {
+    const link = this.startLink;
+    this.startLink = undefined;
+    if (link !== undefined) listener(link);
+    return () => undefined;
+  }
+
+  onKeyboardShown(): Remove {
+    return () => undefined;
+  }
+}
+
+function removable(handle: Promise<PluginListenerHandle>): Remove {
+  return () => {
+    void handle.then((registered) => registered.remove());
+  };
+}

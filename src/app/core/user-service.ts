@@ -1,0 +1,210 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
+
+import { errorBody } from './api-error';
+import { CommonService } from './common-service';
+import { ENVIRONMENT } from './environment';
+import { escapeHtml } from './html';
+import { LoginResponse, MemberInfo, MemberInfoResponse, asMemberInfo } from './member-info';
+import { StorageKeys } from './storage-keys';
+import { StorageService } from './storage-service';
+
+export interface SigninForm {
+  username: string;
+  password: string;
+  device: number;
+}
+
+export interface RegisterForm {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  phoneCode: string;
+  password: string;
+  confirmPassword: string;
+  device: number;
+}
+
+export interface ForgotPasswordRequest {
+  email: string;
+  device: number;
+}
+
+export interface NewPasswords {
+  password: string;
+  confirmPassword: string;
+}
+
+/** The outcome of a key from a confirmation or reset link. */
+export interface KeyResult {
+  success: boolean;
+  message?: string;
+}
+
+/** A flagged account may sign in but is asked to get in touch. */
+const FLAGGED_STATUS = 3;
+
+/** The account endpoints and the cached member record. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+  private readonly common = inject(CommonService);
+  private readonly router = inject(Router);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly userInfoChanges = new Subject<MemberInfo>();
+
+  /** the new member record after each successful `getUser`; only current listeners hear it */
+  readonly userInfoChange: Observable<MemberInfo> = this.userInfoChanges.asObservable();
+
+  async signin(form: SigninForm): Promise<boolean> {
+    let answer: LoginResponse;
+    try {
+      answer = await firstValueFrom(this.http.post<LoginResponse>(this.url('/auth/login'), form));
+    } catch (error) {
+      await this.common.stopBlockedLoader();
+      void this.common.showToastr(authTitle(error), 'danger', 'Error');
+      return false;
+    }
+    this.storage.setRawItem(StorageKeys.accessToken, answer.tokens.actionToken);
+    this.storage.setRawItem(StorageKeys.refreshToken, answer.tokens.refreshToken);
+    this.storage.setItem(StorageKeys.userInfo, answer.basicInfo);
+    if (answer.basicInfo?.status === FLAGGED_STATUS) {
+      // the sign-in screen closes its loader when this yields; the alert comes after that
+      void this.common.showAlertAfterLoader({
+        header: 'Account Flagged',
+        icon: 'warning',
+        message: escapeHtml(
+          'Your account has been flagged due to suspecious payment activity. Please contact us ' +
+            `by sending email to ${this.environment.supportEmail}`,
+        ),
+        buttons: ['OK'],
+      });
+    }
+    return true;
+  }
+
+  async register(form: RegisterForm): Promise<boolean> {
+    try {
+      await firstValueFrom(this.http.post(this.url('/auth/register'), form));
+      return true;
+    } catch (error) {
+      void this.common.showToastr(authTitle(error), 'danger', 'Error');
+      return false;
+    }
+  }
+
+  confirm(key: string): Promise<KeyResult> {
+    return this.sendKey('/auth/confirm/', key);
+  }
+
+  confirmIntegration(key: string): Promise<KeyResult> {
+    return this.sendKey('/auth/confirmintegration/', key);
+  }
+
+  confirmPassword(key: string): Promise<KeyResult> {
+    return this.sendKey('/auth/confirmpassword/', key);
+  }
+
+  async forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
+    try {
+      await firstValueFrom(this.http.post(this.url('/auth/resetpassword/'), request));
+      void this.common.showToastr(
+        'Password reset instructions sent to your email address!',
+        'success',
+        'Done',
+      );
+      return true;
+    } catch (error) {
+      void this.common.showToastr(authTitle(error), 'danger', 'Error');
+      return false;
+    }
+  }
+
+  async changePassword(key: string, passwords: NewPasswords): Promise<boolean> {
+    try {
+      await firstValueFrom(
+        this.http.post(this.url(`/auth/changepassword/${encodeKey(key)}`), {
+          password: passwords.password,
+          confirmPassword: passwords.confirmPassword,
+        }),
+      );
+      void this.common.showToastr('Your password has been changed succesfully!', 'success');
+      return true;
+    } catch (error) {
+      void this.common.showToastr(authTitle(error), 'danger');
+      return false;
+    }
+  }
+
+  /** The member info; undefined on failure, when the cached record stays as it was. */
+  async getUser(): Promise<MemberInfoResponse | undefined> {
+    let answer: MemberInfoResponse;
+    try {
+      answer = await firstValueFrom(
+        this.http.get<MemberInfoResponse>(this.url('/settings/getmemberinfo')),
+      );
+    } catch {
+      return undefined;
+    }
+    const basicInfo = asMemberInfo(answer?.basicInfo);
+    if (!basicInfo) return undefined;
+    this.storage.setItem(StorageKeys.userInfo, basicInfo);
+    this.userInfoChanges.next(basicInfo);
+    return answer;
+  }
+
+  /** The cached member record; a stored value that is not a record counts as none. */
+  getStoredUserInfo(): MemberInfo | undefined {
+    return asMemberInfo(this.storage.getItem<unknown>(StorageKeys.userInfo));
+  }
+
+  /** Forgets the session on this device (the back end is not told) and returns to the start. */
+  signout(): void {
+    this.removeSessionValues();
+    void this.router.navigateByUrl('/', { replaceUrl: true });
+  }
+
+  private removeSessionValues(): void {
+    this.storage.removeItem(StorageKeys.accessToken);
+    this.storage.removeItem(StorageKeys.refreshToken);
+    this.storage.removeItem(StorageKeys.userInfo);
+  }
+
+  private async sendKey(path: string, key: string): Promise<KeyResult> {
+    try {
+      await firstValueFrom(this.http.post(this.url(path + encodeKey(key)), {}));
+      return { success: true };
+    } catch (error) {
+      return { success: false, message: authTitle(error) };
+    }
+  }
+
+  private url(path: string): string {
+    return this.environment.apiUrl + path;
+  }
+}
+
+/** Failures of the `/auth/` endpoints carry their text as `title`; none gives the empty text. */
+function authTitle(error: unknown): string {
+  if (!(error instanceof HttpErrorResponse)) return '';
+  const body = errorBody(error);
+  if (typeof body !== 'object' || body === null) return '';
+  const title = (body as { title?: unknown }).title;
+  return typeof title === 'string' ? title : '';
+}
+
+// A key from a link is one path segment: characters such as "?" or "#" must not change the
+// request's path. A key that arrives percent-encoded is sent as the same segment.
+function encodeKey(key: string): string {
+  let decoded = key;
+  try {
+    decoded = decodeURIComponent(key);
+  } catch {
+    // not percent-encoded text: encode it as it stands
+  }
+  return encodeURIComponent(decoded);
+}
