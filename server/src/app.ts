@@ -68,6 +68,18 @@ export async function buildApp(
     return undefined;
   });
 
+  // A bodiless POST or PUT means "no data", as the empty JSON object does.
+  app.addHook('preValidation', async (request) => {
+    const type = request.headers['content-type'];
+    if (
+      request.body === undefined &&
+      (request.method === 'POST' || request.method === 'PUT') &&
+      (type === undefined || type.startsWith('application/json'))
+    ) {
+      request.body = {};
+    }
+  });
+
   for (const area of areas) {
     await app.register(area.routes, { prefix: '/api' });
     if (area.rootRoutes) await app.register(area.rootRoutes);

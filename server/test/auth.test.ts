@@ -381,6 +381,21 @@ describe('request bodies and CORS', () => {
     expect(answer.body.message).toBe('The request body is not valid JSON');
   });
 
+  it.each([
+    ['no content type', {}],
+    ['the JSON content type', { 'content-type': 'application/json' }],
+  ])('takes a bodiless POST with %s as the empty object', async (_case, headers) => {
+    const other = await server.signIn(OTHER_EMAIL);
+    const response = await fetch(`${server.baseUrl}/api/settings/addsuitecode`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${other.token}`, ...headers },
+    });
+    // Past validation: the refusal is the free plan's, not the body's.
+    expect(((await response.json()) as { message: string }).message).toContain(
+      'does not include extra suite codes',
+    );
+  });
+
   it('refuses bodies over 5 MB with a readable 413', async () => {
     const answer = await server.request('POST', '/api/auth/login', {
       username: DEMO_EMAIL,
