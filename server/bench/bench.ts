@@ -46,6 +46,8 @@ for (const benchCase of cases.filter((c) => !only || c.name.includes(only))) {
       body: request.body === undefined ? undefined : JSON.stringify(request.body),
       connections: CONNECTIONS,
       duration: DURATION_SECONDS,
+      // The load comes from worker threads, so the server keeps its event loop to itself.
+      workers: 2,
     });
     rows.push({
       case: benchCase.name,
