@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { paymentState } from '../src/payments/payments';
+import { DEMO_EMAIL, OTHER_EMAIL, startServer, type TestServer } from './helpers';
+import { listQuery, receiveItem } from './warehouse-fixtures';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const dev = (path: string, body?: unknown) =>
+  server.request('POST', `/api/dev/warehouse/${path}`, body);
+const demo = (method: string, path: string, body?: unknown) =>
+  server.request(method, path, body, server.token);
+
+interface Item {
+  id: number;
+  itemStatus: number;
+  pictureRequest: number;
+  pictures: string[];
+}
+const inbox = async (suite: string) =>
+  (await demo('GET', `/api/items/getitems/${suite}`)).body as Item[];
+
+describe('receiving items', () => {
+  it('puts new items into the chosen suite, a full inbox at once', async () => {
+    const answer = await dev('items', { email: DEMO_EMAIL, suiteCode: 'QV1002', count: 200 });
+    expect(answer.status).toBe(200);
+    expect(answer.body.ids).toHaveLength(200);
+    const ids = new Set((await inbox('QV1002')).map((item) => item.id));
+    expect(answer.body.ids.every((id: number) => ids.has(id))).toBe(true);
+  });
+
+  it.each([1, 2, 7])('receives items of the status %i only when asked for it', async (status) => {
+    const { ids } = (await dev('items', { email: DEMO_EMAIL, count: 5, status })).body;
+    const received = (await inbox('QV1001')).filter((item) => ids.includes(item.id));
+    expect(received.map((item) => item.itemStatus)).toEqual([
+      status,
+      status,
+      status,
+      status,
+      status,
+    ]);
+  });
+
+  it.each([
+    [{ email: 'nobody@quorvane.test' }, 404],
+    [{ email: DEMO_EMAIL, suiteCode: 'QV2001' }, 400],
+    [{ email: DEMO_EMAIL, count: 1001 }, 400],
+    [{ email: DEMO_EMAIL, status: 3 }, 400],
+    [{}, 400],
+  ])('refuses %j', async (body, status) => {
+    const answer = await dev('items', body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('pictures', () => {
+  it('provides the requested pictures and marks them provided', async () => {
+    const id = receiveItem(server, { weight: 1, suite: 'QV1001' });
+    expect((await dev(`items/${id}/pictures`)).status).toBe(409);
+    await demo('POST', '/api/items/createpicturerequest', { itemIds: [id] });
+    const answer = await dev(`items/${id}/pictures`);
+    expect(answer.status).toBe(200);
+    const item = (await inbox('QV1001')).find((row) => row.id === id) as Item;
+    expect(item.pictureRequest).toBe(3);
+    expect(item.pictures).toHaveLength(2);
+  });
+});
+
+describe('returns', () => {
+  it('processes a pending return into carrier rates, then hands the paid one to its carrier', async () => {
+    const processed = await dev('returns/501/process');
+    expect(processed.body).toEqual({ id: 501, status: 2, statusText: 'Processing' });
+    const detail = await demo('GET', '/api/returns/getreturnrequest/501');
+    expect(detail.body.rates.length).toBeGreaterThan(0);
+    // Not paid yet: it cannot leave.
+    expect((await dev('returns/501/process')).status).toBe(409);
+    const shipped = await dev('returns/504/process');
+    expect(shipped.body).toEqual({ id: 504, status: 4, statusText: 'Returned' });
+    const rows = (await demo('POST', '/api/returns/getreturns', listQuery())).body.results;
+    expect(rows.find((row: { id: number }) => row.id === 504).trackingUrl).toMatch(/^https:\/\//);
+  });
+});
+
+describe('packages', () => {
+  it('moves a package along its road until delivery, and cash on delivery is then received', async () => {
+    const db = server.app.db;
+    // P2306 is in transit and owed in cash (the demo payments).
+    const owed = db
+      .prepare(
+        "SELECT reference_id FROM payments WHERE kind = 'package' AND status = 'cod_due' LIMIT 1",
+      )
+      .pluck()
+      .get() as number;
+    const texts: string[] = [];
+    for (;;) {
+      const answer = await dev(`packages/${owed}/advance`);
+      if (answer.status !== 200) {
+        expect(answer.status).toBe(409);
+        break;
+      }
+      texts.push(answer.body.status);
+    }
+    expect(texts.at(-1)).toBe('Completed');
+    expect(paymentState(db, 'package', owed)).toBe('paid');
+    const tracking = await demo('GET', `/api/packages/trackshipment/${owed}`);
+    expect(tracking.body.packageSteps.at(-1).date).toEqual(expect.any(String));
+  });
+
+  it('puts a package on a shipment when it leaves the US', async () => {
+    expect((await dev('packages/2307/advance')).body.status).toBe('In Transit');
+    const tracking = await demo('GET', '/api/packages/trackshipment/2307');
+    expect(tracking.body.shipment.steps[0]).toMatchObject({
+      name: 'Departed the US',
+      date: expect.any(String),
+    });
+    expect(tracking.body.arrivalDate).toEqual(expect.any(String));
+  });
+});
+
+describe('tickets', () => {
+  it('answers a ticket as staff: the member sees an unread answer', async () => {
+    await demo('PUT', '/api/support/setticketasread/7003', {});
+    const answer = await dev('tickets/7003/answer', { text: 'UPS Ground takes three days.' });
+    expect(answer.status).toBe(200);
+    const thread = await demo('GET', '/api/support/ticketmessages/7003');
+    expect(thread.body.messages.at(-1)).toMatchObject({
+      isAdminReply: true,
+      message: 'UPS Ground takes three days.',
+    });
+    const row = (await demo('POST', '/api/support/tickets', listQuery())).body.results.find(
+      (ticket: { id: number }) => ticket.id === 7003,
+    );
+    expect(row).toMatchObject({
+      isRead: false,
+      lastUpdatedAt: thread.body.messages.at(-1).createdAt,
+    });
+  });
+
+  it('answers 404 for an unknown ticket', async () => {
+    expect((await dev('tickets/999999/answer', {})).status).toBe(404);
+  });
+});
+
+describe('without the simulator setting', () => {
+  let closed: TestServer;
+  beforeAll(async () => {
+    closed = await startServer({ WAREHOUSE_SIMULATOR: '0' });
+  });
+  afterAll(() => closed.close());
+
+  it.each([
+    'items',
+    'items/10001/pictures',
+    'returns/501/process',
+    'packages/2308/advance',
+    'tickets/7001/answer',
+  ])('answers 404 for %s and changes nothing', async (path) => {
+    const answer = await closed.request('POST', `/api/dev/warehouse/${path}`, {
+      email: OTHER_EMAIL,
+    });
+    expect(answer.status).toBe(404);
+    const pkg = await closed.request(
+      'GET',
+      '/api/packages/trackshipment/2308',
+      undefined,
+      closed.token,
+    );
+    expect(pkg.body.packageStatus).toBe('Pending');
+  });
+});
