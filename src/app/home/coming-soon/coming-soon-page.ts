@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** A tab whose screens are not in the app yet: its title and a plain note, nothing made up. */
+@Component({
+  selector: 'app-coming-soon',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="coming-soon">{{ title() }} will be available here soon.</p>
+    </ion-content>
+  `,
+  styles: `
+    .coming-soon {
+      margin-top: 48px;
+      text-align: center;
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
+    }
+  `,
+})
+export class ComingSoonPage {
+  /** From the route's data. */
+  readonly title = input('');
+}

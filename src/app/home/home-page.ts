@@ -1,0 +1,232 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonMenu,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  airplane,
+  airplaneOutline,
+  chatbubbles,
+  chatbubblesOutline,
+  close,
+  cube,
+  cubeOutline,
+  globeOutline,
+  logOutOutline,
+  logoFacebook,
+  logoInstagram,
+  logoYoutube,
+  person,
+  personOutline,
+  reload,
+} from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { SettingsService } from '../account/settings-service';
+import { CommonService } from '../core/common-service';
+import { ENVIRONMENT } from '../core/environment';
+import { MemberInfo } from '../core/member-info';
+import { PageEvent, PagesData } from '../core/pages-data';
+import { AppEventsService } from '../core/platform/app-events-service';
+import { BrowserService } from '../core/platform/browser-service';
+import { ClipboardService } from '../core/platform/clipboard-service';
+import { PlatformService } from '../core/platform/platform-service';
+import { PushService } from '../core/platform/push-service';
+import { UserService } from '../core/user-service';
+import { Utils } from '../core/utils';
+import { homeTabs, NotificationCounts, noNotifications, tabOfCount } from './home-tabs';
+
+/**
+ * The frame of the signed-in member: five tabs with badges, the spinner while a screen loads,
+ * the home menu with the US address, and the registration for push notifications.
+ */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonSpinner,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+  ],
+})
+export class HomePage implements OnInit {
+  private readonly userService = inject(UserService);
+  protected readonly common = inject(CommonService);
+  private readonly pagesData = inject(PagesData);
+  private readonly settings = inject(SettingsService);
+  private readonly platform = inject(PlatformService);
+  private readonly appEvents = inject(AppEventsService);
+  private readonly push = inject(PushService);
+  private readonly clipboard = inject(ClipboardService);
+  private readonly browser = inject(BrowserService);
+  private readonly menus = inject(MenuController);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly environment = inject(ENVIRONMENT);
+  protected readonly utils = inject(Utils);
+
+  protected readonly tabs = homeTabs;
+  protected readonly user = signal<MemberInfo | undefined>(undefined);
+  protected readonly selectedSuiteCode = signal('');
+  protected readonly notificationCounts = signal<NotificationCounts>(noNotifications());
+  protected readonly selectedTab = signal('items');
+  protected readonly moduleLoading = this.common.moduleLoading;
+  protected readonly suiteInterface = { cssClass: 'suite-code-popover' };
+
+  /** The address paragraph as one line of text, as it goes to the clipboard. */
+  protected readonly addressText = computed(
+    () =>
+      `${this.environment.warehouseStreet} Suite ${this.selectedSuiteCode()} ${this.environment.warehouseCityLine}`,
+  );
+
+  constructor() {
+    addIcons({
+      cube,
+      cubeOutline,
+      airplane,
+      airplaneOutline,
+      reload,
+      chatbubbles,
+      chatbubblesOutline,
+      person,
+      personOutline,
+      close,
+      logOutOutline,
+      globeOutline,
+      logoFacebook,
+      logoYoutube,
+      logoInstagram,
+    });
+  }
+
+  ngOnInit(): void {
+    this.userService.userInfoChange
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((record) => this.setUserInfo(record));
+    const stopListening = this.pagesData.notificationCounts.listen((event) =>
+      this.setNotificationCount(event),
+    );
+    this.destroyRef.onDestroy(stopListening);
+    this.setUserInfo(this.userService.getStoredUserInfo());
+    void this.registerForPush();
+  }
+
+  ionViewWillEnter(): void {
+    this.setUserInfo(this.userService.getStoredUserInfo());
+  }
+
+  setUserInfo(record: MemberInfo | undefined): void {
+    this.user.set(record);
+    this.selectedSuiteCode.set(record?.suiteCodes?.[0] ?? '');
+  }
+
+  tapped(type: PageEvent['type']): void {
+    this.pagesData.setScrollTop({ type, count: 0 });
+  }
+
+  async copyAddress(): Promise<void> {
+    try {
+      await this.clipboard.write(this.addressText());
+    } catch {
+      await this.common.showToastr('The address could not be copied', 'danger');
+      return;
+    }
+    await this.common.showToastr('Address copied', 'success');
+  }
+
+  selectChangeHandler(suiteCode: string): void {
+    this.selectedSuiteCode.set(suiteCode);
+  }
+
+  closeMenu(): Promise<boolean> {
+    return this.menus.close('home-menu');
+  }
+
+  async signout(): Promise<void> {
+    void this.common.showBlockedLoader();
+    try {
+      await this.push.deleteToken();
+    } catch {
+      // a device that cannot drop its token still signs out
+    }
+    this.userService.signout();
+    await this.common.stopBlockedLoader();
+    void this.closeMenu();
+  }
+
+  async subscribeFcm(): Promise<void> {
+    await this.push.requestPermission();
+    await this.push.removeAllDelivered();
+    await this.push.subscribeToTopic('general');
+  }
+
+  protected selectedTabChanged(tab: string): void {
+    this.selectedTab.set(tab);
+  }
+
+  protected openOutside(url: string): void {
+    void this.browser.open(url).catch(() => undefined);
+  }
+
+  private setNotificationCount(event: PageEvent | null): void {
+    const tab = event ? tabOfCount(event.type) : undefined;
+    if (!event || !tab) return;
+    this.notificationCounts.update((counts) => ({ ...counts, [tab]: event.count }));
+  }
+
+  /** Native only; the app works without notifications, so failures stay silent. */
+  private async registerForPush(): Promise<void> {
+    await this.appEvents.ready();
+    if (!this.platform.isNative()) return;
+    void this.subscribeFcm().catch(() => undefined);
+    void this.sendPushToken().catch(() => undefined);
+  }
+
+  private async sendPushToken(): Promise<void> {
+    const token = await this.push.getToken();
+    if (token) await firstValueFrom(this.settings.updateFcmToken(token));
+  }
+}

@@ -1,0 +1,281 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { AlertButton, AlertController, ModalController } from '@ionic/angular';
+
+import { CommonService } from '../../core/common-service';
+import { PlatformService } from '../../core/platform/platform-service';
+import { StatusBarService } from '../../core/platform/status-bar-service';
+import { StorageService } from '../../core/storage-service';
+import { UserService } from '../../core/user-service';
+import { SignInPage } from './signin-page';
+
+function setup(stored: Record<string, string> = {}, ios = false) {
+  const storage = {
+    values: { ...stored } as Record<string, string>,
+    getRawItem: vi.fn((key: string) => storage.values[key] ?? null),
+    setRawItem: vi.fn((key: string, value: string) => {
+      storage.values[key] = value;
+      return true;
+    }),
+  };
+  const user = { signin: vi.fn(), forgotPassword: vi.fn() };
+  const common = {
+    showBlockedLoader: vi.fn().mockResolvedValue(undefined),
+    stopBlockedLoader: vi.fn().mockResolvedValue(undefined),
+    showAlert: vi.fn().mockResolvedValue({}),
+    setDarkAppearance: vi.fn(),
+    getDeviceType: vi.fn(() => 2),
+  };
+  const modal = {
+    present: vi.fn().mockResolvedValue(undefined),
+    onWillDismiss: vi.fn().mockResolvedValue({}),
+  };
+  const modals = { create: vi.fn().mockResolvedValue(modal) };
+  const dialog = document.createElement('ion-alert') as HTMLIonAlertElement;
+  const confirmButton = document.createElement('button');
+  confirmButton.className = 'reset-confirm';
+  dialog.appendChild(confirmButton);
+  dialog.dismiss = vi.fn().mockResolvedValue(true);
+  const alerts = { getTop: vi.fn().mockResolvedValue(dialog) };
+  const statusBar = { setStyle: vi.fn().mockResolvedValue(undefined) };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: StorageService, useValue: storage },
+      { provide: UserService, useValue: user },
+      { provide: CommonService, useValue: common },
+      { provide: ModalController, useValue: modals },
+      { provide: AlertController, useValue: alerts },
+      { provide: StatusBarService, useValue: statusBar },
+      { provide: PlatformService, useValue: { isNative: () => ios, isIos: () => ios } },
+    ],
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(SignInPage);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const type = (label: string, value: string) => {
+    const input = element.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    fixture.detectChanges();
+  };
+  const field = (label: string) =>
+    element.querySelector(`ion-input[label="${label}"]`) as HTMLElement;
+  const render = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    element,
+    storage,
+    user,
+    common,
+    modal,
+    dialog,
+    confirmButton,
+    statusBar,
+    navigate,
+    type,
+    field,
+    render,
+  };
+}
+
+/** The buttons of the dialog the page put into the modal slot. */
+function resetDialogButtons(common: { showAlert: ReturnType<typeof vi.fn> }) {
+  const options = common.showAlert.mock.calls[0][0];
+  const [cancel, confirm] = options.buttons as AlertButton[];
+  return { options, cancel, confirm };
+}
+
+describe('SignInPage', () => {
+  it('marks both empty fields and sends nothing', async () => {
+    const { page, user, common, field, fixture } = setup();
+    await page.signin();
+    fixture.detectChanges();
+    for (const label of ['Email', 'Password']) {
+      expect(field(label).classList).toContain('ng-invalid');
+      expect(field(label).classList).toContain('ng-touched');
+    }
+    expect(user.signin).not.toHaveBeenCalled();
+    expect(common.showBlockedLoader).not.toHaveBeenCalled();
+  });
+
+  it('refuses an address that is not an e-mail address', async () => {
+    const { page, user, type, field } = setup();
+    type('Email', 'dana.example.test');
+    type('Password', 'demo1234');
+    await page.signin();
+    expect(field('Email').classList).toContain('ng-invalid');
+    expect(user.signin).not.toHaveBeenCalled();
+  });
+
+  it('signs in behind the loader and moves to /home in place of the sign-in screen', async () => {
+    const { page, user, common, navigate, type, element, render } = setup();
+    let answer!: (signedIn: boolean) => void;
+    user.signin.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    type('Email', 'demo@quorvane.test');
+    type('Password', 'demo1234');
+    const signingIn = page.signin();
+    await render();
+    expect(common.showBlockedLoader).toHaveBeenCalled();
+    expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Signing in...');
+    expect(user.signin).toHaveBeenCalledWith({
+      username: 'demo@quorvane.test',
+      password: 'demo1234',
+      device: 2,
+    });
+    answer(true);
+    await signingIn;
+    await render();
+    expect(common.stopBlockedLoader).toHaveBeenCalled();
+    expect(navigate).toHaveBeenCalledWith('/home', { replaceUrl: true });
+    expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Sign In');
+  });
+
+  it('keeps the input and stays when the back end refuses the sign-in', async () => {
+    const { page, user, navigate, type, element, render } = setup();
+    user.signin.mockResolvedValue(false);
+    type('Email', 'demo@quorvane.test');
+    type('Password', 'wrong-password');
+    await page.signin();
+    await render();
+    expect(navigate).not.toHaveBeenCalled();
+    const password = element.querySelector('ion-input[label="Password"]') as HTMLIonInputElement;
+    expect(password.value).toBe('wrong-password');
+    expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Sign In');
+  });
+
+  it('sends the form once when Enter is pressed in a field', async () => {
+    const { user, type, element } = setup();
+    user.signin.mockResolvedValue(false);
+    type('Email', 'demo@quorvane.test');
+    type('Password', 'demo1234');
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    element.querySelector('ion-input[label="Password"]')!.dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
+    expect(user.signin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [{ formSubmitted: true }, true],
+    [{ formSubmitted: false }, false],
+    [undefined, false],
+  ])('a sign-up screen that closes with %j tells of the confirmation: %s', async (data, told) => {
+    const { page, modal, common } = setup();
+    modal.onWillDismiss.mockResolvedValue({ data });
+    await page.signup();
+    if (told) {
+      expect(common.showAlert).toHaveBeenCalledWith(
+        expect.objectContaining({
+          header: 'Confirmation is waiting',
+          message:
+            'Thanks for registering, please check your email inbox (also junk/spam folders) to complete the registration process.',
+          icon: 'success',
+          backdropDismiss: false,
+        }),
+      );
+    } else {
+      expect(common.showAlert).not.toHaveBeenCalled();
+    }
+  });
+
+  describe('the password-reset request', () => {
+    it.each(['', '   '])(
+      'confirmed with %j shows the validation message, stays and sends nothing',
+      async (email) => {
+        const { page, common, user, dialog } = setup();
+        await page.forgotPassword();
+        const { options, confirm } = resetDialogButtons(common);
+        expect(options.header).toBe('Forgot Password');
+        expect(options.inputs[0].placeholder).toBe('Email address');
+        expect(confirm.text).toBe('Reset Password');
+        expect((confirm.handler as (v: unknown) => unknown)({ email })).toBe(false);
+        await vi.waitFor(() =>
+          expect(dialog.message).toContain('please enter valid email address'),
+        );
+        expect(user.forgotPassword).not.toHaveBeenCalled();
+        expect(dialog.dismiss).not.toHaveBeenCalled();
+      },
+    );
+
+    it('sends the address with the device, spins, and closes once it was accepted', async () => {
+      const { page, common, user, dialog, confirmButton } = setup();
+      let answer!: (sent: boolean) => void;
+      user.forgotPassword.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+      await page.forgotPassword();
+      const { confirm } = resetDialogButtons(common);
+      (confirm.handler as (v: unknown) => unknown)({ email: 'dana@example.test' });
+      await vi.waitFor(() =>
+        expect(user.forgotPassword).toHaveBeenCalledWith({ email: 'dana@example.test', device: 2 }),
+      );
+      expect(confirmButton.disabled).toBe(true);
+      expect(confirmButton.classList).toContain('alert-button-busy');
+      // a second tap while the request runs sends nothing more
+      (confirm.handler as (v: unknown) => unknown)({ email: 'dana@example.test' });
+      answer(true);
+      await vi.waitFor(() => expect(dialog.dismiss).toHaveBeenCalled());
+      expect(user.forgotPassword).toHaveBeenCalledTimes(1);
+    });
+
+    it('stays open with the input for another try when the request is refused', async () => {
+      const { page, common, user, dialog, confirmButton } = setup();
+      user.forgotPassword.mockResolvedValue(false);
+      await page.forgotPassword();
+      const { confirm, cancel } = resetDialogButtons(common);
+      (confirm.handler as (v: unknown) => unknown)({ email: 'nobody@example.test' });
+      await vi.waitFor(() => expect(user.forgotPassword).toHaveBeenCalled());
+      await vi.waitFor(() => expect(confirmButton.disabled).toBe(false));
+      expect(dialog.dismiss).not.toHaveBeenCalled();
+      expect(cancel.role).toBe('cancel');
+      expect(cancel.handler).toBeUndefined();
+    });
+  });
+
+  describe('the appearance switch', () => {
+    it.each([
+      [undefined, 'Dark Mode'],
+      ['false', 'Dark Mode'],
+      ['TRUE', 'Dark Mode'],
+      ['true', 'Light Mode'],
+    ])('with %j stored offers "%s"', (stored, label) => {
+      const { element } = setup(stored === undefined ? {} : { darkmode: stored });
+      expect(element.querySelector('.signin-appearance ion-button')?.textContent?.trim()).toBe(
+        label,
+      );
+    });
+
+    it('switches at once and, switched twice, is light again with "false" stored', () => {
+      const { page, element, fixture, storage, common, statusBar } = setup({}, true);
+      const button = () => element.querySelector('.signin-appearance ion-button') as HTMLElement;
+      const textLogo = () => element.querySelector('.signin-text-logo')!.getAttribute('src');
+      button().click();
+      fixture.detectChanges();
+      expect(button().textContent?.trim()).toBe('Light Mode');
+      expect(button().querySelector('ion-icon')?.getAttribute('name')).toBe('sunny-outline');
+      expect(textLogo()).toBe('assets/images/logo-text-dark.svg');
+      expect(storage.values['darkmode']).toBe('true');
+      expect(common.setDarkAppearance).toHaveBeenLastCalledWith(true);
+      expect(statusBar.setStyle).toHaveBeenLastCalledWith(true);
+
+      page.toggleDarkMode();
+      fixture.detectChanges();
+      expect(button().textContent?.trim()).toBe('Dark Mode');
+      expect(button().querySelector('ion-icon')?.getAttribute('name')).toBe('moon');
+      expect(textLogo()).toBe('assets/images/logo-text.svg');
+      expect(storage.values['darkmode']).toBe('false');
+      expect(common.setDarkAppearance).toHaveBeenLastCalledWith(false);
+      expect(statusBar.setStyle).toHaveBeenLastCalledWith(false);
+    });
+
+    it('leaves the status bar alone outside the iOS app', () => {
+      const { page, statusBar } = setup({}, false);
+      page.toggleDarkMode();
+      expect(statusBar.setStyle).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,183 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  AlertInput,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonInputPasswordToggle,
+  IonItem,
+  IonList,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { moon, sunnyOutline } from 'ionicons/icons';
+
+import { CommonService } from '../../core/common-service';
+import { PlatformService } from '../../core/platform/platform-service';
+import { StatusBarService } from '../../core/platform/status-bar-service';
+import { StorageKeys } from '../../core/storage-keys';
+import { StorageService } from '../../core/storage-service';
+import { UserService } from '../../core/user-service';
+import { LoadingButton } from '../../shared/loading-button/loading-button';
+import { showRegistrationConfirmation } from '../registration-confirmation';
+import { SignUpModal, SignUpResult } from '../signup/signup-modal';
+import { emailValidator } from '../validators';
+
+const resetValidationMessage = 'please enter valid email address';
+const resetLine = 'Enter your email address to get password reset instructions';
+
+/** The start screen: sign-in, the way to sign up, the password-reset request and the appearance. */
+@Component({
+  selector: 'app-signin',
+  templateUrl: './signin-page.html',
+  styleUrl: './signin-page.scss',
+  // The reset dialog lives outside this screen, at the root of the document; its few rules are
+  // global, the screen's own are scoped by the element name.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonInputPasswordToggle,
+    IonButton,
+    IonIcon,
+    LoadingButton,
+  ],
+})
+export class SignInPage {
+  private readonly user = inject(UserService);
+  private readonly common = inject(CommonService);
+  private readonly storage = inject(StorageService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly platform = inject(PlatformService);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    username: ['', [Validators.required, emailValidator]],
+    password: ['', Validators.required],
+  });
+  protected readonly submitted = signal(false);
+  protected readonly loading = signal(false);
+  protected readonly loadingText = signal('Signing in...');
+  protected readonly darkMode = signal(this.storage.getRawItem(StorageKeys.darkMode) === 'true');
+
+  constructor() {
+    addIcons({ moon, sunnyOutline });
+  }
+
+  async signin(): Promise<void> {
+    this.submitted.set(true);
+    this.form.markAllAsTouched();
+    if (this.form.invalid || this.loading()) return;
+    void this.common.showBlockedLoader();
+    this.loading.set(true);
+    this.loadingText.set('Signing in...');
+    try {
+      const { username, password } = this.form.getRawValue();
+      const signedIn = await this.user.signin({
+        username,
+        password,
+        device: this.common.getDeviceType(),
+      });
+      await this.common.stopBlockedLoader();
+      if (signedIn) await this.router.navigateByUrl('/home', { replaceUrl: true });
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** Enter in a field sends the form, once, as the button does. */
+  protected submitFromKeyboard(event: Event): void {
+    event.preventDefault();
+    void this.signin();
+  }
+
+  async signup(): Promise<void> {
+    const modal = await this.modals.create({ component: SignUpModal });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<SignUpResult>();
+    if (data?.formSubmitted) await this.confirm();
+  }
+
+  confirm(): Promise<unknown> {
+    return showRegistrationConfirmation(this.common);
+  }
+
+  async forgotPassword(): Promise<void> {
+    const device = this.common.getDeviceType();
+    const emailInput: AlertInput = {
+      name: 'email',
+      type: 'email',
+      placeholder: 'Email address',
+      attributes: { 'aria-label': 'Email address', autocomplete: 'email' },
+    };
+    await this.common.showAlert({
+      header: 'Forgot Password',
+      message: resetLine,
+      cssClass: 'forgot-password-dialog',
+      inputs: [emailInput],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Reset Password',
+          cssClass: 'reset-confirm',
+          handler: (values: { email?: string }) => {
+            void this.sendReset(values.email ?? '', device);
+            // the dialog closes itself once the request succeeded
+            return false;
+          },
+        },
+      ],
+    });
+  }
+
+  toggleDarkMode(): void {
+    const dark = !this.darkMode();
+    this.darkMode.set(dark);
+    this.storage.setRawItem(StorageKeys.darkMode, String(dark));
+    this.common.setDarkAppearance(dark);
+    if (this.platform.isNative() && this.platform.isIos()) {
+      void this.statusBar.setStyle(dark).catch(() => undefined);
+    }
+  }
+
+  private async sendReset(email: string, device: 2 | 3): Promise<void> {
+    const dialog = await this.alerts.getTop();
+    if (!dialog || dialog.classList.contains('reset-busy')) return;
+    if (!email.trim()) {
+      dialog.message = `${resetLine}<p class="alert-validation-message" role="alert">${resetValidationMessage}</p>`;
+      return;
+    }
+    dialog.message = resetLine;
+    dialog.classList.add('reset-busy');
+    setConfirmBusy(dialog, true);
+    const sent = await this.user.forgotPassword({ email: email.trim(), device });
+    dialog.classList.remove('reset-busy');
+    setConfirmBusy(dialog, false);
+    if (sent) await dialog.dismiss();
+  }
+}
+
+/** The confirm button spins and takes no taps while the request runs. */
+function setConfirmBusy(dialog: HTMLIonAlertElement, busy: boolean): void {
+  const button = dialog.querySelector<HTMLButtonElement>('button.reset-confirm');
+  if (!button) return;
+  button.disabled = busy;
+  button.classList.toggle('alert-button-busy', busy);
+  button.setAttribute('aria-busy', String(busy));
+}

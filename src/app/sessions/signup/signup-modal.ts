@@ -1,0 +1,135 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonInputPasswordToggle,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+import { CommonService } from '../../core/common-service';
+import { UserService } from '../../core/user-service';
+import { LoadingButton } from '../../shared/loading-button/loading-button';
+import { TermsModal } from '../../shared/terms-modal/terms-modal';
+import { showRegistrationConfirmation } from '../registration-confirmation';
+import { emailValidator, mustMatch, passwordValidator, phoneValidator } from '../validators';
+
+/** What the sign-up screen closes with. */
+export interface SignUpResult {
+  formSubmitted: boolean;
+}
+
+export const phoneCodes = ['+964', '+1'] as const;
+
+/**
+ * Registration. The sign-in screen opens it as a modal; the `signup` route shows it as a page,
+ * where its back button and a successful registration lead to the sign-in screen.
+ */
+@Component({
+  selector: 'app-signup',
+  templateUrl: './signup-modal.html',
+  styleUrl: './signup-modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonInputPasswordToggle,
+    IonSelect,
+    IonSelectOption,
+    LoadingButton,
+  ],
+})
+export class SignUpModal {
+  private readonly user = inject(UserService);
+  private readonly common = inject(CommonService);
+  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(NavController);
+
+  /** Set by the `signup` route: the screen is a page of its own, not a modal. */
+  readonly asPage = input(false);
+
+  protected readonly phoneCodes = phoneCodes;
+  protected readonly phoneCodeInterface = { cssClass: 'phone-code-popover' };
+  protected readonly form = inject(NonNullableFormBuilder).group(
+    {
+      firstName: ['', Validators.required],
+      lastName: ['', Validators.required],
+      email: ['', [Validators.required, emailValidator]],
+      phoneCode: ['+964', Validators.required],
+      phone: ['', [Validators.required, phoneValidator]],
+      password: ['', [Validators.required, passwordValidator]],
+      confirmPassword: ['', Validators.required],
+    },
+    { validators: mustMatch('password', 'confirmPassword') },
+  );
+  protected readonly submitted = signal(false);
+  protected readonly loading = signal(false);
+  protected readonly loadingText = signal('Registering...');
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  async signup(): Promise<void> {
+    this.submitted.set(true);
+    this.form.markAllAsTouched();
+    if (this.form.invalid || this.loading()) return;
+    this.loading.set(true);
+    this.loadingText.set('Registering...');
+    try {
+      const registered = await this.user.register({
+        ...this.form.getRawValue(),
+        device: this.common.getDeviceType(),
+      });
+      if (registered) await this.close({ formSubmitted: true });
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** Enter in a field sends the form, once, as the button does. */
+  protected submitFromKeyboard(event: Event): void {
+    event.preventDefault();
+    void this.signup();
+  }
+
+  dismissModal(): Promise<void> {
+    return this.close({ formSubmitted: false });
+  }
+
+  async openTas(): Promise<void> {
+    const modal = await this.modals.create({ component: TermsModal });
+    await modal.present();
+  }
+
+  private async close(result: SignUpResult): Promise<void> {
+    if (!this.asPage()) {
+      await this.modals.dismiss(result);
+      return;
+    }
+    await this.navigation.navigateBack('/signin', { replaceUrl: true });
+    if (result.formSubmitted) void showRegistrationConfirmation(this.common);
+  }
+}
