@@ -2,6 +2,7 @@
 // Each case gets its own fresh server; the figures are printed as one table at the end.
 import autocannon from 'autocannon';
 import { startServer, type TestServer } from '../test/helpers';
+import { itemsBenchCases } from './items-cases';
 
 export interface BenchCase {
   name: string;
@@ -28,7 +29,29 @@ const cases: BenchCase[] = [
       };
     },
   },
+  {
+    name: 'member info (GET /api/settings/getmemberinfo)',
+    async prepare(server) {
+      return { method: 'GET', path: '/api/settings/getmemberinfo', token: server.token };
+    },
+  },
+  {
+    name: 'payment history search (POST /api/paymenthistory/list)',
+    async prepare(server) {
+      return {
+        method: 'POST',
+        path: '/api/paymenthistory/list',
+        token: server.token,
+        body: {
+          filter: { searchTerm: 'M1', status: null, startDate: null, endDate: null },
+          pagination: { page: 1, pageSize: 10 },
+          sort: { column: 'Id', isDescending: true },
+        },
+      };
+    },
+  },
   // Item, package and other cases are added here by their areas.
+  ...itemsBenchCases,
 ];
 
 const rows: Record<string, string | number>[] = [];

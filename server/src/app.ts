@@ -2,11 +2,10 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { areas as allAreas } from './areas';
 import type { Area } from './area';
 import { loadSigningKey } from './auth/jwt';
-import { findMember } from './auth/members';
 import { TokenService } from './auth/tokens';
 import type { Config } from './config';
 import { installCors } from './cors';
-import { openDatabase } from './db';
+import { openDatabase, statement } from './db';
 import { errorBody, installErrorHandling } from './errors';
 
 /** Total size of a request body, uploads included. */
@@ -61,7 +60,10 @@ export async function buildApp(
     const header = request.headers.authorization;
     const token = typeof header === 'string' && /^Bearer /i.test(header) ? header.slice(7) : '';
     const memberId = token ? app.tokens.verifyAccess(token.trim()) : null;
-    if (memberId === null || !findMember(db, memberId)) {
+    if (
+      memberId === null ||
+      !statement(db, 'SELECT 1 FROM members WHERE id = ? AND deleted_at IS NULL').get(memberId)
+    ) {
       return reply.code(401).send(errorBody(401, UNAUTHORIZED));
     }
     request.memberId = memberId;

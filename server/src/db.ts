@@ -61,3 +61,29 @@ export function openDatabase(config: Config, areas: readonly Area[]): Database.D
   }
   return db;
 }
+
+const statementCache = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/**
+ * A prepared statement kept for the life of the connection: preparing costs more than running a
+ * small query. Use it for fixed SQL on hot paths; `pluck` statements are cached apart.
+ */
+export function statement(
+  db: Database.Database,
+  sql: string,
+  options: { pluck?: boolean } = {},
+): Database.Statement {
+  let cache = statementCache.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCache.set(db, cache);
+  }
+  const key = options.pluck ? `pluck:${sql}` : sql;
+  let prepared = cache.get(key);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    if (options.pluck) prepared.pluck();
+    cache.set(key, prepared);
+  }
+  return prepared;
+}

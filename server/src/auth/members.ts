@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from '../db';
 
 export const DEMO_EMAIL = 'demo@quorvane.test';
 export const OTHER_EMAIL = 'other@quorvane.test';
@@ -26,20 +27,24 @@ export interface MemberRow {
 }
 
 export function findMember(db: Database.Database, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ? AND deleted_at IS NULL').get(id) as
+  return statement(db, 'SELECT * FROM members WHERE id = ? AND deleted_at IS NULL').get(id) as
     MemberRow | undefined;
 }
 
 export function findMemberByEmail(db: Database.Database, email: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE email = ? AND deleted_at IS NULL').get(email) as
-    MemberRow | undefined;
+  return statement(db, 'SELECT * FROM members WHERE email = ? AND deleted_at IS NULL').get(
+    email,
+  ) as MemberRow | undefined;
 }
 
 export function suiteCodes(db: Database.Database, memberId: number): string[] {
-  return db
-    .prepare('SELECT code FROM suite_codes WHERE member_id = ? ORDER BY created_at, code')
-    .pluck()
-    .all(memberId) as string[];
+  return statement(
+    db,
+    'SELECT code FROM suite_codes WHERE member_id = ? ORDER BY created_at, code',
+    {
+      pluck: true,
+    },
+  ).all(memberId) as string[];
 }
 
 /** A fresh suite code: "QV" and the next free number. */

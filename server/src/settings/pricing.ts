@@ -1,6 +1,7 @@
 // The price records of plans and destination cities, coupons and payment options: the one
 // source the back end prices shipments, returns and memberships from.
 import type Database from 'better-sqlite3';
+import { statement } from '../db';
 import { httpError } from '../errors';
 import type { CityPricing, Coupon, PlanPricing, WeightBracket } from '../items/charges';
 
@@ -30,8 +31,10 @@ export interface PlanRow {
 
 function brackets(db: Database.Database, table: 'plan_brackets' | 'city_brackets', id: number) {
   const owner = table === 'plan_brackets' ? 'plan_id' : 'city_id';
-  return db
-    .prepare(`SELECT from_lb, to_lb, cost FROM ${table} WHERE ${owner} = ? ORDER BY from_lb`)
+  return statement(
+    db,
+    `SELECT from_lb, to_lb, cost FROM ${table} WHERE ${owner} = ? ORDER BY from_lb`,
+  )
     .all(id)
     .map((row) => {
       const bracket = row as { from_lb: number; to_lb: number; cost: number };
@@ -40,7 +43,7 @@ function brackets(db: Database.Database, table: 'plan_brackets' | 'city_brackets
 }
 
 export function findPlan(db: Database.Database, planId: number): PlanRow | undefined {
-  return db.prepare('SELECT * FROM plans WHERE id = ?').get(planId) as PlanRow | undefined;
+  return statement(db, 'SELECT * FROM plans WHERE id = ?').get(planId) as PlanRow | undefined;
 }
 
 export function planPricing(db: Database.Database, plan: PlanRow): PlanPricing & { id: number } {
@@ -59,9 +62,9 @@ export function planPricing(db: Database.Database, plan: PlanRow): PlanPricing &
 
 /** The plan a member's prices follow: a paid plan while its membership runs, else the free one. */
 export function effectivePlan(db: Database.Database, memberId: number): PlanRow {
-  const member = db
-    .prepare('SELECT plan_id, membership_ends FROM members WHERE id = ?')
-    .get(memberId) as { plan_id: number; membership_ends: string | null } | undefined;
+  const member = statement(db, 'SELECT plan_id, membership_ends FROM members WHERE id = ?').get(
+    memberId,
+  ) as { plan_id: number; membership_ends: string | null } | undefined;
   const running =
     member &&
     member.plan_id !== FREE_PLAN_ID &&
@@ -85,7 +88,7 @@ export interface CityRow {
 }
 
 export function findCity(db: Database.Database, cityId: number): CityRow | undefined {
-  return db.prepare('SELECT * FROM cities WHERE id = ?').get(cityId) as CityRow | undefined;
+  return statement(db, 'SELECT * FROM cities WHERE id = ?').get(cityId) as CityRow | undefined;
 }
 
 export function cityPricing(
@@ -120,12 +123,11 @@ export function paymentOptions(db: Database.Database): PaymentOption[] {
 }
 
 export function paymentOption(db: Database.Database, id: number): PaymentOption | undefined {
-  return db
-    .prepare(
-      `SELECT id, name, logo_path AS logoPath, comission, min_comission AS minComission
-       FROM payment_options WHERE id = ? AND active = 1`,
-    )
-    .get(id) as PaymentOption | undefined;
+  return statement(
+    db,
+    `SELECT id, name, logo_path AS logoPath, comission, min_comission AS minComission
+     FROM payment_options WHERE id = ? AND active = 1`,
+  ).get(id) as PaymentOption | undefined;
 }
 
 export const COUPON_TEXTS = {

@@ -8,6 +8,7 @@ import {
   suiteCodes,
 } from '../auth/members';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { statement } from '../db';
 import { httpError } from '../errors';
 import { sameAmount } from '../items/charges';
 import { sendMail } from '../mail/outbox';
@@ -80,7 +81,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get('/settings/getcities', async () =>
-    db.prepare('SELECT id, name FROM cities ORDER BY name').all(),
+    statement(db, 'SELECT id, name FROM cities ORDER BY name').all(),
   );
 
   app.get('/settings/getcitypricing/:id', { schema: { params: idParams } }, async (request) => {
@@ -91,11 +92,10 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/settings/getcitylist', async () =>
-    db
-      .prepare(
-        `SELECT name, address, phone_numbers AS phoneNumbers, location FROM branches ORDER BY sort, id`,
-      )
-      .all(),
+    statement(
+      db,
+      'SELECT name, address, phone_numbers AS phoneNumbers, location FROM branches ORDER BY sort, id',
+    ).all(),
   );
 
   app.get('/settings/getpaymentoptionsformobile', async () => paymentOptions(db));
