@@ -50,22 +50,25 @@ try {
     `  all  ${kb(weight.js.raw + weight.css.raw)} raw, ${kb(weight.js.gzip + weight.css.gzip)} gzip (target: at most 150 KB gzip)`,
   );
 
-  const results = [];
-  for (let run = 1; run <= runs; run++) {
-    results.push(lighthouse());
-    const last = results.at(-1);
+  // --weight-only skips the Lighthouse runs, for a quick look while trimming the first load
+  if (!process.argv.includes('--weight-only')) {
+    const results = [];
+    for (let run = 1; run <= runs; run++) {
+      results.push(lighthouse());
+      const last = results.at(-1);
+      console.log(
+        `Lighthouse run ${run}: performance ${last.performance}, LCP ${(last.lcp / 1000).toFixed(2)} s, accessibility ${last.accessibility}`,
+      );
+    }
+    console.log(`\nLighthouse 12.2.3, mobile emulation, median of ${runs}:`);
+    console.log(`  performance   ${median(results.map((r) => r.performance))} (target 95 or more)`);
     console.log(
-      `Lighthouse run ${run}: performance ${last.performance}, LCP ${(last.lcp / 1000).toFixed(2)} s, accessibility ${last.accessibility}`,
+      `  LCP           ${(median(results.map((r) => r.lcp)) / 1000).toFixed(2)} s (target 2.5 s or less)`,
     );
+    console.log(`  accessibility ${median(results.map((r) => r.accessibility))} (target 100)`);
+    const failing = results.at(-1).failingAudits;
+    if (failing.length) console.log(`  failing audits of the last run: ${failing.join(', ')}`);
   }
-  console.log(`\nLighthouse 12.2.3, mobile emulation, median of ${runs}:`);
-  console.log(`  performance   ${median(results.map((r) => r.performance))} (target 95 or more)`);
-  console.log(
-    `  LCP           ${(median(results.map((r) => r.lcp)) / 1000).toFixed(2)} s (target 2.5 s or less)`,
-  );
-  console.log(`  accessibility ${median(results.map((r) => r.accessibility))} (target 100)`);
-  const failing = results.at(-1).failingAudits;
-  if (failing.length) console.log(`  failing audits of the last run: ${failing.join(', ')}`);
 } finally {
   server.kill('SIGTERM');
 }

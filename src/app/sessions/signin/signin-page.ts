@@ -7,18 +7,16 @@ import {
 } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  AlertInput,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonInputPasswordToggle,
-  IonItem,
-  IonList,
-  ModalController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { AlertInput } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { moon, sunnyOutline } from 'ionicons/icons';
 
@@ -30,7 +28,7 @@ import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { showRegistrationConfirmation } from '../registration-confirmation';
-import { SignUpModal, SignUpResult } from '../signup/signup-modal';
+import type { SignUpResult } from '../signup/signup-modal';
 import { emailValidator } from '../validators';
 
 const resetValidationMessage = 'please enter valid email address';
@@ -108,6 +106,8 @@ export class SignInPage {
   }
 
   async signup(): Promise<void> {
+    // the sign-up screen (with its pop-up list and the terms) stays out of the first load
+    const { SignUpModal } = await import('../signup/signup-modal');
     const modal = await this.modals.create({ component: SignUpModal });
     await modal.present();
     const { data } = await modal.onWillDismiss<SignUpResult>();
