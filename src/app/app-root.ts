@@ -1,9 +1,279 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertButton, IonApp, IonRouterOutlet, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, notificationsCircle } from 'ionicons/icons';
 
+import { CommonService, ShownAlert, SlotAlertOptions } from './core/common-service';
+import { deepLinkAction } from './core/deep-links';
+import { escapeHtml } from './core/html';
+import { notificationRule } from './core/notifications';
+import { PagesData } from './core/pages-data';
+import {
+  PaymentResultParams,
+  paymentFailedAlert,
+  paymentOutcome,
+  paymentReceivedText,
+} from './core/payment-result';
+import { AppEventsService } from './core/platform/app-events-service';
+import { KeyboardService } from './core/platform/keyboard-service';
+import { PlatformService } from './core/platform/platform-service';
+import { PushNotification, PushService } from './core/platform/push-service';
+import { StatusBarService } from './core/platform/status-bar-service';
+import { StorageKeys } from './core/storage-keys';
+import { StorageService } from './core/storage-service';
+import { KeyResult, UserService } from './core/user-service';
+
+export const NOTIFICATION_TOAST_TIME = 4000;
+
+const NEW_PASSWORD_LINE = 'Set your new password and be sure that both inputs match';
+
+/**
+ * The root of the interface: applies the stored appearance, hosts the navigation tree and
+ * handles what reaches the app from outside (links, push notifications, pause and resume).
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
-export class AppRoot {}
+export class AppRoot {
+  private readonly storage = inject(StorageService);
+  private readonly common = inject(CommonService);
+  private readonly userService = inject(UserService);
+  private readonly pagesData = inject(PagesData);
+  private readonly router = inject(Router);
+  private readonly platform = inject(PlatformService);
+  private readonly statusBar = inject(StatusBarService);
+  // created with the root, so a browser start address is taken before the router reads it
+  private readonly appEvents = inject(AppEventsService);
+  private readonly push = inject(PushService);
+  private readonly keyboard = inject(KeyboardService);
+  private readonly toasts = inject(ToastController);
+
+  /** settles once start-up has registered the pause and resume handlers */
+  readonly started: Promise<void>;
+
+  constructor() {
+    addIcons({ close, notificationsCircle });
+    this.started = this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    const dark = this.storage.getRawItem(StorageKeys.darkMode) === 'true';
+    this.common.darkMode.set(dark);
+    if (dark) this.common.setDarkAppearance(true);
+    if (this.platform.isNative() && this.platform.isIos()) {
+      try {
+        await this.statusBar.setStyle(dark);
+      } catch {
+        // the status bar keeps its style; nothing to tell the member
+      }
+    }
+    this.appEvents.onResume(() => this.common.moduleLoading.set(false));
+    this.appEvents.onPause(() => {
+      void this.common.stopBlockedLoader();
+      this.common.moduleLoading.set(false);
+    });
+    void this.appEvents.ready().then(() => this.platformReady());
+  }
+
+  /** Runs what a link handed to the app asks for. */
+  openUrl(url: string): void {
+    const action = deepLinkAction(url);
+    switch (action.kind) {
+      case 'payment-result':
+        void this.checkPayment(action.params);
+        return;
+      case 'move':
+        void this.router.navigateByUrl(action.url);
+        return;
+      case 'confirm-integration':
+        void this.confirmIntegration(action.key);
+        return;
+      case 'confirm-account':
+        void this.confirmAccount(action.key);
+        return;
+      case 'reset-password':
+        void this.resetPassword(action.key);
+        return;
+      case 'ignore':
+        return;
+    }
+  }
+
+  /** Tells the member the outcome of a payment-result link. */
+  async checkPayment(params: PaymentResultParams): Promise<void> {
+    const outcome = paymentOutcome(params);
+    if (!outcome) return;
+    if (!outcome.received) {
+      await this.common.showAlert({ ...paymentFailedAlert(outcome), buttons: ['OK'] });
+      return;
+    }
+    const closed = await this.common.showAlert({
+      header: 'Done',
+      icon: 'success',
+      message: `<p class="keep-spaces">${escapeHtml(paymentReceivedText(outcome.paymentType))}</p>`,
+      buttons: [
+        { text: 'Close', role: 'cancel' },
+        { text: 'Payment History', role: 'confirm' },
+      ],
+    });
+    this.pagesData.setRefreshPage({ type: 'all', count: 0 });
+    if (closed.role === 'confirm') {
+      void this.router.navigate(['/home/account/payment-history'], {
+        queryParams: { referrer: this.router.url },
+      });
+    }
+  }
+
+  async confirmAccount(key: string): Promise<void> {
+    const result = await this.whileLoading(() => this.userService.confirm(key));
+    if (!result.success) {
+      await this.common.showAlert(verificationFailed(result));
+      return;
+    }
+    await this.common.showAlert({
+      header: 'Account Verified',
+      icon: 'success',
+      message: escapeHtml('Your account verified successfully, now you can login'),
+      buttons: ['OK'],
+    });
+  }
+
+  async confirmIntegration(key: string): Promise<void> {
+    const result = await this.whileLoading(() => this.userService.confirmIntegration(key));
+    if (!result.success) {
+      await this.common.showAlert(verificationFailed(result));
+      return;
+    }
+    const closed = this.common.showAlert({
+      header: 'Account Linked',
+      icon: 'success',
+      message: escapeHtml('Your Account is linked with your Oskavel account successfully'),
+      buttons: ['OK'],
+    });
+    // the account screen fetches the member info again to show the link
+    this.pagesData.setRefreshPage({ type: 'account', count: 1 });
+    await closed;
+  }
+
+  async resetPassword(key: string): Promise<void> {
+    const result = await this.whileLoading(() => this.userService.confirmPassword(key));
+    if (!result.success) {
+      await this.common.showAlert(verificationFailed(result));
+      return;
+    }
+    await this.showNewPasswordDialog(key);
+  }
+
+  /** Handles one push notification; `tapped` when the member tapped it in the system list. */
+  handleNotification(notification: PushNotification, tapped: boolean): void {
+    const rule = notificationRule(notification.data);
+    if (rule?.area && this.router.url !== rule.route) {
+      this.pagesData.setNotificationCount({ type: rule.area, count: 1 });
+    }
+    if (rule && tapped) void this.router.navigateByUrl(rule.route);
+    if (rule?.area) this.pagesData.setRefreshPage({ type: rule.area, count: 0 });
+    // iOS shows nothing for a notification that arrives in the foreground
+    if (!tapped && !this.platform.isIos()) void this.showNotificationToast(notification);
+  }
+
+  /** The notification's title and body at the top for four seconds, beside the modal slot. */
+  async showNotificationToast(notification: PushNotification): Promise<void> {
+    void this.keyboard.hide().catch(() => undefined);
+    const toast = await this.toasts.create({
+      header: notification.title || undefined,
+      message: escapeHtml(notification.body ?? ''),
+      position: 'top',
+      color: 'light',
+      icon: 'notifications-circle',
+      duration: NOTIFICATION_TOAST_TIME,
+      animated: true,
+      buttons: [{ icon: 'close', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  private platformReady(): void {
+    if (this.platform.isNative()) {
+      // events that carry no notification are ignored
+      this.push.onNotificationReceived((notification) => {
+        if (notification) this.handleNotification(notification, false);
+      });
+      this.push.onNotificationTapped((notification) => {
+        if (notification) this.handleNotification(notification, true);
+      });
+    }
+    this.appEvents.onUrlOpen((url) => this.openUrl(url));
+  }
+
+  private async whileLoading(check: () => Promise<KeyResult>): Promise<KeyResult> {
+    await this.common.showBlockedLoader();
+    try {
+      return await check();
+    } finally {
+      await this.common.stopBlockedLoader();
+    }
+  }
+
+  private async showNewPasswordDialog(key: string): Promise<void> {
+    const line = `<p>${escapeHtml(NEW_PASSWORD_LINE)}</p>`;
+    let dialog: ShownAlert | undefined;
+    let sending = false;
+    const confirm: AlertButton = {
+      text: 'Set Password',
+      role: 'confirm',
+      handler: async (values: { password?: string; confirmPassword?: string }) => {
+        // a second tap while the first is being sent sends nothing more
+        if (sending || !dialog) return false;
+        const password = values?.password ?? '';
+        const confirmPassword = values?.confirmPassword ?? '';
+        const problem = newPasswordProblem(password, confirmPassword);
+        if (problem) {
+          dialog.message = `${line}<p class="dialog-validation">${escapeHtml(problem)}</p>`;
+          return false;
+        }
+        dialog.message = line;
+        sending = true;
+        dialog.buttons = [cancel, { ...confirm, cssClass: 'alert-button-busy' }];
+        try {
+          // false keeps the dialog open with both fields as they were, for another try
+          return await this.userService.changePassword(key, { password, confirmPassword });
+        } finally {
+          sending = false;
+          dialog.buttons = [cancel, confirm];
+        }
+      },
+    };
+    const cancel: AlertButton = { text: 'Cancel', role: 'cancel' };
+    const options: SlotAlertOptions = {
+      header: 'New Password',
+      message: line,
+      cssClass: 'new-password-dialog',
+      backdropDismiss: false,
+      inputs: [
+        { name: 'password', type: 'password', placeholder: 'New Password' },
+        { name: 'confirmPassword', type: 'password', placeholder: 'Confirm Password' },
+      ],
+      buttons: [cancel, confirm],
+    };
+    await this.common.showAlert(options, (shown) => (dialog = shown));
+  }
+}
+
+/** The validation message of the new-password dialog, or undefined when both fields fit. */
+export function newPasswordProblem(password: string, confirmPassword: string): string | undefined {
+  if (password === '' || confirmPassword === '') return "You can't leave empty any of inputs above";
+  if (password !== confirmPassword) return 'Passwords must match';
+  return undefined;
+}
+
+function verificationFailed(result: KeyResult): SlotAlertOptions {
+  return {
+    header: 'Verification Failed',
+    icon: 'error',
+    message: escapeHtml(result.message ?? ''),
+    buttons: ['OK'],
+  };
+}

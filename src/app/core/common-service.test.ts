@@ -35,6 +35,11 @@ class FakeOverlay {
   }
 }
 
+/** Lets queued promise continuations run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
 function setup(ios = false) {
   const created: FakeOverlay[] = [];
   const controller = (kind: string) => ({
@@ -117,6 +122,26 @@ describe('CommonService modal slot', () => {
     expect(shown().map((overlay) => overlay.kind)).toEqual(['loader', 'toast']);
     await common.stopBlockedLoader();
     expect(shown().map((overlay) => overlay.kind)).toEqual(['toast']);
+  });
+});
+
+describe('CommonService.showAlertAfterLoader', () => {
+  it('waits for the caller to close its loader, so that close does not take the alert away', async () => {
+    const { common, shown } = setup();
+    await common.showBlockedLoader();
+    void common.showAlertAfterLoader({ header: 'Account Flagged' });
+    await settle();
+    expect(shown().map((overlay) => overlay.kind)).toEqual(['loader']);
+    await common.stopBlockedLoader();
+    await settle();
+    expect(shown().map((o) => o.options['header'])).toEqual(['Account Flagged']);
+  });
+
+  it('shows the alert at once when no loader is up', async () => {
+    const { common, shown } = setup();
+    void common.showAlertAfterLoader({ header: 'Account Flagged' });
+    await settle();
+    expect(shown().map((o) => o.options['header'])).toEqual(['Account Flagged']);
   });
 });
 

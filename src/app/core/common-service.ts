@@ -26,6 +26,12 @@ interface SlotOccupant {
   onDidDismiss(): Promise<OverlayEventDetail>;
 }
 
+/** A shown alert whose message and buttons a dialog may change (validation, a busy button). */
+export interface ShownAlert {
+  message?: AlertOptions['message'];
+  buttons: NonNullable<AlertOptions['buttons']>;
+}
+
 export const TOASTR_TIME = 2000;
 export const ICON_TOAST_TIME = 3000;
 
@@ -108,7 +114,10 @@ export class CommonService {
    * caller escapes every outside value in it with `escapeHtml`. Resolves when the alert is
    * dismissed, also when a later occupant of the slot replaces it.
    */
-  async showAlert(options: SlotAlertOptions): Promise<OverlayEventDetail> {
+  async showAlert(
+    options: SlotAlertOptions,
+    onShown?: (alert: ShownAlert) => void,
+  ): Promise<OverlayEventDetail> {
     const { icon, ...alertOptions } = options;
     const alert = await this.occupy(() =>
       this.alerts.create({
@@ -119,6 +128,7 @@ export class CommonService {
           : alertOptions.cssClass,
       }),
     );
+    onShown?.(alert);
     return alert.onDidDismiss();
   }
 
