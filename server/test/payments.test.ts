@@ -120,9 +120,7 @@ describe('membership order and the card payment page', () => {
       action: 'pay',
     });
     expect(paid.status).toBe(303);
-    expect(paid.location).toBe(
-      `${server.config.publicUrl}/app/#/others/authorizenet-bridge?s=1&t=m`,
-    );
+    expect(paid.location).toBe(`/app/#/others/authorizenet-bridge?s=1&t=m`);
 
     const after = (await memberInfo()).body.memberShipInfo.membershipEnds as string;
     const expected = new Date(before);
@@ -180,9 +178,7 @@ describe('membership order and the card payment page', () => {
       token: answer.body.token,
       action: 'decline',
     });
-    expect(declined.location).toBe(
-      `${server.config.publicUrl}/app/#/others/authorizenet-bridge?s=0&t=m&r=declined`,
-    );
+    expect(declined.location).toBe(`/app/#/others/authorizenet-bridge?s=0&t=m&r=declined`);
     expect((await memberInfo()).body.memberShipInfo).toEqual(before);
     const invoice = await server.request(
       'GET',
@@ -199,14 +195,30 @@ describe('membership order and the card payment page', () => {
     expect(late.location).toContain('s=0');
   });
 
+  it('refuses a card form without a choice instead of taking it as a decline', async () => {
+    const answer = await order({
+      planId: 2,
+      month: 6,
+      paymentMethod: 13,
+      payableamount: withCardFee(74.99),
+    });
+    const blank = await postForm('/app/others/authorizenet-bridge/pay', {
+      token: answer.body.token,
+    });
+    expect(blank.status).toBe(400);
+    const session = await server.request(
+      'GET',
+      `/app/others/authorizenet-bridge/session?token=${answer.body.token}`,
+    );
+    expect(session.status).toBe(200);
+  });
+
   it.each([
     ['an unknown token', 'not-a-token'],
     ['no token', ''],
   ])('ends the card page on a failure for %s', async (_case, token) => {
     const answer = await postForm('/app/others/authorizenet-bridge/pay', { token, action: 'pay' });
-    expect(answer.location).toBe(
-      `${server.config.publicUrl}/app/#/others/authorizenet-bridge?s=0&t=u&r=expired`,
-    );
+    expect(answer.location).toBe(`/app/#/others/authorizenet-bridge?s=0&t=u&r=expired`);
   });
 
   it('takes the minimum card fee on a small amount and refuses any other amount', async () => {
@@ -354,9 +366,7 @@ describe('payments of packages', () => {
       token: first.token!,
       action: 'pay',
     });
-    expect(stale.location).toBe(
-      `${server.config.publicUrl}/app/#/others/authorizenet-bridge?s=0&t=p&r=cancelled`,
-    );
+    expect(stale.location).toBe(`/app/#/others/authorizenet-bridge?s=0&t=p&r=cancelled`);
     expect(paymentState(server.app.db, 'package', 5002)).toBe('pending');
     const paid = await postForm('/app/others/authorizenet-bridge/pay', {
       token: second.token!,

@@ -135,8 +135,14 @@ const BRIDGE_SCRIPT = `'use strict';
       show('pay');
     })
     .catch(function () { problem('The payment service cannot be reached. Please try again.'); });
-  document.getElementById('pay-form').addEventListener('submit', function () {
-    Array.prototype.forEach.call(document.querySelectorAll('#pay-form button'), function (button) {
+  // One answer per payment: the choice travels in a field, then both buttons are disabled (a
+  // disabled submit button would not send its own value).
+  document.getElementById('pay-form').addEventListener('submit', function (event) {
+    var form = document.getElementById('pay-form');
+    if (form.getAttribute('data-sent')) { event.preventDefault(); return; }
+    form.setAttribute('data-sent', '1');
+    document.getElementById('action').value = event.submitter ? event.submitter.value : 'pay';
+    Array.prototype.forEach.call(form.querySelectorAll('button'), function (button) {
       button.disabled = true;
     });
   });
@@ -156,9 +162,10 @@ function bridgePage(appUrl: string): string {
     <div class="muted">Visa, Mastercard and American Express; the card fee is included.</div>
     <form id="pay-form" method="post" action="/app/${BRIDGE_PATH}/pay">
       <input type="hidden" name="token" id="token">
+      <input type="hidden" name="action" id="action">
       <div class="actions">
-        <button class="decline" type="submit" name="action" value="decline">Decline</button>
-        <button class="pay" type="submit" name="action" value="pay" id="pay-button">Pay</button>
+        <button class="decline" type="submit" value="decline">Decline</button>
+        <button class="pay" type="submit" value="pay" id="pay-button">Pay</button>
       </div>
     </form>
   </div>
@@ -175,11 +182,11 @@ function bridgePage(appUrl: string): string {
   );
 }
 
-function securityHeaders(reply: FastifyReply, appUrl: string): FastifyReply {
+function securityHeaders(reply: FastifyReply, appUrl: string, publicUrl: string): FastifyReply {
   return reply
     .header(
       'Content-Security-Policy',
-      `default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self' ${new URL(appUrl).origin}; base-uri 'none'`,
+      `default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self' ${new URL(publicUrl).origin} ${new URL(appUrl).origin}; base-uri 'none'`,
     )
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
@@ -207,6 +214,7 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
   const formSchema = {
     body: {
       type: 'object',
+      required: ['action'],
       properties: {
         token: { type: 'string', maxLength: 200 },
         action: { type: 'string', enum: ['pay', 'decline', 'cancel'] },
@@ -225,9 +233,10 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
       .send(svg);
   });
 
+  app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
   app.get('/app', async (_request, reply) => reply.redirect('/app/'));
   app.get('/app/', async (_request, reply) =>
-    securityHeaders(reply, config.appUrl)
+    securityHeaders(reply, config.appUrl, config.publicUrl)
       .type('text/html; charset=utf-8')
       .send(bridgePage(config.appUrl)),
   );
@@ -257,7 +266,9 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
         const text =
           refusal === 'already paid'
             ? 'This payment has already been made.'
-            : 'This payment link has expired or was replaced. Please start the payment again in the app.';
+            : payment?.status === 'failed'
+              ? 'This payment was declined. Please start the payment again in the app.'
+              : 'This payment link has expired or was replaced. Please start the payment again in the app.';
         return reply.code(410).send(errorBody(410, text));
       }
       return describe(db, payment);
@@ -278,14 +289,15 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
       failPayment(db, payment.id, 'declined');
       query = resultQuery(payment, false, 'declined');
     }
-    return reply.redirect(`${config.publicUrl}/app/#/${BRIDGE_PATH}?${query}`, 303);
+    // Relative: the result stays on whichever address of this server the page was opened at.
+    return reply.redirect(`/app/#/${BRIDGE_PATH}?${query}`, 303);
   });
 
   app.get('/app/checkout/:token', async (request, reply) => {
     const { token } = request.params as { token: string };
     const payment = paymentByToken(db, token);
     const refusal = tokenRefusal(payment);
-    securityHeaders(reply, config.appUrl).type('text/html; charset=utf-8');
+    securityHeaders(reply, config.appUrl, config.publicUrl).type('text/html; charset=utf-8');
     if (refusal || !payment) {
       return reply
         .code(410)
