@@ -1,5 +1,5 @@
 import { DatePipe, DecimalPipe } from '@angular/common';
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, Input, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -45,15 +45,22 @@ import { Item } from '../item';
 export class ItemDetailsModal {
   private readonly modalController = inject(ModalController);
 
-  readonly item = input<Item | undefined>(undefined);
+  // Modal properties arrive by plain assignment (Ionic's componentProps), so inputs are setters
+  // that feed the signals the template reads.
+  @Input() set item(item: Item | null | undefined) {
+    // Reached by its route, the screen may get a query text here; only a record is shown.
+    this.record.set(item && typeof item === 'object' ? item : undefined);
+  }
+
+  protected readonly record = signal<Item | undefined>(undefined);
 
   /** The free storage period has ended: its label turns to the danger colour. */
   protected readonly storageExpired = computed(() => {
-    const ends = Date.parse(this.item()?.freeStorageEnds ?? '');
+    const ends = Date.parse(this.record()?.freeStorageEnds ?? '');
     return !Number.isNaN(ends) && ends < Date.now();
   });
 
-  protected readonly hasDimensions = computed(() => !!this.item()?.dimensions?.width);
+  protected readonly hasDimensions = computed(() => !!this.record()?.dimensions?.width);
 
   constructor() {
     addIcons({ close });

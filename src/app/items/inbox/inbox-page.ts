@@ -41,8 +41,8 @@ import { StorageKeys } from '../../core/storage-keys';
 import { MemberInfo } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
-import { FilterModalResult, FilterModel } from '../../shared/filter-modal/filter-model';
-import { FilterModal } from '../../shared/filter-modal/filter-modal';
+import { FilterModel } from '../../shared/filter-modal/filter-model';
+import { openFilterModal } from '../../shared/filter-modal/filter-modal';
 import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-modal';
 import { ItemDetailsModal } from '../details/item-details-modal';
 import { Item, ItemStatus, PictureRequestState } from '../item';
@@ -263,16 +263,8 @@ export class InboxPage implements OnInit, ViewWillEnter {
   }
 
   async openFilter(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: FilterModal,
-      componentProps: { filterModel: this.filterModel, filterOptions: inboxFilterOptions },
-      breakpoints: [0, 0.6, 1],
-      initialBreakpoint: 0.6,
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<FilterModalResult>();
-    if (!data?.filterModel) return;
-    const model = data.filterModel;
+    const model = await openFilterModal(this.modalController, this.filterModel, inboxFilterOptions);
+    if (!model) return;
     const sort = sortOptionAt(model.sort);
     this.filteredStatus.set(statusOf(model.status));
     this.order.set(sort.order);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
 import { FilterModel, FilterOptions } from './filter-model';
-import { FilterModal } from './filter-modal';
+import { FilterModal, openFilterModal } from './filter-modal';
 
 const statusChoices = [
   { key: '', text: 'All' },
@@ -28,8 +28,8 @@ function open(model: FilterModel, filterOptions: FilterOptions) {
     providers: [{ provide: ModalController, useValue: { dismiss } }],
   });
   const fixture = TestBed.createComponent(FilterModal);
-  fixture.componentRef.setInput('filterModel', model);
-  fixture.componentRef.setInput('filterOptions', filterOptions);
+  // Ionic hands modal properties over by plain assignment to the component.
+  Object.assign(fixture.componentInstance, { filterModel: model, filterOptions });
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const change = (selector: string, value: unknown) => {
@@ -140,5 +140,33 @@ describe('FilterModal', () => {
       (option) => option.textContent?.trim(),
     );
     expect(sortTexts).toEqual(['By Date 9-0', 'By Date 0-9']);
+  });
+});
+
+describe('openFilterModal', () => {
+  it.each([
+    ['Apply Filter or the close button', (model: FilterModel) => ({ filterModel: model }), true],
+    ['a swipe (no result)', () => undefined, false],
+  ])('after %s resolves with the model: %s', async (_case, result, returnsModel) => {
+    const model: FilterModel = { status: 2, sort: 1 };
+    const modal = {
+      present: vi.fn().mockResolvedValue(undefined),
+      onWillDismiss: vi.fn().mockResolvedValue({ data: result(model), role: undefined }),
+    };
+    const modalController = { create: vi.fn().mockResolvedValue(modal) };
+    const answer = await openFilterModal(
+      modalController as unknown as ModalController,
+      model,
+      options(false),
+    );
+    expect(modalController.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        component: FilterModal,
+        componentProps: { filterModel: model, filterOptions: options(false) },
+      }),
+    );
+    expect(modal.present).toHaveBeenCalled();
+    if (returnsModel) expect(answer).toBe(model);
+    else expect(answer).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, Input, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -65,8 +65,28 @@ let nextPickerId = 0;
 export class FilterModal {
   private readonly modalController = inject(ModalController);
 
-  readonly filterModel = input.required<FilterModel>();
-  readonly filterOptions = input.required<FilterOptions>();
+  // Modal properties arrive by plain assignment (Ionic's componentProps), so inputs are setters
+  // that feed the signals the template reads.
+  @Input({ required: true }) set filterModel(model: FilterModel) {
+    this.model.set(model);
+  }
+  get filterModel(): FilterModel {
+    return this.model();
+  }
+
+  @Input({ required: true }) set filterOptions(options: FilterOptions) {
+    this.options.set(options);
+  }
+  get filterOptions(): FilterOptions {
+    return this.options();
+  }
+
+  protected readonly model = signal<FilterModel>({ status: null, sort: 0 });
+  protected readonly options = signal<FilterOptions>({
+    status: { show: false, options: [] },
+    dateRange: { show: false },
+    sort: { show: false, options: [] },
+  });
 
   protected readonly earliestDate = earliestFilterDate;
   protected readonly pickerId = `filter-${++nextPickerId}`;
@@ -80,25 +100,47 @@ export class FilterModal {
   }
 
   protected setStatus(key: FilterKey | null): void {
-    this.filterModel().status = key;
+    this.model().status = key;
   }
 
   protected setSort(key: FilterKey): void {
-    this.filterModel().sort = Number(key);
+    this.model().sort = Number(key);
   }
 
   protected setDate(field: 'startdate' | 'enddate', value: unknown): void {
     // The picker answers an ISO date-time; the model keeps the day only.
     const text = Array.isArray(value) ? value[0] : value;
-    this.filterModel()[field] = typeof text === 'string' && text ? text.slice(0, 10) : null;
+    this.model()[field] = typeof text === 'string' && text ? text.slice(0, 10) : null;
   }
 
   reset(): void {
-    resetFilterModel(this.filterModel());
+    resetFilterModel(this.model());
   }
 
   apply(): Promise<boolean> {
-    const result: FilterModalResult = { filterModel: this.filterModel() };
+    const result: FilterModalResult = { filterModel: this.model() };
     return this.modalController.dismiss(result);
   }
+}
+
+/**
+ * Opens the dialog as a sheet over the calling list and resolves with the edited model, or
+ * undefined when the sheet was swiped away (the edits then stay in the model all the same).
+ */
+export async function openFilterModal(
+  modalController: ModalController,
+  filterModel: FilterModel,
+  filterOptions: FilterOptions,
+): Promise<FilterModel | undefined> {
+  const modal = await modalController.create({
+    component: FilterModal,
+    componentProps: { filterModel, filterOptions },
+    breakpoints: [0, 0.65, 1],
+    initialBreakpoint: filterOptions.dateRange.show ? 1 : 0.65,
+    // The content scrolls inside the sheet, so "Apply Filter" stays in reach at every height.
+    expandToScroll: false,
+  });
+  await modal.present();
+  const { data } = await modal.onWillDismiss<FilterModalResult>();
+  return data?.filterModel;
 }

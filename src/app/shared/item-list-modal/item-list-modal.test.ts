@@ -34,7 +34,8 @@ function open(itemList?: Item[]) {
     providers: [{ provide: ModalController, useValue: modalController }],
   });
   const fixture = TestBed.createComponent(ItemListModal);
-  if (itemList) fixture.componentRef.setInput('itemList', itemList);
+  // Ionic hands modal properties over by plain assignment to the component.
+  if (itemList) Object.assign(fixture.componentInstance, { itemList });
   fixture.detectChanges();
   return { element: fixture.nativeElement as HTMLElement, modalController, present };
 }

@@ -1,5 +1,5 @@
 import { DatePipe, DecimalPipe } from '@angular/common';
-import { Component, inject, input } from '@angular/core';
+import { Component, Input, inject, signal } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -46,7 +46,13 @@ import { PictureViewerModal } from '../picture-viewer/picture-viewer-modal';
 export class ItemListModal {
   private readonly modalController = inject(ModalController);
 
-  readonly itemList = input<Item[] | undefined>(undefined);
+  // Modal properties arrive by plain assignment (Ionic's componentProps), so inputs are setters
+  // that feed the signals the template reads.
+  @Input() set itemList(items: Item[] | null | undefined) {
+    this.items.set(items ?? undefined);
+  }
+
+  protected readonly items = signal<Item[] | undefined>(undefined);
 
   constructor() {
     addIcons({ close });

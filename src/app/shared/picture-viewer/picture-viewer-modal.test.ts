@@ -20,7 +20,8 @@ function open(props: { pictures?: string[]; itemId?: number }) {
     providers: [{ provide: ModalController, useValue: modalController }],
   });
   const fixture = TestBed.createComponent(PictureViewerModal);
-  for (const [key, value] of Object.entries(props)) fixture.componentRef.setInput(key, value);
+  // Ionic hands modal properties over by plain assignment to the component.
+  Object.assign(fixture.componentInstance, props);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const click = (target: Element | null) => {

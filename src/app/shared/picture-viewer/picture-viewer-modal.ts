@@ -1,4 +1,4 @@
-import { Component, inject, input, linkedSignal } from '@angular/core';
+import { Component, Input, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -24,11 +24,21 @@ import { PictureZoomModal } from './picture-zoom-modal';
 export class PictureViewerModal {
   private readonly modalController = inject(ModalController);
 
-  readonly pictures = input<string[]>([]);
-  readonly itemId = input<number | string>('');
+  // Modal properties arrive by plain assignment (Ionic's componentProps), so inputs are setters
+  // that feed the signals the template reads.
+  @Input() set pictures(pictures: string[] | null | undefined) {
+    this.pictureList.set(pictures ?? []);
+    this.selectedPicture.set(pictures?.[0]);
+  }
 
+  @Input() set itemId(id: number | string | null | undefined) {
+    this.id.set(id ?? '');
+  }
+
+  protected readonly pictureList = signal<string[]>([]);
+  protected readonly id = signal<number | string>('');
   /** The picture shown large; the first one until a thumbnail is tapped. */
-  readonly selectedPicture = linkedSignal(() => this.pictures()?.[0]);
+  readonly selectedPicture = signal<string | undefined>(undefined);
 
   constructor() {
     addIcons({ close });

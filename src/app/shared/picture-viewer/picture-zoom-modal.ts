@@ -4,8 +4,9 @@ import {
   OnDestroy,
   ViewEncapsulation,
   afterNextRender,
+  Input,
   inject,
-  input,
+  signal,
   viewChild,
 } from '@angular/core';
 import {
@@ -33,7 +34,13 @@ export class PictureZoomModal implements OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly imageZoom = inject(ImageZoomService);
 
-  readonly img = input<string>('');
+  // Modal properties arrive by plain assignment (Ionic's componentProps), so inputs are setters
+  // that feed the signals the template reads.
+  @Input() set img(url: string | null | undefined) {
+    this.picture.set(url ?? '');
+  }
+
+  protected readonly picture = signal('');
 
   private readonly slider = viewChild.required<ElementRef<HTMLElement>>('slider');
   private zoom?: ZoomSlider;
