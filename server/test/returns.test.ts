@@ -27,7 +27,7 @@ function pdfOf(kb: number): Buffer {
 /** Sends label files as the app does: one part per file, named after the file. */
 async function upload(returnId: number, files: [string, Buffer][], token = server.token) {
   const form = new FormData();
-  for (const [name, content] of files) form.append(name, new Blob([content]), name);
+  for (const [name, content] of files) form.append(name, new Blob([new Uint8Array(content)]), name);
   const response = await fetch(`${server.baseUrl}/api/items/uploaddoc/${returnId}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },

@@ -1,7 +1,7 @@
 // Reading and claiming the items of a member's inbox.
 import type Database from 'better-sqlite3';
 import { httpError } from '../errors';
-import { ITEM_SELECT, type ItemRow } from './records';
+import { attachPictures, ITEM_SELECT, type ItemRow } from './records';
 
 export const MAX_ITEMS_PER_REQUEST = 200;
 
@@ -15,17 +15,26 @@ export function requireOwnSuite(db: Database.Database, memberId: number, suiteCo
 }
 
 export function inboxRows(db: Database.Database, memberId: number, suiteCode: string): ItemRow[] {
-  return db
+  // Only the columns of the item record: a full inbox is read on every visit of the inbox tab.
+  const rows = db
     .prepare(
-      `${ITEM_SELECT}
+      `SELECT i.id, i.quantity, i.item_description, i.sender, i.tracking_number,
+         i.selected_weight, i.width, i.height, i.length, i.arrived_date, i.item_status,
+         i.picture_request, i.item_value, i.custom_fee, i.oskavel_order_serial,
+         NULL AS picture_names
+       FROM items i
        WHERE i.member_id = ? AND i.suite_code = ? AND i.package_id IS NULL AND i.return_id IS NULL
        ORDER BY i.id DESC`,
     )
     .all(memberId, suiteCode) as ItemRow[];
+  return attachPictures(db, rows);
 }
 
 export function itemRowsWhere(db: Database.Database, where: string, params: unknown[]): ItemRow[] {
-  return db.prepare(`${ITEM_SELECT} WHERE ${where} ORDER BY i.id`).all(...params) as ItemRow[];
+  const rows = db
+    .prepare(`${ITEM_SELECT} WHERE ${where} ORDER BY i.id`)
+    .all(...params) as ItemRow[];
+  return attachPictures(db, rows);
 }
 
 export function checkItemIds(itemIds: readonly number[]): void {

@@ -1,4 +1,5 @@
 // Items as the app reads them, from the rows the warehouse keeps.
+import type Database from 'better-sqlite3';
 import { freeStorageEnds } from './charges';
 
 export { PICTURES_PROVIDED } from './charges';
@@ -61,13 +62,25 @@ export interface Item {
   oskavelOrderSerial?: string;
 }
 
-/** Selects item rows with their picture names; append the WHERE clause. */
-export const ITEM_SELECT = `SELECT i.*, (
-    SELECT group_concat(name, ' ') FROM (
-      SELECT p.name FROM item_pictures p WHERE p.item_id = i.id ORDER BY p.position
+/** Selects item rows; append the WHERE clause. Their pictures come with `attachPictures`. */
+export const ITEM_SELECT = 'SELECT i.*, NULL AS picture_names FROM items i';
+
+/** Fills in the picture names of item rows with one query for all of them. */
+export function attachPictures(db: Database.Database, rows: ItemRow[]): ItemRow[] {
+  if (rows.length === 0) return rows;
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const pictures = db
+    .prepare(
+      `SELECT item_id, name FROM item_pictures WHERE item_id IN (${rows.map(() => '?').join(', ')})
+       ORDER BY item_id, position`,
     )
-  ) AS picture_names
-  FROM items i`;
+    .all(...byId.keys()) as { item_id: number; name: string }[];
+  for (const picture of pictures) {
+    const row = byId.get(picture.item_id) as ItemRow;
+    row.picture_names = row.picture_names ? `${row.picture_names} ${picture.name}` : picture.name;
+  }
+  return rows;
+}
 
 export function pictureUrl(publicUrl: string, name: string): string {
   return `${publicUrl}/images/items/${name}.svg`;

@@ -28,13 +28,8 @@ interface PackageRow {
 }
 
 export const packageColumns: ListColumns = {
-  search: [
-    "'P' || p.id",
-    'p.recipient_first_name',
-    'p.recipient_last_name',
-    "p.recipient_first_name || ' ' || p.recipient_last_name",
-    'p.city',
-  ],
+  // "P{id} {first name} {last name} {city}", kept by triggers; an index holds it beside member_id.
+  search: ['p.search_text'],
   status: { column: 'p.status', keys: PACKAGE_FILTER_KEYS },
   date: 'p.request_date',
   sort: { Id: 'p.id', PackageWeight: 'p.package_weight', TotalCost: 'p.total_cost' },
@@ -182,6 +177,27 @@ export const packagesArea: Area = {
           at TEXT NOT NULL,
           PRIMARY KEY (package_id, status)
         );
+      `,
+    },
+    {
+      // One search text per package, so that a search reads one indexed column, not five.
+      id: 'packages-002',
+      sql: `
+        ALTER TABLE packages ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+        UPDATE packages SET search_text =
+          'P' || id || ' ' || recipient_first_name || ' ' || recipient_last_name || ' ' || city;
+        CREATE TRIGGER packages_search_text_insert AFTER INSERT ON packages BEGIN
+          UPDATE packages SET search_text = 'P' || NEW.id || ' ' || NEW.recipient_first_name
+            || ' ' || NEW.recipient_last_name || ' ' || NEW.city
+          WHERE id = NEW.id;
+        END;
+        CREATE TRIGGER packages_search_text_update
+          AFTER UPDATE OF recipient_first_name, recipient_last_name, city ON packages BEGIN
+          UPDATE packages SET search_text = 'P' || NEW.id || ' ' || NEW.recipient_first_name
+            || ' ' || NEW.recipient_last_name || ' ' || NEW.city
+          WHERE id = NEW.id;
+        END;
+        CREATE INDEX packages_member_search ON packages (member_id, search_text);
       `,
     },
   ],
