@@ -1,12 +1,19 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withNavigationErrorHandler,
+  withRouterConfig,
+} from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
 import { authInterceptor } from './app/core/auth-interceptor';
+import { startOverOnUnknownAddress } from './app/core/navigation';
 import { StorageService } from './app/core/storage-service';
 
 bootstrapApplication(AppRoot, {
@@ -15,7 +22,15 @@ bootstrapApplication(AppRoot, {
     // Alert messages carry icons and bold or small lines; every outside value in them is
     // escaped with `escapeHtml` before it is put into markup.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      // a refused move resolves as not made instead of failing its caller
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withNavigationErrorHandler(startOverOnUnknownAddress),
+    ),
+    // each tab keeps its own stack of screens
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptors([authInterceptor])),
     // reads stay synchronous: the stored values are in memory before anything asks for them
     provideAppInitializer(() => inject(StorageService).load()),
