@@ -93,10 +93,12 @@ export function seedPayments(ctx: SeedContext): void {
     lines: InvoiceLine[],
     owed = false,
     coupon: string | null = null,
+    /** The seeded record's total is the whole amount: no option fee on top. */
+    wholeAmount = false,
   ) {
     const option = paymentOption(db, type);
     if (!option) throw new Error(`Payment option ${type} is not seeded`);
-    const fee = paymentTypeFee(base, option);
+    const fee = wholeAmount ? 0 : paymentTypeFee(base, option);
     insert.run(
       memberId,
       kind,
@@ -106,12 +108,18 @@ export function seedPayments(ctx: SeedContext): void {
       type,
       coupon,
       owed ? 'cod_due' : 'paid',
-      JSON.stringify([...lines, { title: 'Payment Type Fee', value: fee }]),
+      JSON.stringify(fee === 0 ? lines : [...lines, { title: 'Payment Type Fee', value: fee }]),
       '[]',
       date.toISOString(),
       owed ? null : date.toISOString(),
     );
     if (memberId === demoId) count += 1;
+  }
+
+  /** The record's own lines, and what its total holds beyond them as the option's fee. */
+  function withRest(lines: InvoiceLine[], total: number): InvoiceLine[] {
+    const rest = total - lines.reduce((sum, line) => sum + line.value, 0);
+    return rest > 0.005 ? [...lines, { title: 'Payment Type Fee', value: rest }] : lines;
   }
 
   const seededPackages = seededRecords(ctx, 'package', demoId);
@@ -125,14 +133,29 @@ export function seedPayments(ctx: SeedContext): void {
     const date = pkg.date
       ? new Date(pkg.date)
       : new Date(now - (packages.length - index) * 9 * DAY);
-    const base = pkg.amount > 0 ? pkg.amount : 24.5 + index * 7.35;
-    const lines = pkg.lines ?? [
+    // A cash-on-delivery package is paid when it is handed over (status 4, completed).
+    const owed = type === CASH_ON_DELIVERY && pkg.status !== 4;
+    if (pkg.amount > 0 && pkg.lines) {
+      record(
+        demoId,
+        'package',
+        pkg.id,
+        pkg.amount,
+        type,
+        date,
+        withRest(pkg.lines, pkg.amount),
+        owed,
+        null,
+        true,
+      );
+      return;
+    }
+    const base = 24.5 + index * 7.35;
+    const lines = [
       { title: 'Shipping Cost', value: base * 0.7 },
       { title: 'Package Request Fee', value: 0 },
       { title: 'Transfer Fee', value: base * 0.3 },
     ];
-    // A cash-on-delivery package is paid when it is handed over (status 4, completed).
-    const owed = type === CASH_ON_DELIVERY && pkg.status !== 4;
     record(
       demoId,
       'package',
@@ -155,8 +178,24 @@ export function seedPayments(ctx: SeedContext): void {
     const date = ret.date
       ? new Date(ret.date)
       : new Date(now - (returns.length - index) * 17 * DAY);
-    const base = ret.amount > 0 ? ret.amount : 11.9 + index * 3.1;
-    record(demoId, 'return', ret.id, base, index % 2 ? OUTSIDE_PROVIDER : CARD_PAYMENT, date, [
+    const type = index % 2 ? OUTSIDE_PROVIDER : CARD_PAYMENT;
+    if (ret.amount > 0 && ret.lines) {
+      record(
+        demoId,
+        'return',
+        ret.id,
+        ret.amount,
+        type,
+        date,
+        withRest(ret.lines, ret.amount),
+        false,
+        null,
+        true,
+      );
+      return;
+    }
+    const base = 11.9 + index * 3.1;
+    record(demoId, 'return', ret.id, base, type, date, [
       { title: 'Return Request Fee', value: 3 },
       { title: 'US Shipping Cost', value: base - 3 },
     ]);
