@@ -10,7 +10,7 @@ import {
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { statement } from '../db';
 import { httpError } from '../errors';
-import { sameAmount } from '../items/charges';
+import { paymentTypeFee, sameAmount } from '../items/charges';
 import { sendMail } from '../mail/outbox';
 import { createPayment } from '../payments/payments';
 import {
@@ -132,11 +132,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       if (!option)
         throw httpError(400, 'This payment option is not available, please choose another');
       const price = periodPrice(plan, body.month);
-      const fee = ((): number => {
-        const rate = (price * option.comission) / 100;
-        return rate < option.minComission ? option.minComission : rate;
-      })();
-      const total = price + fee;
+      const total = price + paymentTypeFee(price, option);
       if (!sameAmount(body.payableamount, total)) {
         throw httpError(
           409,
