@@ -2,6 +2,7 @@
 // column map of a list (written in code) becomes SQL text; everything the member sends travels as
 // a parameter, and search terms match literally, wildcards and quotes included.
 import type Database from 'better-sqlite3';
+import { statement } from './db';
 
 export interface ListQuery {
   filter: {
@@ -221,15 +222,16 @@ export function runPagedQuery<Row, T>(
   const where = [source.where, sql.where].filter((part) => part !== '').join(' AND ');
   const whereClause = where === '' ? '' : `WHERE ${where}`;
   const params = [...source.params, ...sql.params];
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM ${source.from} ${whereClause}`)
-    .get(...params) as { total: number };
+  // A list has few shapes of query (which filters are set, which sort), so each is prepared once.
+  const { total } = statement(
+    db,
+    `SELECT COUNT(*) AS total FROM ${source.from} ${whereClause}`,
+  ).get(...params) as { total: number };
   const pageCount = Math.ceil(total / sql.limit);
   if (total === 0 || sql.offset >= total) return { results: [], pageCount };
-  const rows = db
-    .prepare(
-      `SELECT ${source.select} FROM ${source.from} ${whereClause} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, sql.limit, sql.offset) as Row[];
+  const rows = statement(
+    db,
+    `SELECT ${source.select} FROM ${source.from} ${whereClause} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
+  ).all(...params, sql.limit, sql.offset) as Row[];
   return { results: rows.map(toRecord), pageCount };
 }

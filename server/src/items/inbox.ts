@@ -1,5 +1,6 @@
 // Reading and claiming the items of a member's inbox.
 import type Database from 'better-sqlite3';
+import { statement } from '../db';
 import { httpError } from '../errors';
 import { attachPictures, ITEM_SELECT, type ItemRow } from './records';
 
@@ -7,26 +8,24 @@ export const MAX_ITEMS_PER_REQUEST = 200;
 
 /** Refuses a suite code that is not the member's own (as if it did not exist). */
 export function requireOwnSuite(db: Database.Database, memberId: number, suiteCode: string): void {
-  const owner = db
-    .prepare('SELECT member_id FROM suite_codes WHERE code = ?')
-    .pluck()
-    .get(suiteCode);
+  const owner = statement(db, 'SELECT member_id FROM suite_codes WHERE code = ?', {
+    pluck: true,
+  }).get(suiteCode);
   if (owner !== memberId) throw httpError(404, `Suite ${suiteCode} is not found`);
 }
 
 export function inboxRows(db: Database.Database, memberId: number, suiteCode: string): ItemRow[] {
   // Only the columns of the item record: a full inbox is read on every visit of the inbox tab.
-  const rows = db
-    .prepare(
-      `SELECT i.id, i.quantity, i.item_description, i.sender, i.tracking_number,
+  const rows = statement(
+    db,
+    `SELECT i.id, i.quantity, i.item_description, i.sender, i.tracking_number,
          i.selected_weight, i.width, i.height, i.length, i.arrived_date, i.item_status,
          i.picture_request, i.item_value, i.custom_fee, i.oskavel_order_serial,
          NULL AS picture_names
        FROM items i
        WHERE i.member_id = ? AND i.suite_code = ? AND i.package_id IS NULL AND i.return_id IS NULL
        ORDER BY i.id DESC`,
-    )
-    .all(memberId, suiteCode) as ItemRow[];
+  ).all(memberId, suiteCode) as ItemRow[];
   return attachPictures(db, rows);
 }
 

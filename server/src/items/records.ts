@@ -1,5 +1,6 @@
 // Items as the app reads them, from the rows the warehouse keeps.
 import type Database from 'better-sqlite3';
+import { statement } from '../db';
 import { freeStorageEnds } from './charges';
 
 export { PICTURES_PROVIDED } from './charges';
@@ -69,12 +70,11 @@ export const ITEM_SELECT = 'SELECT i.*, NULL AS picture_names FROM items i';
 export function attachPictures(db: Database.Database, rows: ItemRow[]): ItemRow[] {
   if (rows.length === 0) return rows;
   const byId = new Map(rows.map((row) => [row.id, row]));
-  const pictures = db
-    .prepare(
-      `SELECT item_id, name FROM item_pictures WHERE item_id IN (${rows.map(() => '?').join(', ')})
-       ORDER BY item_id, position`,
-    )
-    .all(...byId.keys()) as { item_id: number; name: string }[];
+  const pictures = statement(
+    db,
+    `SELECT item_id, name FROM item_pictures
+     WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, position`,
+  ).all(JSON.stringify([...byId.keys()])) as { item_id: number; name: string }[];
   for (const picture of pictures) {
     const row = byId.get(picture.item_id) as ItemRow;
     row.picture_names = row.picture_names ? `${row.picture_names} ${picture.name}` : picture.name;
