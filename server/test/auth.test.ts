@@ -228,6 +228,20 @@ describe('password reset', () => {
     expect(refresh.status).toBe(401);
   });
 
+  it('lets a reset link expire after an hour and never serve another purpose', async () => {
+    await server.request('POST', '/api/auth/resetpassword/', { email: OTHER_EMAIL });
+    const key = keyOf(await outboxLink(OTHER_EMAIL, 'sessions/reset/'));
+    // A reset key confirms no account and links no partner account.
+    expect((await server.request('POST', `/api/auth/confirm/${key}`, {})).status).toBe(400);
+    expect((await server.request('POST', `/api/auth/confirmintegration/${key}`, {})).status).toBe(
+      400,
+    );
+    expect((await server.request('POST', `/api/auth/confirmpassword/${key}`, {})).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 3601_000);
+    expect((await server.request('POST', `/api/auth/confirmpassword/${key}`, {})).status).toBe(400);
+  });
+
   it('tells an unknown address apart', async () => {
     const answer = await server.request('POST', '/api/auth/resetpassword/', {
       email: 'nobody@example.test',

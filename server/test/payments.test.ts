@@ -166,6 +166,32 @@ describe('membership order and the card payment page', () => {
     });
   });
 
+  it('starts another plan from the day it is paid', async () => {
+    const { token } = await server.signIn(OTHER_EMAIL);
+    const answer = await order(
+      { planId: 3, month: 1, paymentMethod: 13, payableamount: withCardFee(29.99) },
+      token,
+    );
+    const before = Date.now();
+    await postForm('/app/others/authorizenet-bridge/pay', {
+      token: answer.body.token,
+      action: 'pay',
+    });
+    const info = (await memberInfo(token)).body.memberShipInfo;
+    expect(info).toMatchObject({ type: 'Business Plus', plandId: 3, maxSuiteCode: 5 });
+    const ends = new Date(info.membershipEnds).getTime();
+    const expected = new Date(before);
+    expected.setUTCMonth(expected.getUTCMonth() + 1);
+    expect(Math.abs(ends - expected.getTime())).toBeLessThan(60_000);
+    const pricing = await server.request(
+      'GET',
+      '/api/settings/getmembersplanpricing',
+      undefined,
+      token,
+    );
+    expect(pricing.body.id).toBe(3);
+  });
+
   it('reports a declined card with its reason and records nothing paid', async () => {
     const before = (await memberInfo()).body.memberShipInfo;
     const answer = await order({

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OTHER_EMAIL, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -37,6 +37,23 @@ describe('member info', () => {
       canAddSuiteCode: false,
       maxSuiteCode: 1,
     });
+  });
+});
+
+describe('an ended membership', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('falls back to the free plan and its prices once the end date has passed', async () => {
+    const ends = (await get('/api/settings/getmemberinfo')).body.memberShipInfo.membershipEnds;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(ends).getTime() + 1000);
+    const { token } = await server.signIn();
+    const info = (await get('/api/settings/getmemberinfo', token)).body.memberShipInfo;
+    expect(info).toEqual({ type: 'Free', plandId: 1, canAddSuiteCode: false, maxSuiteCode: 1 });
+    expect((await get('/api/settings/getmembersplanpricing', token)).body.id).toBe(1);
+    expect((await post('/api/settings/addsuitecode', {}, token)).status).toBe(400);
   });
 });
 
