@@ -210,6 +210,7 @@ describe('label files', () => {
 
   it.each([
     ['2000, 2000 and 1100 KB', 200, [2000, 2000, 1100]],
+    ['2560 and 2560 KB, the limit exactly', 200, [2560, 2560]],
     ['2000, 2000 and 1200 KB', 413, [2000, 2000, 1200]],
     ['one file of 6 MB', 413, [6 * 1024]],
   ])('%s together answer %i', async (_name, status, sizes) => {

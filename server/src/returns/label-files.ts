@@ -38,6 +38,11 @@ export function labelType(head: Buffer): LabelType | null {
   if (ascii.slice(4, 8) === 'ftyp' && /^(heic|heix|mif1|msf1)$/.test(ascii.slice(8, 12))) {
     return { extension: 'heic', contentType: 'image/heic' };
   }
+  if (ascii.startsWith('BM')) return { extension: 'bmp', contentType: 'image/bmp' };
+  if (ascii.startsWith('II*\u0000') || ascii.startsWith('MM\u0000*')) {
+    return { extension: 'tif', contentType: 'image/tiff' };
+  }
+  // SVG is refused on purpose: served back from this origin, its scripts would run.
   return null;
 }
 
@@ -153,4 +158,4 @@ export function labelFileUrl(publicUrl: string, storedName: string): string {
   return `${publicUrl}/files/labels/${storedName}`;
 }
 
-export const STORED_NAME_PATTERN = /^[0-9a-f]{32}\.(pdf|png|jpg|gif|webp|heic)$/;
+export const STORED_NAME_PATTERN = /^[0-9a-f]{32}\.(pdf|png|jpg|gif|webp|heic|bmp|tif)$/;
