@@ -75,6 +75,41 @@ describe('inbox', () => {
     }
   });
 
+  it('answers a changed inbox right after any change, even one written around the routes', async () => {
+    const before = await inbox('QV1002');
+    expect(await inbox('QV1002')).toEqual(before);
+    const received = receiveItem(server, { weight: 1.5, description: 'Received just now' });
+    const after = await inbox('QV1002');
+    expect(after[0]).toMatchObject({ id: received, itemDescription: 'Received just now' });
+    // The plan runs out: the free plan's 30 days apply from the next read on.
+    const db = server.app.db;
+    const ends = db
+      .prepare("SELECT membership_ends FROM members WHERE email = 'demo@quorvane.test'")
+      .pluck()
+      .get();
+    db.prepare("UPDATE members SET membership_ends = ? WHERE email = 'demo@quorvane.test'").run(
+      new Date(Date.now() - 1000).toISOString(),
+    );
+    const freePlan = await inbox('QV1002');
+    expect(
+      (Date.parse(freePlan[0].freeStorageEnds) - Date.parse(freePlan[0].arrivedDate)) / DAY,
+    ).toBe(31);
+    db.prepare("UPDATE members SET membership_ends = ? WHERE email = 'demo@quorvane.test'").run(
+      ends,
+    );
+    db.prepare('DELETE FROM items WHERE id = ?').run(received);
+    expect(await inbox('QV1002')).toEqual(before);
+  });
+
+  it('keeps each member and suite to its own inbox when answers are kept', async () => {
+    const first = await inbox('QV1001');
+    const second = await inbox('QV1002');
+    expect(first.map((item) => item.id)).not.toEqual(second.map((item) => item.id));
+    const other = await server.request('GET', '/api/items/getitems/QV2001', undefined, otherToken);
+    expect(other.body.map((item: Item) => item.id)).toEqual([10103, 10102, 10101]);
+    expect(await inbox('QV1001')).toEqual(first);
+  });
+
   it.each([
     ['another member suite', 'QV2001', () => server.token],
     ['an unknown suite', 'QV9999', () => server.token],

@@ -28,13 +28,14 @@ import {
   verifyAddress,
 } from '../returns/requests';
 import { inboxRows, memberItems, requireOwnSuite } from './inbox';
+import { keptInbox } from './inbox-cache';
 import { itemRecord, PICTURES_REQUESTED } from './records';
 import { seedItems } from './seed';
 import {
   CASH_ON_DELIVERY,
   cashOnDeliveryRefusal,
   checkCoupon,
-  memberPlanPricing,
+  effectivePlan,
 } from './settings-data';
 
 const itemIdsSchema = {
@@ -68,13 +69,17 @@ const routes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { suiteCode } = request.params as { suiteCode: string };
-      requireOwnSuite(db, request.memberId, suiteCode);
-      const plan = memberPlanPricing(db, request.memberId);
-      return inboxRows(db, request.memberId, suiteCode).map((row) =>
-        itemRecord(row, plan.storageStayFreeLimit, config.publicUrl),
+      const { memberId } = request;
+      requireOwnSuite(db, memberId, suiteCode);
+      const freeDays = effectivePlan(db, memberId).storage_stay_free_limit;
+      const body = keptInbox(db, `${memberId}:${suiteCode}:${freeDays}`, () =>
+        inboxRows(db, memberId, suiteCode).map((row) =>
+          itemRecord(row, freeDays, config.publicUrl),
+        ),
       );
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

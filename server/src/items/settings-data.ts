@@ -13,6 +13,7 @@ export {
   CASH_ON_DELIVERY,
   checkCoupon,
   cityPricing,
+  effectivePlan,
   memberPlanPricing,
   paymentOption,
 } from '../settings/pricing';
