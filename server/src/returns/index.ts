@@ -202,7 +202,7 @@ const routes: FastifyPluginAsync = async (app) => {
         selectedWeight: items.reduce((total, item) => total + item.selected_weight, 0),
         totalItemCount: items.length,
         dontNeedShipmentLabel: row.dont_need_shipment_label === 1,
-        rates: row.status === RETURN_PROCESSING && rates.length > 0 ? rates.map(rateRecord) : null,
+        rates: shownStatus === RETURN_PROCESSING && rates.length > 0 ? rates.map(rateRecord) : null,
       };
     },
   );
