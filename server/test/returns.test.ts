@@ -423,6 +423,8 @@ describe('confirmation with a carrier rate', () => {
       statusText: 'Confirmed',
       isPaid: true,
     });
+    const paid = await demo('GET', '/api/returns/getreturnrequest/502');
+    expect(paid.body).toMatchObject({ status: 3, statusText: 'Confirmed', rates: null });
     const again = await demo('POST', '/api/returns/confirm/', {
       id: '502',
       rateId: rate.id,
