@@ -138,3 +138,22 @@ describe('the browser store', () => {
     expect(afterRestart.getItem(StorageKeys.userInfo)).toEqual({ name: 'Dana' });
   });
 });
+
+describe('the browser store when storage is refused', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts with nothing stored and keeps the session in memory', async () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    TestBed.configureTestingModule({});
+    const storage = TestBed.inject(StorageService);
+    await expect(storage.load()).resolves.toBeUndefined();
+    storage.setRawItem(StorageKeys.accessToken, 'tok');
+    await storage.flushed();
+    expect(storage.getRawItem(StorageKeys.accessToken)).toBe('tok');
+  });
+});
