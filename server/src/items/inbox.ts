@@ -4,8 +4,6 @@ import { statement } from '../db';
 import { httpError } from '../errors';
 import { attachPictures, ITEM_SELECT, type ItemRow } from './records';
 
-export const MAX_ITEMS_PER_REQUEST = 200;
-
 /** Refuses a suite code that is not the member's own (as if it did not exist). */
 export function requireOwnSuite(db: Database.Database, memberId: number, suiteCode: string): void {
   const owner = statement(db, 'SELECT member_id FROM suite_codes WHERE code = ?', {
