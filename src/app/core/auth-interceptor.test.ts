@@ -1,6 +1,7 @@
 import {
   HttpClient,
   HttpErrorResponse,
+  HttpParams,
   provideHttpClient,
   withInterceptors,
 } from '@angular/common/http';
@@ -91,13 +92,16 @@ describe('authInterceptor', () => {
     expect(request.headers.get('Content-Type')).toBe('application/json');
   });
 
-  it('keeps a multipart upload as it is', () => {
+  it.each([
+    ['a multipart upload', () => new FormData()],
+    ['form-encoded parameters', () => new HttpParams({ fromObject: { a: '1' } })],
+    ['a file', () => new Blob(['x'], { type: 'image/png' })],
+  ])('keeps %s with its own content type', (_case, makeBody) => {
     const { http, backend } = setup();
-    const form = new FormData();
-    form.append('file', 'x');
-    http.post(`${apiUrl}/items/returnitems`, form).subscribe();
+    const body = makeBody();
+    http.post(`${apiUrl}/items/returnitems`, body).subscribe();
     const request = backend.expectOne(`${apiUrl}/items/returnitems`).request;
-    expect(request.body).toBe(form);
+    expect(request.body).toBe(body);
     expect(request.headers.has('Content-Type')).toBe(false);
   });
 

@@ -2,6 +2,7 @@ import {
   HttpErrorResponse,
   HttpEvent,
   HttpInterceptorFn,
+  HttpParams,
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
@@ -73,13 +74,13 @@ function withJsonBody(request: HttpRequest<unknown>): HttpRequest<unknown> {
   return request.clone({ body, setHeaders: { 'Content-Type': 'application/json' } });
 }
 
-// Multipart uploads, files and plain text keep their own content type.
+// Multipart uploads, files, form-encoded parameters and plain text keep their own content type.
 function isJsonBody(body: unknown): boolean {
   if (typeof body === 'string') return false;
   if (typeof FormData !== 'undefined' && body instanceof FormData) return false;
   if (typeof Blob !== 'undefined' && body instanceof Blob) return false;
   if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return false;
-  if (body instanceof URLSearchParams) return false;
+  if (body instanceof URLSearchParams || body instanceof HttpParams) return false;
   return true;
 }
 
