@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type Database from 'better-sqlite3';
+import { statement } from '../db';
 import { httpError } from '../errors';
 import {
   ListQueryError,
   listQuerySchema,
   normalizeListQuery,
-  runPagedQuery,
+  buildListSql,
+  type ListQuery,
   type ListColumns,
   type ListQueryInput,
 } from '../list-query';
@@ -38,6 +41,33 @@ const COLUMNS: ListColumns = {
 const LISTED = `p.status IN ('paid', 'cod_due')`;
 
 type Row = PaymentRow & { option_name: string };
+type ListRow = Pick<
+  Row,
+  'id' | 'kind' | 'reference_id' | 'amount' | 'status' | 'paid_at' | 'created_at' | 'option_name'
+>;
+
+const SELECT =
+  'SELECT p.id, p.kind, p.reference_id, p.amount, p.status, p.paid_at, p.created_at, o.name AS option_name';
+const FROM = `FROM payments p JOIN payment_options o ON o.id = p.payment_type WHERE p.member_id = ? AND ${LISTED}`;
+
+/**
+ * One page of a member's payments. The SQL text comes only from the column map above (the
+ * member's terms travel as parameters), so its few shapes stay prepared.
+ */
+function paymentPage(db: Database.Database, memberId: number, query: ListQuery) {
+  const sql = buildListSql(query, COLUMNS);
+  const where = sql.where ? ` AND ${sql.where}` : '';
+  const params = [memberId, ...sql.params];
+  // One pass: the page and, with each row, how many rows match in all.
+  const rows = statement(
+    db,
+    `${SELECT}, COUNT(*) OVER () AS matching ${FROM}${where} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
+  ).all(...params, sql.limit, sql.offset) as (ListRow & { matching: number })[];
+  const total =
+    rows[0]?.matching ??
+    (statement(db, `SELECT COUNT(*) ${FROM}${where}`, { pluck: true }).get(...params) as number);
+  return { rows, pageCount: Math.ceil(total / sql.limit) };
+}
 
 export const historyRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -45,17 +75,10 @@ export const historyRoutes: FastifyPluginAsync = async (app) => {
   app.post('/paymenthistory/list', { schema: { body: listQuerySchema } }, async (request) => {
     try {
       const query = normalizeListQuery(request.body as ListQueryInput);
-      return runPagedQuery(
-        db,
-        {
-          select: 'p.*, o.name AS option_name',
-          from: 'payments p JOIN payment_options o ON o.id = p.payment_type',
-          where: `p.member_id = ? AND ${LISTED}`,
-          params: [request.memberId],
-        },
-        query,
-        COLUMNS,
-        (row: Row) => ({
+      const { rows, pageCount } = paymentPage(db, request.memberId, query);
+      return {
+        pageCount,
+        results: rows.map((row) => ({
           id: row.id,
           paymentDate: row.paid_at ?? row.created_at,
           typeText: KIND_TEXTS[row.kind],
@@ -65,8 +88,8 @@ export const historyRoutes: FastifyPluginAsync = async (app) => {
           type: KIND_NUMBERS[row.kind],
           typeId: row.reference_id,
           isPaid: row.status === 'paid',
-        }),
-      );
+        })),
+      };
     } catch (error) {
       if (error instanceof ListQueryError) throw httpError(400, error.message);
       throw error;
