@@ -139,6 +139,34 @@ describe('the browser store', () => {
   });
 });
 
+describe('the browser store and other tabs', () => {
+  beforeEach(() => localStorage.clear());
+
+  function otherTabWrites(key: string | null, newValue: string | null): void {
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: localStorage }));
+  }
+
+  it('follows the token pair another tab refreshed or removed', () => {
+    TestBed.configureTestingModule({});
+    const storage = TestBed.inject(StorageService);
+    storage.setRawItem(StorageKeys.accessToken, 'old');
+    otherTabWrites('access_token', 'renewed');
+    expect(storage.getRawItem(StorageKeys.accessToken)).toBe('renewed');
+    otherTabWrites('access_token', null);
+    expect(storage.getRawItem(StorageKeys.accessToken)).toBeNull();
+  });
+
+  it('forgets everything when another tab clears the storage, and ignores foreign keys', () => {
+    TestBed.configureTestingModule({});
+    const storage = TestBed.inject(StorageService);
+    storage.setRawItem(StorageKeys.darkMode, 'true');
+    otherTabWrites('someone_else', 'x');
+    expect(storage.getRawItem(StorageKeys.darkMode)).toBe('true');
+    otherTabWrites(null, null);
+    expect(storage.getRawItem(StorageKeys.darkMode)).toBeNull();
+  });
+});
+
 describe('the browser store when storage is refused', () => {
   afterEach(() => vi.restoreAllMocks());
 

@@ -14,6 +14,17 @@ export class StorageService {
   private readonly values = new Map<string, string>();
   private writes: Promise<unknown> = Promise.resolve();
 
+  constructor() {
+    this.store.watch((key, value) => {
+      if (key === '') {
+        this.values.clear();
+      } else if ((ALL_STORAGE_KEYS as readonly string[]).includes(key)) {
+        if (value === null) this.values.delete(key);
+        else this.values.set(key, value);
+      }
+    });
+  }
+
   /** Fills the memory copy from the device store; run once before the app starts. */
   async load(): Promise<void> {
     const stored = await this.store.read(ALL_STORAGE_KEYS);

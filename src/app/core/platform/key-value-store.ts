@@ -12,6 +12,14 @@ export abstract class KeyValueStore {
   abstract read(keys: readonly string[]): Promise<Map<string, string>>;
   abstract write(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
+
+  /**
+   * Reports values that another instance of the app wrote (another browser tab); the value is
+   * null when the key was removed. Stores that nobody else writes report nothing.
+   */
+  watch(_listener: (key: string, value: string | null) => void): void {
+    // only one app instance uses this store
+  }
 }
 
 /** The phone apps: Capacitor Preferences (the platform's own preference store). */
@@ -64,5 +72,15 @@ export class BrowserStore extends KeyValueStore {
     } catch {
       // storage unavailable
     }
+  }
+
+  // Another tab that refreshed the token pair or signed out changes what this tab must send.
+  override watch(listener: (key: string, value: string | null) => void): void {
+    window.addEventListener('storage', (event) => {
+      if (event.storageArea !== localStorage) return;
+      // a cleared storage (key null) removes every key
+      if (event.key === null) listener('', null);
+      else listener(event.key, event.newValue);
+    });
   }
 }
