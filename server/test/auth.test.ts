@@ -242,6 +242,24 @@ describe('password reset', () => {
     expect((await server.request('POST', `/api/auth/confirmpassword/${key}`, {})).status).toBe(400);
   });
 
+  it('lets a member who never confirmed in once the e-mailed reset link was followed', async () => {
+    const email = 'never.confirmed@example.test';
+    await server.request('POST', '/api/auth/register', {
+      firstName: 'Never',
+      lastName: 'Confirmed',
+      email,
+      password: 'old-secret',
+      confirmPassword: 'old-secret',
+    });
+    await server.request('POST', '/api/auth/resetpassword/', { email });
+    const key = keyOf(await outboxLink(email, 'sessions/reset/'));
+    await server.request('POST', `/api/auth/changepassword/${key}`, {
+      password: 'new-secret',
+      confirmPassword: 'new-secret',
+    });
+    await expect(server.signIn(email, 'new-secret')).resolves.toBeDefined();
+  });
+
   it('tells an unknown address apart', async () => {
     const answer = await server.request('POST', '/api/auth/resetpassword/', {
       email: 'nobody@example.test',

@@ -224,7 +224,10 @@ const routes: FastifyPluginAsync = async (app) => {
         // Checked again: the key may have been used while the hash was computed.
         const memberId = checkKey(db, key, 'reset');
         if (!memberId) throw httpError(400, TEXTS.badLink);
-        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+        // Following the e-mailed link proves the address, as the confirmation link would.
+        db.prepare(
+          "UPDATE members SET password_hash = ?, confirmed_at = COALESCE(confirmed_at, datetime('now')) WHERE id = ?",
+        ).run(passwordHash, memberId);
         useKey(db, key);
         app.tokens.revokeMember(memberId);
       })();
