@@ -103,6 +103,16 @@ describe('UserService', () => {
       expect(storage.getRawItem(StorageKeys.accessToken)).toBeNull();
     });
 
+    it('treats an answer without a token pair as a failed sign-in', async () => {
+      const { users, backend, storage, common } = setup();
+      const result = users.signin(form);
+      backend.expectOne(`${apiUrl}/auth/login`).flush({ basicInfo: member });
+      await expect(result).resolves.toBe(false);
+      expect(common.stopBlockedLoader).toHaveBeenCalled();
+      expect(storage.getRawItem(StorageKeys.accessToken)).toBeNull();
+      expect(storage.getRawItem(StorageKeys.userInfo)).toBeNull();
+    });
+
     it('shows an empty title when the failure has no JSON body', async () => {
       const { users, backend, common } = setup();
       const result = users.signin(form);

@@ -64,6 +64,8 @@ export class UserService {
     let answer: LoginResponse;
     try {
       answer = await firstValueFrom(this.http.post<LoginResponse>(this.url('/auth/login'), form));
+      // an answer without a token pair cannot sign anyone in
+      if (!answer?.tokens?.actionToken || !answer.tokens.refreshToken) throw new Error('no tokens');
     } catch (error) {
       await this.common.stopBlockedLoader();
       void this.common.showToastr(authTitle(error), 'danger', 'Error');
