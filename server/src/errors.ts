@@ -38,22 +38,26 @@ const FRIENDLY_TEXTS: Record<string, string> = {
 };
 
 function validationText(error: FastifyError): string {
-  const first = error.validation?.[0];
+  // Within anyOf the validator reports each branch before the anyOf itself: the anyOf says it.
+  const first =
+    error.validation?.find((entry) => entry.keyword === 'anyOf') ?? error.validation?.[0];
   if (!first) return 'The request is invalid';
   const where = error.validationContext ?? 'body';
-  const field = first.instancePath
-    ? first.instancePath.replace(/^\//, '').replace(/\//g, '.')
-    : typeof first.params?.['missingProperty'] === 'string'
-      ? String(first.params['missingProperty'])
-      : '';
-  if (first.keyword === 'required' && typeof first.params?.['missingProperty'] === 'string') {
-    return `The ${where} field ${first.params['missingProperty']} is required`;
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const params = first.params ?? {};
+  const name = (last: unknown) => [path, String(last)].filter((part) => part !== '').join('.');
+  switch (first.keyword) {
+    case 'required':
+      return `The ${where} field ${name(params['missingProperty'])} is required`;
+    case 'additionalProperties':
+      return `The ${where} has an unknown field ${name(params['additionalProperty'])}`;
+    case 'enum':
+      return `The ${where} field ${path} must be one of ${(params['allowedValues'] as unknown[]).join(', ')}`;
+    case 'anyOf':
+      return `The ${where} field ${path} has the wrong type`;
   }
-  if (first.keyword === 'additionalProperties') {
-    return `The ${where} has an unknown field ${String(first.params?.['additionalProperty'])}`;
-  }
-  return field
-    ? `The ${where} field ${field} ${first.message ?? 'is invalid'}`
+  return path
+    ? `The ${where} field ${path} ${first.message ?? 'is invalid'}`
     : `The ${where} ${first.message ?? 'is invalid'}`;
 }
 

@@ -489,3 +489,37 @@ describe('dev endpoints', () => {
     }
   });
 });
+
+describe('validation texts', () => {
+  it.each<[string, string, unknown, string]>([
+    [
+      'a missing field',
+      '/api/auth/login',
+      { username: DEMO_EMAIL },
+      'The body field password is required',
+    ],
+    [
+      'a missing nested field',
+      '/api/paymenthistory/list',
+      { pagination: { page: 'first' } },
+      'The body field pagination.page must be integer',
+    ],
+    [
+      'a value outside the allowed ones',
+      '/api/settings/applymembershipplan',
+      { planId: 2, month: 2, payableamount: 1, paymentMethod: 13 },
+      'The body field month must be one of 1, 3, 6, 12',
+    ],
+    [
+      'a field of the wrong type',
+      '/api/auth/login',
+      { username: DEMO_EMAIL, password: 'x', device: { ios: true } },
+      'The body field device has the wrong type',
+    ],
+    ['a body that is not an object', '/api/auth/login', '[1, 2]', 'The body must be object'],
+  ])('explain %s', async (_case, path, body, text) => {
+    const answer = await server.request('POST', path, body, server.token);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ statusCode: 400, title: text, message: text });
+  });
+});
