@@ -24,6 +24,11 @@ export interface PagedResult<T> {
 export interface ListColumns {
   /** SQL expressions (text) that the search term is looked for in. */
   search: string[];
+  /**
+   * A trigram full-text table holding the same text under the row's id: terms of three or more
+   * characters are looked up there instead of read row by row. `rowid` is the list's id column.
+   */
+  fullText?: { table: string; rowid: string };
   /** SQL expression the status key is compared with, and the keys this list accepts. */
   status?: { column: string; keys: readonly number[] };
   /** SQL expression of an ISO-8601 UTC timestamp that the date range applies to. */
@@ -43,6 +48,8 @@ export interface ListSql {
 }
 
 export const DEFAULT_PAGE_SIZE = 10;
+/** A trigram index finds terms of at least three characters. */
+const TRIGRAM = 3;
 export const MAX_PAGE_SIZE = 100;
 
 /** A bad query is the caller's fault; the route answers 400 with this text. */
@@ -148,7 +155,12 @@ export function buildListSql(query: ListQuery, columns: ListColumns): ListSql {
   const params: unknown[] = [];
 
   const term = query.filter.searchTerm.trim();
-  if (term !== '' && columns.search.length > 0) {
+  if (columns.fullText && [...term].length >= TRIGRAM) {
+    // One quoted phrase: inside it every character, quotes and wildcards too, is plain text.
+    const { table, rowid } = columns.fullText;
+    conditions.push(`${rowid} IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?)`);
+    params.push(`"${term.replace(/"/g, '""')}"`);
+  } else if (term !== '' && columns.search.length > 0) {
     const pattern = `%${escapeLike(term)}%`;
     conditions.push(
       `(${columns.search.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,

@@ -43,6 +43,12 @@ const columns: ListColumns = {
   tieBreaker: 'id',
 };
 
+// The same search through a trigram index of the same text.
+const fullTextColumns: ListColumns = {
+  ...columns,
+  fullText: { table: 'things_search', rowid: 'id' },
+};
+
 let db: Database.Database;
 
 beforeAll(() => {
@@ -54,24 +60,29 @@ beforeAll(() => {
     'INSERT INTO things VALUES (@id, @name, @status, @weight, @created_at)',
   );
   for (const row of fixture) insert.run(row);
+  db.exec(`CREATE VIRTUAL TABLE things_search USING fts5(text, tokenize = 'trigram');
+    INSERT INTO things_search (rowid, text) SELECT id, name || ' X' || id FROM things;`);
 });
 
 afterAll(() => db.close());
 
-function list(body: Parameters<typeof normalizeListQuery>[0]) {
+function list(body: Parameters<typeof normalizeListQuery>[0], map = columns) {
   return runPagedQuery<Row, Row>(
     db,
     { select: '*', from: 'things', where: '', params: [] },
     normalizeListQuery(body),
-    columns,
+    map,
     (row) => row,
   );
 }
 
-const ids = (body: Parameters<typeof normalizeListQuery>[0]) =>
-  list({ pagination: { page: 1, pageSize: 100 }, ...body }).results.map((row) => row.id);
+const ids = (body: Parameters<typeof normalizeListQuery>[0], map = columns) =>
+  list({ pagination: { page: 1, pageSize: 100 }, ...body }, map).results.map((row) => row.id);
 
-describe('search terms are matched literally', () => {
+describe.each([
+  ['row by row', columns],
+  ['through the trigram index', fullTextColumns],
+])('search terms are matched literally, %s', (_how, map) => {
   it.each([
     ['%', [2]],
     ['100%', [2]],
@@ -86,13 +97,18 @@ describe('search terms are matched literally', () => {
     ['COTTON', [8, 2]],
     ['  boots  ', [1]],
     ['X7', [7]],
+    ['"', [6]],
+    ['ton shi', [2]],
+    ['*', []],
+    ['boo*', []],
+    ['NEAR(a b)', []],
   ])('%j finds %j', (searchTerm, expected) => {
-    expect(ids({ filter: { searchTerm } })).toEqual(expected);
+    expect(ids({ filter: { searchTerm } }, map)).toEqual(expected);
   });
+});
 
-  it('escapes the escape character before the wildcards', () => {
-    expect(escapeLike('a\\%_b')).toBe('a\\\\\\%\\_b');
-  });
+it('escapes the escape character before the wildcards', () => {
+  expect(escapeLike('a\\%_b')).toBe('a\\\\\\%\\_b');
 });
 
 describe('status filter', () => {

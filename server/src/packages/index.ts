@@ -30,6 +30,7 @@ interface PackageRow {
 export const packageColumns: ListColumns = {
   // "P{id} {first name} {last name} {city}", kept by triggers; an index holds it beside member_id.
   search: ['p.search_text'],
+  fullText: { table: 'packages_search', rowid: 'p.id' },
   status: { column: 'p.status', keys: PACKAGE_FILTER_KEYS },
   date: 'p.request_date',
   sort: { Id: 'p.id', PackageWeight: 'p.package_weight', TotalCost: 'p.total_cost' },
@@ -198,6 +199,21 @@ export const packagesArea: Area = {
           WHERE id = NEW.id;
         END;
         CREATE INDEX packages_member_search ON packages (member_id, search_text);
+      `,
+    },
+    {
+      // Terms of three characters or more are found through a trigram index of the search text.
+      id: 'packages-003',
+      sql: `
+        CREATE VIRTUAL TABLE packages_search USING fts5(search_text, tokenize = 'trigram');
+        INSERT INTO packages_search (rowid, search_text) SELECT id, search_text FROM packages;
+        CREATE TRIGGER packages_search_index_update AFTER UPDATE OF search_text ON packages BEGIN
+          DELETE FROM packages_search WHERE rowid = OLD.id;
+          INSERT INTO packages_search (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+        END;
+        CREATE TRIGGER packages_search_index_delete AFTER DELETE ON packages BEGIN
+          DELETE FROM packages_search WHERE rowid = OLD.id;
+        END;
       `,
     },
   ],
