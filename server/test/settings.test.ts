@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { completePayment, createPayment } from '../src/payments/payments';
+import { checkCoupon, COUPON_TEXTS } from '../src/settings/pricing';
 import { OTHER_EMAIL, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -429,3 +431,50 @@ async function registerAndSignIn(email: string) {
   await server.request('POST', `/api/auth/confirm/${link.slice(link.lastIndexOf('/') + 1)}`, {});
   return server.signIn(email, 'secret-1');
 }
+
+describe('coupons', () => {
+  let demoId: number;
+  let otherId: number;
+  beforeAll(async () => {
+    demoId = (await get('/api/settings/getmemberinfo')).body.basicInfo.id;
+    otherId = (await get('/api/settings/getmemberinfo', other.token)).body.basicInfo.id;
+  });
+
+  it.each([
+    ['a percentage coupon', 'WELCOME10', { isFixed: false, discount: 10 }],
+    ['a fixed coupon, typed in lower case with blanks', ' save5 ', { isFixed: true, discount: 5 }],
+    ["the member's own coupon", 'DANA20', { isFixed: false, discount: 20 }],
+  ])('accepts %s', (_case, code, coupon) => {
+    expect(checkCoupon(server.app.db, demoId, code)).toEqual(coupon);
+  });
+
+  it.each([
+    ['an unknown code', () => demoId, 'NOPE', COUPON_TEXTS.invalid],
+    ['an inactive code', () => demoId, 'PAUSED15', COUPON_TEXTS.invalid],
+    ['an expired code', () => demoId, 'SPRING25', COUPON_TEXTS.expired],
+    ["another member's own code", () => otherId, 'DANA20', COUPON_TEXTS.invalid],
+    ['a wildcard', () => demoId, 'WELCOME%', COUPON_TEXTS.invalid],
+  ])('refuses %s with its reason', (_case, member, code, text) => {
+    expect(() => checkCoupon(server.app.db, member(), code)).toThrow(text);
+  });
+
+  it('takes a once-per-member coupon only until a payment with it went through', () => {
+    expect(checkCoupon(server.app.db, otherId, 'FIRSTSHIP')).toEqual({
+      isFixed: true,
+      discount: 15,
+    });
+    const pending = createPayment(server.app.db, {
+      memberId: otherId,
+      kind: 'package',
+      referenceId: 7001,
+      amount: 40,
+      paymentType: 13,
+      couponCode: 'FIRSTSHIP',
+    });
+    // An unpaid attempt does not use the coupon up.
+    expect(checkCoupon(server.app.db, otherId, 'firstship').discount).toBe(15);
+    completePayment(server.app.db, pending.paymentId);
+    expect(() => checkCoupon(server.app.db, otherId, 'firstship')).toThrow(COUPON_TEXTS.used);
+    expect(checkCoupon(server.app.db, demoId, 'FIRSTSHIP').discount).toBe(15);
+  });
+});
