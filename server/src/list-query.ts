@@ -154,7 +154,8 @@ export function buildListSql(query: ListQuery, columns: ListColumns): ListSql {
   const conditions: string[] = [];
   const params: unknown[] = [];
 
-  const term = query.filter.searchTerm.trim();
+  // SQLite's matching ends a text at a NUL character, which no member can type: it is dropped.
+  const term = query.filter.searchTerm.split('\u0000').join('').trim();
   if (columns.fullText && [...term].length >= TRIGRAM) {
     // One quoted phrase: inside it every character, quotes and wildcards too, is plain text.
     const { table, rowid } = columns.fullText;

@@ -102,6 +102,8 @@ describe.each([
     ['*', []],
     ['boo*', []],
     ['NEAR(a b)', []],
+    ['boots\u0000', [1]],
+    ['\u0000cotton\u0000', [8, 2]],
   ])('%j finds %j', (searchTerm, expected) => {
     expect(ids({ filter: { searchTerm } }, map)).toEqual(expected);
   });

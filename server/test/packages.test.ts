@@ -94,6 +94,9 @@ describe('shipments list', () => {
     ["'", []],
     ['" OR 1=1 --', []],
     ['\\', []],
+    ['P2303\u0000', [2303]],
+    ['"P2303"', []],
+    ['P2303*', []],
   ])('searches %j literally', async (searchTerm, expected) => {
     expect(await ids(listQuery({ searchTerm }))).toEqual(expected);
   });
