@@ -19,6 +19,10 @@ function findChromium(): string | undefined {
 // once and the workers inherit it through the environment.
 process.env['QUORVANE_E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
 const dataDir = process.env['QUORVANE_E2E_DATA_DIR'];
+// Each run keeps its failure artifacts in a folder of its own, so a run started beside it
+// cannot clear them away.
+process.env['QUORVANE_E2E_RUN'] ??= new Date().toISOString().replace(/[:.]/g, '-');
+const outputDir = `test-results/${process.env['QUORVANE_E2E_RUN']}`;
 
 const appUrl = 'http://localhost:8100';
 const apiPort = '8787';
@@ -26,6 +30,7 @@ const apiPort = '8787';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir,
   globalTeardown: './e2e/global-teardown.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -63,7 +68,7 @@ export default defineConfig({
     {
       command: 'node scripts/serve-dist.mjs',
       url: `${appUrl}/`,
-      env: { PORT: '8100' },
+      env: { PORT: '8100', SERVE_SNAPSHOT: '1' },
       reuseExistingServer: false,
       timeout: 30_000,
     },

@@ -1,12 +1,19 @@
 // Serves the production build (dist/app/browser) on loopback, gzip-compressed, as a web host
 // would: files by their path, and index.html for every path that is not a file (the app's own
 // routes and the /app/ links of e-mails), so the router decides what to show.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const root = resolve(process.env.DIST_DIR ?? 'dist/app/browser');
+const built = resolve(process.env.DIST_DIR ?? 'dist/app/browser');
+// SERVE_SNAPSHOT=1 serves a copy taken at start, so a build made meanwhile (another checkout
+// user's, for instance) cannot swap the files under a running browser journey.
+const snapshot =
+  process.env.SERVE_SNAPSHOT === '1' ? mkdtempSync(join(tmpdir(), 'quorvane-dist-')) : undefined;
+const root = snapshot ?? built;
 const port = Number(process.env.PORT ?? process.argv[2] ?? 8100);
 
 const types = {
@@ -97,15 +104,17 @@ function serve(host) {
   });
 }
 
-if (!(await isFile(join(root, 'index.html')))) {
-  console.error(`No build in ${root}: run "npx ng build" first.`);
+if (!(await isFile(join(built, 'index.html')))) {
+  console.error(`No build in ${built}: run "npx ng build" first.`);
   process.exit(1);
 }
+if (snapshot) cpSync(built, snapshot, { recursive: true });
 const servers = (await Promise.all([serve('127.0.0.1'), serve('::1')])).filter(Boolean);
 console.log(`Serving ${root} at http://localhost:${port}/`);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     for (const server of servers) server.close();
+    if (snapshot) rmSync(snapshot, { recursive: true, force: true });
     process.exit(0);
   });
 }

@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+
+import { demoMember, openHomeMenu, signIn } from './support';
+
+test('the member copies the US address with the second suite chosen', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, demoMember);
+  const menu = await openHomeMenu(page);
+  await expect(menu.getByText('Dana Miller')).toBeVisible();
+  await expect(menu.getByText(`Suite ${demoMember.firstSuite}`)).toBeVisible();
+
+  await menu.locator('ion-select.suite-select').click();
+  await page.locator('ion-popover').getByText(demoMember.secondSuite, { exact: true }).click();
+  await expect(menu.getByText(`Suite ${demoMember.secondSuite}`)).toBeVisible();
+
+  await menu.getByRole('button', { name: 'Copy Address' }).click();
+  await expect(page.getByText('Address copied')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe(`1450 Commerce Parkway Suite ${demoMember.secondSuite} Wilmington, DE 19801`);
+});
+
+test('the member signs out from the menu and back does not return to /home', async ({ page }) => {
+  await signIn(page, demoMember);
+  const menu = await openHomeMenu(page);
+  await menu.getByText('Sign out').click();
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/home/);
+  await page.goto('/home/items');
+  await expect(page).toHaveURL(/\/signin$/);
+});

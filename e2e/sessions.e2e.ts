@@ -1,0 +1,171 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  confirmedMember,
+  demoMember,
+  expiredTokenLike,
+  linkFromOutbox,
+  newMemberEmail,
+  signIn,
+  signInForm,
+} from './support';
+
+test.describe('signing in', () => {
+  test('the demo member signs in and lands on the inbox tab', async ({ page }) => {
+    await signIn(page, demoMember);
+    await expect(page.getByRole('tab', { name: 'Inbox' })).toBeVisible();
+    await expect(page.locator('app-signin')).toHaveCount(0);
+  });
+
+  test('a wrong password shows the back end’s text and keeps the input', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/signin$/);
+    const form = signInForm(page);
+    await form.email.fill(demoMember.email);
+    await form.password.fill('not-the-password');
+    await form.submit.click();
+    await expect(page.getByText('The email address or password is incorrect')).toBeVisible();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(form.email).toHaveValue(demoMember.email);
+    await expect(form.password).toHaveValue('not-the-password');
+    await expect(form.submit).toBeEnabled();
+  });
+
+  test('a route under /home without a session lands on the sign-in screen', async ({ page }) => {
+    await page.goto('/home/account');
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(signInForm(page).submit).toBeVisible();
+  });
+
+  test('with an expired access token the first request refreshes and the member stays signed in', async ({
+    page,
+  }) => {
+    const member = await confirmedMember(page.request, 'expired-token');
+    await signIn(page, member);
+    const token = await page.evaluate(() => localStorage.getItem('access_token'));
+    const expired = expiredTokenLike(token as string);
+    await page.evaluate((value) => localStorage.setItem('access_token', value), expired);
+
+    const refreshed = page.waitForResponse((response) =>
+      response.url().endsWith('/api/auth/refreshtoken'),
+    );
+    await page.reload();
+    expect((await refreshed).status()).toBe(200);
+    await expect(page).toHaveURL(/\/home\/items$/);
+    await expect(page.getByRole('tab', { name: 'Inbox' })).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('access_token')))
+      .not.toBe(expired);
+    // still signed in after another start
+    await page.reload();
+    await expect(page).toHaveURL(/\/home\/items$/);
+  });
+});
+
+test.describe('registration and passwords', () => {
+  test('a new member registers, opens the confirmation link, is verified and signs in', async ({
+    page,
+  }) => {
+    const email = newMemberEmail('register');
+    await page.goto('/signin');
+    await page.getByRole('link', { name: 'Sign Up' }).click();
+    const signup = page.locator('ion-modal app-signup');
+    await expect(signup.getByText('Sign Up', { exact: true }).first()).toBeVisible();
+    await signup.getByLabel('First Name').fill('Rana');
+    await signup.getByLabel('Last Name').fill('Saeed');
+    await signup.getByLabel('Email', { exact: true }).fill(email);
+    await signup.getByLabel('Phone', { exact: true }).fill('7501234567');
+    await signup.getByLabel('Password', { exact: true }).fill('rana-pass-1');
+    await signup.getByLabel('Confirm Password', { exact: true }).fill('rana-pass-1');
+    await signup.getByRole('button', { name: 'Sign Up', exact: true }).click();
+
+    const confirmation = page.locator('ion-alert');
+    await expect(
+      confirmation.getByRole('heading', { name: 'Confirmation is waiting' }),
+    ).toBeVisible();
+    await expect(
+      confirmation.getByText('Thanks for registering, please check your email inbox', {
+        exact: false,
+      }),
+    ).toBeVisible();
+    await expect(page.locator('ion-modal app-signup')).toHaveCount(0);
+    await confirmation.getByRole('button', { name: 'OK' }).click();
+
+    // not signed in by registering
+    const form = signInForm(page);
+    await form.email.fill(email);
+    await form.password.fill('rana-pass-1');
+    await form.submit.click();
+    await expect(
+      page.getByText('Please verify your email address first', { exact: false }),
+    ).toBeVisible();
+
+    const link = await linkFromOutbox(page.request, email, '/sessions/confirm/');
+    expect(link).toMatch(/^http:\/\/localhost:8100\/app\/#\/sessions\/confirm\/.+/);
+    await page.goto(link);
+    const verified = page.locator('ion-alert');
+    await expect(verified.getByRole('heading', { name: 'Account Verified' })).toBeVisible();
+    await expect(
+      verified.getByText('Your account verified successfully, now you can login'),
+    ).toBeVisible();
+    await verified.getByRole('button').first().click();
+
+    await signIn(page, { email, password: 'rana-pass-1' });
+  });
+
+  test('a member asks for a password reset and sets a new password through the link', async ({
+    page,
+  }) => {
+    const member = await confirmedMember(page.request, 'reset');
+    await page.goto('/signin');
+    await page.locator('app-signin').getByRole('button', { name: 'Reset Password' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Reset Password' }).click();
+    await expect(dialog.getByText('please enter valid email address')).toBeVisible();
+    await dialog.getByPlaceholder('Email address').fill(member.email);
+    await dialog.getByRole('button', { name: 'Reset Password' }).click();
+    await expect(
+      page.getByText('Password reset instructions sent to your email address!'),
+    ).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const link = await linkFromOutbox(page.request, member.email, '/sessions/reset/');
+    await page.goto(link);
+    const newPassword = page.locator('ion-alert');
+    await expect(newPassword.getByRole('heading', { name: 'New Password' })).toBeVisible();
+    await newPassword.getByPlaceholder('New Password').fill('brand-new-pass');
+    await newPassword.getByPlaceholder('Confirm Password').fill('brand-new-pass');
+    await newPassword.getByRole('button', { name: 'Set Password' }).click();
+    await expect(page.getByText('Your password has been changed succesfully!')).toBeVisible();
+
+    const form = signInForm(page);
+    await form.email.fill(member.email);
+    await form.password.fill(member.password);
+    await form.submit.click();
+    await expect(page.getByText('The email address or password is incorrect')).toBeVisible();
+    await signIn(page, { email: member.email, password: 'brand-new-pass' });
+  });
+});
+
+test('the dark appearance is kept after a reload', async ({ page }) => {
+  await page.goto('/signin');
+  const html = page.locator('html');
+  await expect(html).not.toHaveClass(/ion-palette-dark/);
+  await page.getByRole('button', { name: 'Dark Mode' }).click();
+  await expect(page.getByRole('button', { name: 'Light Mode' })).toBeVisible();
+  await expect(html).toHaveClass(/ion-palette-dark/);
+  await expect(page.getByRole('img', { name: 'Quorvane' })).toHaveAttribute(
+    'src',
+    /logo-text-dark\.svg$/,
+  );
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Light Mode' })).toBeVisible();
+  await expect(html).toHaveClass(/ion-palette-dark/);
+
+  await page.getByRole('button', { name: 'Light Mode' }).click();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Dark Mode' })).toBeVisible();
+  await expect(html).not.toHaveClass(/ion-palette-dark/);
+});

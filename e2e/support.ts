@@ -1,0 +1,128 @@
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The reference back end the journeys run against (started by playwright.config.ts). */
+export const apiUrl = 'http://localhost:8787/api';
+
+export const demoMember = {
+  email: 'demo@quorvane.test',
+  password: process.env['DEMO_PASSWORD'] || 'demo1234',
+  firstSuite: 'QV1001',
+  secondSuite: 'QV1002',
+};
+
+export interface Member {
+  email: string;
+  password: string;
+}
+
+/** An address no other journey uses, so journeys that change data never meet. */
+export function newMemberEmail(journey: string): string {
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+  return `${journey}-${unique}@journeys.quorvane.test`;
+}
+
+interface SentMail {
+  to: string;
+  subject: string;
+  link: string;
+}
+
+/** The newest link the back end "sent" to `to` whose address contains `linkPart`. */
+export async function linkFromOutbox(
+  request: APIRequestContext,
+  to: string,
+  linkPart: string,
+): Promise<string> {
+  let link: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const answer = await request.get(`${apiUrl}/dev/outbox?to=${encodeURIComponent(to)}`);
+        const mails = (await answer.json()) as SentMail[];
+        link = mails.find((mail) => mail.link?.includes(linkPart))?.link;
+        return link;
+      },
+      { message: `an e-mail to ${to} with a ${linkPart} link` },
+    )
+    .toBeTruthy();
+  return link as string;
+}
+
+/** A member registered and confirmed through the back end, for journeys that change data. */
+export async function confirmedMember(
+  request: APIRequestContext,
+  journey: string,
+): Promise<Member> {
+  const member = { email: newMemberEmail(journey), password: 'journey-pass-1' };
+  const registered = await request.post(`${apiUrl}/auth/register`, {
+    data: {
+      firstName: 'Journey',
+      lastName: 'Member',
+      email: member.email,
+      phone: '7701234567',
+      phoneCode: '+964',
+      password: member.password,
+      confirmPassword: member.password,
+      device: 2,
+    },
+  });
+  expect(registered.ok(), await registered.text()).toBe(true);
+  const link = await linkFromOutbox(request, member.email, '/sessions/confirm/');
+  const key = link.slice(link.lastIndexOf('/') + 1);
+  const confirmed = await request.post(`${apiUrl}/auth/confirm/${key}`, { data: {} });
+  expect(confirmed.ok(), await confirmed.text()).toBe(true);
+  return member;
+}
+
+export function signInForm(page: Page) {
+  const screen = page.locator('app-signin');
+  return {
+    email: screen.getByLabel('Email', { exact: true }),
+    password: screen.getByLabel('Password', { exact: true }),
+    submit: screen.getByRole('button', { name: 'Sign In' }),
+  };
+}
+
+/** Signs in from the sign-in screen and waits for the inbox tab. */
+export async function signIn(page: Page, member: Member): Promise<void> {
+  await page.goto('/signin');
+  const form = signInForm(page);
+  await form.email.fill(member.email);
+  await form.password.fill(member.password);
+  await form.submit.click();
+  await expect(page).toHaveURL(/\/home\/items$/);
+  await expect(page.getByRole('tab', { name: 'Inbox' })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** The home menu opens by the swipe from the leading edge; no button opens it. */
+export async function openHomeMenu(page: Page): Promise<Locator> {
+  const menu = page.locator('ion-menu');
+  const height = page.viewportSize()?.height ?? 800;
+  await page.mouse.move(4, height / 2);
+  await page.mouse.down();
+  for (let x = 20; x <= 320; x += 20) await page.mouse.move(x, height / 2);
+  await page.mouse.up();
+  await expect(menu.getByText('Shipping Address')).toBeVisible();
+  return menu;
+}
+
+/**
+ * An access token of `member`'s session that expired a minute ago, signed with the journey
+ * back end's own key (it lives in that run's temporary data folder).
+ */
+export function expiredTokenLike(accessToken: string): string {
+  const dataDir = process.env['QUORVANE_E2E_DATA_DIR'];
+  if (!dataDir) throw new Error('The journeys run through playwright.config.ts');
+  const key = Buffer.from(readFileSync(join(dataDir, 'signing.key'), 'utf8').trim(), 'base64');
+  const claims = JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString('utf8'));
+  const now = Math.floor(Date.now() / 1000);
+  const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+  const payload = Buffer.from(
+    JSON.stringify({ sub: claims.sub, iat: now - 960, exp: now - 60 }),
+  ).toString('base64url');
+  const signature = createHmac('sha256', key).update(`${header}.${payload}`).digest('base64url');
+  return `${header}.${payload}.${signature}`;
+}
