@@ -1,0 +1,111 @@
+// The card payment page's own script, run in a DOM against this server.
+import { JSDOM } from 'jsdom';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let script: string;
+let html: string;
+beforeAll(async () => {
+  server = await startServer();
+  html = await (await fetch(`${server.baseUrl}/app/`)).text();
+  script = await (await fetch(`${server.baseUrl}/app/bridge.js`)).text();
+});
+afterAll(() => server.close());
+
+async function cardToken(): Promise<string> {
+  const answer = await server.request(
+    'POST',
+    '/api/settings/applymembershipplan',
+    { planId: 2, month: 6, device: 2, payableamount: 74.99 * 1.03, paymentMethod: 13 },
+    server.token,
+  );
+  return answer.body.token;
+}
+
+function openPage(fragment: string) {
+  const dom = new JSDOM(html, {
+    url: `${server.baseUrl}/app/#/${fragment}`,
+    runScripts: 'outside-only',
+  });
+  const window = dom.window;
+  window.fetch = ((input: string, init?: RequestInit) =>
+    fetch(new URL(input, window.location.href), init)) as typeof fetch;
+  window.eval(script);
+  const shown = () =>
+    ['loading', 'pay', 'result', 'problem'].filter(
+      (id) => !(window.document.getElementById(id) as HTMLElement).hidden,
+    );
+  const text = (id: string) => window.document.getElementById(id)?.textContent ?? '';
+  return { window, shown, text };
+}
+
+describe('card payment page', () => {
+  it('reads the Base64 token the app sends ("=" as %3D) and shows what is paid', async () => {
+    const token = await cardToken();
+    const encoded = Buffer.from(token).toString('base64').replace(/=/g, '%3D');
+    expect(encoded).toContain('%3D');
+    const page = openPage(`others/authorizenet-bridge?token=${encoded}`);
+    try {
+      await vi.waitFor(() => expect(page.shown()).toEqual(['pay']));
+      expect(page.text('amount')).toBe('$77.24');
+      expect(page.text('pay-button')).toBe('Pay $77.24');
+      expect(page.text('what')).toMatch(/^Membership Subscription M\d+$/);
+      const field = page.window.document.getElementById('token') as HTMLInputElement;
+      expect(field.value).toBe(token);
+    } finally {
+      page.window.close();
+    }
+  });
+
+  it.each([
+    [
+      'a token that was never issued',
+      `token=${Buffer.from('made-up').toString('base64')}`,
+      'expired or was replaced',
+    ],
+    ['no token at all', 'token=', 'incomplete'],
+  ])('explains %s', async (_case, query, text) => {
+    const page = openPage(`others/authorizenet-bridge?${query}`);
+    try {
+      await vi.waitFor(() => expect(page.shown()).toEqual(['problem']));
+      expect(page.text('problem-text')).toContain(text);
+    } finally {
+      page.window.close();
+    }
+  });
+
+  it.each([
+    ['s=1&t=m', 'Payment received', 'Thank you, your payment was received.', '?t=m&s=1'],
+    [
+      's=0&t=p&r=declined',
+      'Payment failed',
+      'Your payment was not completed: declined.',
+      '?t=p&s=0&r=declined',
+    ],
+  ])('shows the result %s and leads back to the payment history', (query, title, text, back) => {
+    const page = openPage(`others/authorizenet-bridge?${query}`);
+    try {
+      expect(page.shown()).toEqual(['result']);
+      expect(page.text('result-title')).toBe(title);
+      expect(page.text('result-text')).toBe(text);
+      expect(page.window.document.getElementById('back')?.getAttribute('href')).toBe(
+        `${server.config.appUrl}/app/#/account/payment-history${back}`,
+      );
+    } finally {
+      page.window.close();
+    }
+  });
+
+  it('shows a reason as text, never as markup', () => {
+    const page = openPage(
+      `others/authorizenet-bridge?s=0&t=p&r=${encodeURIComponent('<img src=x onerror=alert(1)>')}`,
+    );
+    try {
+      expect(page.text('result-text')).toContain('<img src=x onerror=alert(1)>');
+      expect(page.window.document.querySelector('#result img')).toBeNull();
+    } finally {
+      page.window.close();
+    }
+  });
+});
