@@ -103,9 +103,14 @@ async function setup({
     })),
   };
   const actionSheetController = {
-    create: vi.fn(async (_options: ActionSheetOptions) => ({
-      present: vi.fn().mockResolvedValue(undefined),
-    })),
+    create: vi.fn(
+      async (
+        _options: ActionSheetOptions,
+      ): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }> => ({
+        present: vi.fn().mockResolvedValue(undefined),
+        onDidDismiss: vi.fn().mockResolvedValue({ role: 'backdrop' }),
+      }),
+    ),
   };
   const settingsService = {
     getMembersPlanPricing: vi.fn(() => of({ pictureRequestFee: 2.5 })),
@@ -623,18 +628,47 @@ describe('InboxPage', () => {
       });
     });
 
-    it('"Select Action" offers the three actions and Cancel', async () => {
-      const { page, actionSheetController } = await setup();
+    it.each([
+      ['ship', '/home/items/ship-items'],
+      ['return', '/home/items/return-items'],
+    ])(
+      '"Select Action" offers the actions and runs %s once the sheet has gone',
+      async (data, url) => {
+        const { page, actionSheetController, check, router } = await setup();
+        await check(3);
+        let dismiss!: (detail: { data?: string; role?: string }) => void;
+        actionSheetController.create.mockImplementation(async () => ({
+          present: vi.fn().mockResolvedValue(undefined),
+          onDidDismiss: () => new Promise((resolve) => (dismiss = resolve)),
+        }));
+        const done = page.selectAction();
+        await vi.waitFor(() => expect(dismiss).toBeDefined());
+        const options = actionSheetController.create.mock.calls[0][0];
+        expect(options.header).toBe('Select an action for selected item(s)');
+        const buttons = options.buttons as { text: string; icon: string }[];
+        expect(buttons.map((button) => [button.text, button.icon])).toEqual([
+          ['Ship Selected Items', 'airplane'],
+          ['Return Selected Items', 'reload'],
+          ['Picture Request', 'camera'],
+          ['Cancel', 'close'],
+        ]);
+        expect(router.navigateByUrl).not.toHaveBeenCalled();
+        dismiss({ data });
+        await done;
+        expect(router.navigateByUrl).toHaveBeenCalledWith(url);
+      },
+    );
+
+    it('"Cancel" in the action sheet does nothing', async () => {
+      const { page, actionSheetController, check, router, commonService } = await setup();
+      await check(3);
+      actionSheetController.create.mockImplementation(async () => ({
+        present: vi.fn().mockResolvedValue(undefined),
+        onDidDismiss: vi.fn().mockResolvedValue({ role: 'cancel' }),
+      }));
       await page.selectAction();
-      const options = actionSheetController.create.mock.calls[0][0];
-      expect(options.header).toBe('Select an action for selected item(s)');
-      const buttons = options.buttons as { text: string; icon: string }[];
-      expect(buttons.map((button) => [button.text, button.icon])).toEqual([
-        ['Ship Selected Items', 'airplane'],
-        ['Return Selected Items', 'reload'],
-        ['Picture Request', 'camera'],
-        ['Cancel', 'close'],
-      ]);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+      expect(commonService.showAlert).not.toHaveBeenCalled();
     });
 
     it('the suite alert loads the chosen suite', async () => {

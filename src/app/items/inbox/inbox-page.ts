@@ -354,17 +354,18 @@ export class InboxPage implements OnInit, ViewWillEnter {
     const sheet = await this.actionSheetController.create({
       header: 'Select an action for selected item(s)',
       buttons: [
-        { text: 'Ship Selected Items', icon: 'airplane', handler: () => void this.shipSelected() },
-        {
-          text: 'Return Selected Items',
-          icon: 'reload',
-          handler: () => void this.returnSelected(),
-        },
-        { text: 'Picture Request', icon: 'camera', handler: () => void this.pictureRequest() },
+        { text: 'Ship Selected Items', icon: 'airplane', data: 'ship' },
+        { text: 'Return Selected Items', icon: 'reload', data: 'return' },
+        { text: 'Picture Request', icon: 'camera', data: 'pictures' },
         { text: 'Cancel', icon: 'close', role: 'cancel' },
       ],
     });
     await sheet.present();
+    // The action runs once the sheet has gone, so the next alert or screen never overlaps it.
+    const { data } = await sheet.onDidDismiss<'ship' | 'return' | 'pictures'>();
+    if (data === 'ship') await this.shipSelected();
+    else if (data === 'return') await this.returnSelected();
+    else if (data === 'pictures') await this.pictureRequest();
   }
 
   async shipSelected(): Promise<void> {

@@ -1,0 +1,207 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+
+// The demo member's inbox on the fresh journey database: suite QV1001 holds its seeded items
+// (10007 and 10011 prohibited, 10001 with three pictures), QV1002 four items, two from Macy's.
+// This journey changes nothing: the picture request is declined.
+const demo = { email: 'demo@quorvane.test', password: 'demo1234' };
+
+interface InboxItem {
+  id: number;
+  itemDescription: string;
+  quantity: number;
+}
+
+/** The suite's inbox as the back end answers it, newest (highest number) first. */
+async function inboxOf(page: Page, suite: string): Promise<InboxItem[]> {
+  const items = await page.evaluate(async (code) => {
+    const response = await fetch(`http://localhost:8787/api/items/getitems/${code}`, {
+      headers: { Authorization: `Bearer ${localStorage.getItem('access_token')}` },
+    });
+    return (await response.json()) as InboxItem[];
+  }, suite);
+  return items.sort((a, b) => b.id - a.id);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/signin');
+  await page.getByLabel('Email').fill(demo.email);
+  await page.getByLabel('Password', { exact: true }).fill(demo.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/home\/items/);
+}
+
+const inbox = (page: Page) => page.locator('app-inbox');
+const rows = (page: Page) => inbox(page).locator('.item-row');
+const titles = (page: Page) => rows(page).locator('.title');
+const row = (page: Page, id: number) =>
+  rows(page).filter({ has: page.getByRole('checkbox', { name: `Select item #${id}` }) });
+
+/** Drags a row sideways, as a finger would, until the slide-out action shows. */
+async function reveal(page: Page, target: Locator, action: string): Promise<void> {
+  const button = target.getByRole('button', { name: action });
+  await expect(async () => {
+    await swipe(page, target, 'start');
+    await expect(button).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
+async function swipe(page: Page, target: Locator, towards: 'start' | 'end'): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    towards === 'start'
+      ? [box.x + box.width - 20, box.x + 20]
+      : [box.x + 20, box.x + box.width - 20];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(from + ((to - from) * step) / 10, y);
+  await page.mouse.up();
+}
+
+async function weights(page: Page): Promise<number[]> {
+  const lines = await rows(page).locator('.line').allTextContents();
+  return lines.map((line) => Number(/- ([\d.]+) Lbs/.exec(line)?.[1]));
+}
+
+test('a member works through the inbox', async ({ page }) => {
+  await signIn(page);
+
+  const first = await inboxOf(page, 'QV1001');
+
+  await test.step('sees the first suite newest first', async () => {
+    await expect(titles(page)).toHaveText(
+      first.map((item) => `${item.quantity} x ${item.itemDescription}`),
+    );
+    await expect(inbox(page).getByRole('button', { name: 'Suite: QV1001' })).toBeVisible();
+  });
+
+  await test.step('switches to the second suite', async () => {
+    await inbox(page).getByRole('button', { name: 'Suite: QV1001' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Select Suite Code')).toBeVisible();
+    await alert.getByRole('radio', { name: 'QV1002' }).click();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(rows(page)).toHaveCount(4);
+    await expect(inbox(page).getByRole('button', { name: 'Suite: QV1002' })).toBeVisible();
+  });
+
+  await test.step('searches, filters "Prohibited", resets, sorts by weight', async () => {
+    const search = inbox(page).getByRole('searchbox');
+    await search.fill("macy's");
+    await expect(titles(page)).toHaveText(['1 x Winter jacket', '1 x Perfume gift set']);
+
+    await filterAndSort(page, { status: 'Prohibited' });
+    await expect(rows(page)).toHaveCount(0);
+    await expect(inbox(page).locator('.filter-badge')).toHaveText('1');
+
+    await inbox(page).getByRole('button', { name: 'Reset', exact: true }).click();
+    await expect(titles(page)).toHaveText(['1 x Winter jacket', '1 x Perfume gift set']);
+    await expect(search).toHaveValue("macy's");
+    await expect(inbox(page).locator('.filter-badge')).toHaveCount(0);
+
+    await search.fill('');
+    await filterAndSort(page, { status: 'All', sort: 'By Weight 0-9' });
+    await expect(rows(page)).toHaveCount(4);
+    expect(await weights(page)).toEqual([0.2, 1.1, 2.0, 3.5]);
+    await inbox(page).getByRole('button', { name: 'Reset', exact: true }).click();
+  });
+
+  await test.step('cannot ship prohibited items alone', async () => {
+    await inbox(page).getByRole('button', { name: 'Suite: QV1002' }).click();
+    await page.locator('ion-alert').getByRole('radio', { name: 'QV1001' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(rows(page)).toHaveCount(first.length);
+
+    await row(page, 10007).getByRole('checkbox').click();
+    await row(page, 10011).getByRole('checkbox').click();
+    await chooseAction(page, 'Ship Selected Items');
+    await expect(
+      page.getByText('Please select at least one valid item for shipping!'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Select Action' })).toBeDisabled();
+  });
+
+  await test.step('asks for pictures of two items and sees the fee', async () => {
+    const fee = await page.evaluate(async () => {
+      const response = await fetch('http://localhost:8787/api/settings/getmembersplanpricing', {
+        headers: { Authorization: `Bearer ${localStorage.getItem('access_token')}` },
+      });
+      return ((await response.json()) as { pictureRequestFee: number }).pictureRequestFee;
+    });
+    await row(page, 10004).getByRole('checkbox').click();
+    await row(page, 10006).getByRole('checkbox').click();
+    await chooseAction(page, 'Picture Request');
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Picture Request', { exact: true })).toBeVisible();
+    await expect(
+      alert.getByText('Do you confirm to place picture request for selected 2 items?'),
+    ).toBeVisible();
+    await expect(
+      alert.getByText(`You will be charged $${fee} for every picture request!`),
+    ).toBeVisible();
+    await expect(alert.getByRole('button', { name: 'Yes, place now!' })).toBeVisible();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+  });
+
+  await test.step('opens an item’s details', async () => {
+    await reveal(page, row(page, 10001), 'Details');
+    await row(page, 10001).getByRole('button', { name: 'Details' }).click();
+    const details = page.locator('app-details');
+    await expect(details.getByText('Details of #10001')).toBeVisible();
+    await expect(details.getByText('1 x Running shoes')).toBeVisible();
+    await details.getByRole('button', { name: 'Close' }).click();
+    await expect(details).toHaveCount(0);
+  });
+
+  await test.step('zooms the picture whose thumbnail was tapped', async () => {
+    await row(page, 10001).getByRole('button', { name: 'Pictures of #10001' }).click();
+    const viewer = page.locator('app-picture-viewer');
+    await expect(viewer.getByText('Pictures of #10001')).toBeVisible();
+    const third = viewer.getByRole('button', { name: 'Show picture 3' });
+    const thirdPicture = await third.locator('img').getAttribute('src');
+    await third.click();
+    await viewer.getByRole('button', { name: 'Zoom picture' }).click();
+    const zoom = page.locator('app-picture-zoom');
+    await expect(zoom.locator('.swiper-zoom-container img')).toHaveAttribute('src', thirdPicture!);
+    await zoom.getByRole('button', { name: 'Back' }).click();
+    await expect(zoom).toHaveCount(0);
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect(viewer).toHaveCount(0);
+  });
+
+  await test.step('hands an item over to support', async () => {
+    await reveal(page, row(page, 10003), 'Support');
+    await row(page, 10003).getByRole('button', { name: 'Support' }).click();
+    await expect(page).toHaveURL(/\/home\/support\/tickets/);
+    await expect(page.getByText('Item #10003')).toBeVisible();
+  });
+});
+
+async function filterAndSort(
+  page: Page,
+  choice: { status?: string; sort?: string },
+): Promise<void> {
+  await inbox(page).getByRole('button', { name: 'Filter and sort' }).click();
+  const modal = page.locator('app-filter-modal');
+  await expect(modal.getByText('Filter & Sort')).toBeVisible();
+  if (choice.status) {
+    await modal.locator('ion-select.status-select').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: choice.status }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  }
+  if (choice.sort) {
+    await modal.locator('ion-select.sort-select').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: choice.sort }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  }
+  await modal.getByRole('button', { name: 'Apply Filter' }).click();
+  await expect(modal).toHaveCount(0);
+}
+
+async function chooseAction(page: Page, action: string): Promise<void> {
+  await page.getByRole('button', { name: 'Select Action' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByText('Select an action for selected item(s)')).toBeVisible();
+  await sheet.getByRole('button', { name: action }).click();
+}
