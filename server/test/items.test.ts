@@ -434,6 +434,13 @@ describe('shipment request priced by the back end', () => {
       "Package value can't be less than zero (0)",
     ],
     [
+      'a package value beyond any parcel',
+      () => examplePair(),
+      { totalValue: 1e308 },
+      400,
+      'The package value can be at most $50,000',
+    ],
+    [
       'a weight no rate covers',
       () => [receiveItem(server, { weight: 60 })],
       {},

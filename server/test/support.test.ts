@@ -124,6 +124,7 @@ describe('conversation', () => {
     [{ ticketId: '7003', message: '' }, 'Please type your message'],
     [{ ticketId: 'abc', message: 'hi' }, 'The ticket number is invalid'],
     [{ ticketId: '', message: 'hi' }, 'The ticket number is invalid'],
+    [{ ticketId: '7e3', message: 'hi' }, 'The ticket number is invalid'],
     [{ message: 'hi' }, 'The body field ticketId is required'],
   ])('refuses the reply %j', async (body, message) => {
     const answer = await demo('POST', '/api/support/reply', body);

@@ -167,8 +167,8 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const body = request.body as { ticketId: string | number; message: string };
-      const ticketId = Number(body.ticketId);
-      if (!Number.isSafeInteger(ticketId) || ticketId < 1 || String(body.ticketId).trim() === '') {
+      const ticketId = /^\s*\d+\s*$/.test(String(body.ticketId)) ? Number(body.ticketId) : NaN;
+      if (!Number.isSafeInteger(ticketId) || ticketId < 1) {
         throw httpError(400, 'The ticket number is invalid');
       }
       if (body.message === '') throw httpError(400, 'Please type your message');
