@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db';
 
-export const MAX_KEPT_INBOXES = 500;
+export const MAX_KEPT_INBOXES = 100;
 
 interface Kept {
   version: number;
