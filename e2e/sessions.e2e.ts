@@ -169,3 +169,44 @@ test('the dark appearance is kept after a reload', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Dark Mode' })).toBeVisible();
   await expect(html).not.toHaveClass(/ion-palette-dark/);
 });
+
+test('the note under the sign-up form opens the terms of service, which open outside links', async ({
+  page,
+}) => {
+  await page.goto('/signup');
+  await page.getByRole('button', { name: /By tapping "Sign Up" button you agree/ }).click();
+  const terms = page.locator('ion-modal app-tas');
+  await expect(terms.getByText('Terms of Service', { exact: true })).toBeVisible();
+  const text = terms.locator('.terms-text');
+  await expect(text.locator('p > em')).toHaveCount(1);
+  await expect(text.locator('p > strong')).toHaveCount(23);
+  await expect(text.locator('p > strong').last()).toHaveText('23. ASSIGNMENT AND WAIVERS');
+  await expect(text.locator('ul')).toHaveCount(3);
+  const listSizes = await text
+    .locator('ul')
+    .evaluateAll((lists) => lists.map((list) => list.querySelectorAll('li').length));
+  expect(listSizes).toEqual([2, 15, 10]);
+  await expect(text.locator('a[href="https://www.quorvane.test"]')).toHaveCount(3);
+  await expect(text.getByRole('link', { name: 'HERE' })).toHaveAttribute(
+    'href',
+    'https://www.quorvane.test/prohibited-items',
+  );
+  await expect(text).not.toContainText('{{');
+
+  // the company site is not reachable from here: answer for it
+  await page
+    .context()
+    .route('https://www.quorvane.test/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Prohibited items</title>' }),
+    );
+  const opened = page.waitForEvent('popup');
+  await text.getByRole('link', { name: 'HERE' }).click();
+  const outside = await opened;
+  await expect(outside).toHaveTitle('Prohibited items');
+  expect(outside.url()).toBe('https://www.quorvane.test/prohibited-items');
+  await expect(terms).toBeVisible();
+
+  await terms.getByRole('button', { name: 'Understand and Agree' }).click();
+  await expect(page.locator('ion-modal app-tas')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sign Up', exact: true })).toBeVisible();
+});

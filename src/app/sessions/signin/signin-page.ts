@@ -13,8 +13,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertInput } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -46,8 +44,6 @@ const resetLine = 'Enter your email address to get password reset instructions';
   imports: [
     ReactiveFormsModule,
     IonContent,
-    IonList,
-    IonItem,
     IonInput,
     IonInputPasswordToggle,
     IonButton,

@@ -59,7 +59,7 @@ describe('TermsModal', () => {
     http
       .expectOne('assets/content/terms-of-service.html')
       .flush(
-        '<p>See <a href="{{websiteUrl}}">{{websiteUrl}}</a>, the list <a href="{{prohibitedItemsUrl}}">HERE</a>' +
+        '<p>See <a href="{{websiteUrl}}">{{ websiteUrl }}</a>, the list <a href="{{prohibitedItemsUrl}}">HERE</a>' +
           ' and <a href="mailto:{{supportEmail}}">{{supportEmail}}</a>; {{unknown}} stays.</p>',
       );
     await settle();

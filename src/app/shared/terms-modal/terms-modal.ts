@@ -111,7 +111,7 @@ export class TermsModal implements OnInit {
       prohibitedItemsUrl: this.environment.prohibitedItemsUrl,
       supportEmail: this.environment.supportEmail,
     };
-    return template.replace(/\{\{(\w+)\}\}/g, (placeholder, name: string) =>
+    return template.replace(/\{\{\s*(\w+)\s*\}\}/g, (placeholder, name: string) =>
       name in values ? escapeHtml(values[name]) : placeholder,
     );
   }
