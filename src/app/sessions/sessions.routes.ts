@@ -1,16 +1,17 @@
 import { Routes } from '@angular/router';
 
-// The sign-in branch: `/`, `/signin`, `/signup`.
+import { IndexPage } from './index/index-page';
+import { SignInPage } from './signin/signin-page';
+
+// The sign-in branch: `/`, `/signin`, `/signup`. The branch itself is loaded lazily; its start
+// screen comes with it, so the first screen needs no further round trip.
 export const sessionsRoutes: Routes = [
   {
     path: '',
-    loadComponent: () => import('./index/index-page').then((m) => m.IndexPage),
+    component: IndexPage,
     children: [
       { path: '', redirectTo: 'signin', pathMatch: 'full' },
-      {
-        path: 'signin',
-        loadComponent: () => import('./signin/signin-page').then((m) => m.SignInPage),
-      },
+      { path: 'signin', component: SignInPage },
       {
         path: 'signup',
         loadComponent: () => import('./signup/signup-modal').then((m) => m.SignUpModal),
