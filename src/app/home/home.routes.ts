@@ -1,6 +1,18 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
 
 const comingSoon = () => import('./coming-soon/coming-soon-page').then((m) => m.ComingSoonPage);
+
+/**
+ * A tab whose screens are not in the app yet: its first screen, under the tab's path and under
+ * the list path that other screens move to, is a plain placeholder.
+ */
+function placeholderTab(path: string, title: string, listPath?: string): Route {
+  const screen = { loadComponent: comingSoon, data: { title } };
+  return {
+    path,
+    children: [{ path: '', ...screen }, ...(listPath ? [{ path: listPath, ...screen }] : [])],
+  };
+}
 
 // The home shell and its five tabs, under `/home`. Each tab keeps its own stack of screens.
 export const homeRoutes: Routes = [
@@ -13,10 +25,10 @@ export const homeRoutes: Routes = [
         path: 'items',
         loadChildren: () => import('../items/items.routes').then((m) => m.itemsRoutes),
       },
-      { path: 'shipments', loadComponent: comingSoon, data: { title: 'Shipments' } },
-      { path: 'returns', loadComponent: comingSoon, data: { title: 'Returns' } },
-      { path: 'support', loadComponent: comingSoon, data: { title: 'Support' } },
-      { path: 'account', loadComponent: comingSoon, data: { title: 'Account' } },
+      placeholderTab('shipments', 'Shipments', 'list'),
+      placeholderTab('returns', 'Returns', 'list'),
+      placeholderTab('support', 'Support', 'tickets'),
+      placeholderTab('account', 'Account'),
     ],
   },
 ];
