@@ -170,7 +170,7 @@ test('the dark appearance is kept after a reload', async ({ page }) => {
   await expect(html).not.toHaveClass(/ion-palette-dark/);
 });
 
-test('the note under the sign-up form opens the terms of service, which open outside links', async ({
+test('the sign-up page opens the terms of service, whose links open outside, and leads back to sign-in', async ({
   page,
 }) => {
   await page.goto('/signup');
@@ -209,4 +209,9 @@ test('the note under the sign-up form opens the terms of service, which open out
   await terms.getByRole('button', { name: 'Understand and Agree' }).click();
   await expect(page.locator('ion-modal app-tas')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sign Up', exact: true })).toBeVisible();
+
+  // the sign-up page's back button leads to the sign-in screen
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect(signInForm(page).submit).toBeVisible();
 });
