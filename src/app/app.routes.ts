@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { AuthGuard, GuestGuard } from './core/guards';
+import { sessionsRoutes } from './sessions/sessions.routes';
 
 /**
  * The navigation tree: the sign-in branch (`/`, `/signin`, `/signup`) for members without an
@@ -12,7 +13,9 @@ export const routes: Routes = [
     path: '',
     canActivate: [GuestGuard],
     canActivateChild: [GuestGuard],
-    loadChildren: () => import('./sessions/sessions.routes').then((m) => m.sessionsRoutes),
+    // the start screen comes with the first load: a lazy branch would cost a round trip
+    // before anything is painted; everything behind sign-in stays lazy
+    children: sessionsRoutes,
   },
   {
     path: 'home',
