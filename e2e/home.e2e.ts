@@ -19,6 +19,26 @@ test('the member copies the US address with the second suite chosen', async ({ p
   expect(copied).toBe(`1450 Commerce Parkway Suite ${demoMember.secondSuite} Wilmington, DE 19801`);
 });
 
+test('the tabs show their areas with filled icons when selected', async ({ page }) => {
+  await signIn(page, demoMember);
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const icon = (name: string) =>
+    page.locator('ion-tab-button').filter({ hasText: name }).locator('ion-icon');
+  await expect(icon('Inbox')).toHaveAttribute('name', 'cube');
+  await expect(icon('Shipments')).toHaveAttribute('name', 'airplane-outline');
+
+  await tab('Shipments').click();
+  await expect(page).toHaveURL(/\/home\/shipments$/);
+  await expect(tab('Shipments')).toHaveAttribute('aria-selected', 'true');
+  await expect(icon('Shipments')).toHaveAttribute('name', 'airplane');
+  await expect(icon('Inbox')).toHaveAttribute('name', 'cube-outline');
+  await expect(page.getByText('Shipments will be available here soon.')).toBeVisible();
+
+  await tab('Inbox').click();
+  await expect(page).toHaveURL(/\/home\/items$/);
+  await expect(tab('Inbox')).toHaveAttribute('aria-selected', 'true');
+});
+
 test('the member signs out from the menu and back does not return to /home', async ({ page }) => {
   await signIn(page, demoMember);
   const menu = await openHomeMenu(page);
