@@ -23,7 +23,8 @@ test.describe('signing in', () => {
     const form = signInForm(page);
     await form.email.fill(demoMember.email);
     await form.password.fill('not-the-password');
-    await form.submit.click();
+    // Enter in the password field sends the form as the button does
+    await form.password.press('Enter');
     await expect(page.getByText('The email address or password is incorrect')).toBeVisible();
     await expect(page).toHaveURL(/\/signin$/);
     await expect(form.email).toHaveValue(demoMember.email);

@@ -152,14 +152,24 @@ describe('SignInPage', () => {
     expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Sign In');
   });
 
-  it('sends the form once when Enter is pressed in a field', async () => {
+  it('sends the form once on Enter in a field, not on Enter on the password toggle', async () => {
     const { user, type, element } = setup();
     user.signin.mockResolvedValue(false);
     type('Email', 'demo@quorvane.test');
     type('Password', 'demo1234');
-    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
-    element.querySelector('ion-input[label="Password"]')!.dispatchEvent(enter);
-    expect(enter.defaultPrevented).toBe(true);
+    // the text field inside the Ionic input, as a browser renders it
+    const field = document.createElement('input');
+    element.querySelector('ion-input[label="Password"]')!.appendChild(field);
+    const enter = () =>
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    const inField = enter();
+    field.dispatchEvent(inField);
+    expect(inField.defaultPrevented).toBe(true);
+    expect(user.signin).toHaveBeenCalledTimes(1);
+
+    const onToggle = enter();
+    element.querySelector('ion-input-password-toggle')!.dispatchEvent(onToggle);
+    expect(onToggle.defaultPrevented).toBe(false);
     expect(user.signin).toHaveBeenCalledTimes(1);
   });
 

@@ -103,8 +103,12 @@ export class SignUpModal {
     }
   }
 
-  /** Enter in a field sends the form, once, as the button does. */
+  /**
+   * Enter in a text field sends the form, once, as the button does; Enter on a button inside
+   * the form (the password visibility toggle) keeps its own meaning.
+   */
   protected submitFromKeyboard(event: Event): void {
+    if (!(event.target instanceof HTMLInputElement)) return;
     event.preventDefault();
     void this.signup();
   }
