@@ -152,6 +152,18 @@ describe('SignInPage', () => {
     expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Sign In');
   });
 
+  it('closes the loader and takes taps again when the sign-in fails unexpectedly', async () => {
+    const { page, user, common, navigate, type, element, render } = setup();
+    user.signin.mockRejectedValue(new Error('offline'));
+    type('Email', 'demo@quorvane.test');
+    type('Password', 'demo1234');
+    await page.signin();
+    await render();
+    expect(common.stopBlockedLoader).toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Sign In');
+  });
+
   it('sends the form once on Enter in a field, not on Enter on the password toggle', async () => {
     const { user, type, element } = setup();
     user.signin.mockResolvedValue(false);

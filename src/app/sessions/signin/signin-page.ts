@@ -81,13 +81,18 @@ export class SignInPage {
     void this.common.showBlockedLoader();
     this.loading.set(true);
     this.loadingText.set('Signing in...');
+    const { username, password } = this.form.getRawValue();
+    let signedIn = false;
     try {
-      const { username, password } = this.form.getRawValue();
-      const signedIn = await this.user.signin({
+      signedIn = await this.user.signin({
         username,
         password,
         device: this.common.getDeviceType(),
       });
+    } catch {
+      // the sign-in reports its own failures; an unexpected one must not leave the loader up
+    }
+    try {
       await this.common.stopBlockedLoader();
       if (signedIn) await this.router.navigateByUrl('/home', { replaceUrl: true });
     } finally {
@@ -166,9 +171,13 @@ export class SignInPage {
     dialog.message = resetLine;
     dialog.classList.add('reset-busy');
     setConfirmBusy(dialog, true);
-    const sent = await this.user.forgotPassword({ email: email.trim(), device });
-    dialog.classList.remove('reset-busy');
-    setConfirmBusy(dialog, false);
+    let sent = false;
+    try {
+      sent = await this.user.forgotPassword({ email: email.trim(), device });
+    } finally {
+      dialog.classList.remove('reset-busy');
+      setConfirmBusy(dialog, false);
+    }
     if (sent) await dialog.dismiss();
   }
 }
