@@ -9,11 +9,11 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
 import { authInterceptor } from './app/core/auth-interceptor';
+import { provideIonic } from './app/core/ionic-providers';
 import { startOverOnUnknownAddress } from './app/core/navigation';
 import { StorageService } from './app/core/storage-service';
 
@@ -22,7 +22,7 @@ bootstrapApplication(AppRoot, {
     provideZonelessChangeDetection(),
     // Alert messages carry icons and bold or small lines; every outside value in them is
     // escaped with `escapeHtml` before it is put into markup.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true }),
     provideRouter(
       routes,
       withComponentInputBinding(),

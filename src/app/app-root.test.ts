@@ -173,6 +173,11 @@ function setup(
 /** Lets queued promise continuations run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+  // the notification toast loads its overlay code on first use: once this load is through,
+  // the one the toast started (earlier) is as well
+  await import('./core/slot-overlays');
+  await new Promise((resolve) => setTimeout(resolve));
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 function button(dialog: ShownDialog, text: string): AlertButton {

@@ -1,11 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AlertButton } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
-import { close, notificationsCircle } from 'ionicons/icons';
 
 import { CommonService, ShownAlert, SlotAlertOptions } from './core/common-service';
 import { deepLinkAction } from './core/deep-links';
@@ -52,13 +49,12 @@ export class AppRoot {
   private readonly appEvents = inject(AppEventsService);
   private readonly push = inject(PushService);
   private readonly keyboard = inject(KeyboardService);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   /** settles once start-up has registered the pause and resume handlers */
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({ close, notificationsCircle });
     this.started = this.initializeApp();
   }
 
@@ -185,7 +181,9 @@ export class AppRoot {
   /** The notification's title and body at the top for four seconds, beside the modal slot. */
   async showNotificationToast(notification: PushNotification): Promise<void> {
     void this.keyboard.hide().catch(() => undefined);
-    const toast = await this.toasts.create({
+    // the toast and its icons load with the first notification, not with the start screen
+    const { ToastController } = await import('./core/slot-overlays');
+    const toast = await this.injector.get(ToastController).create({
       header: notification.title || undefined,
       message: escapeHtml(notification.body ?? ''),
       position: 'top',

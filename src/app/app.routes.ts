@@ -21,6 +21,10 @@ export const routes: Routes = [
     path: 'home',
     canActivate: [AuthGuard],
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./home/home.routes').then((m) => m.homeRoutes),
+    // its screens open modals: Ionic's modal code comes with the branch, not the first load
+    loadChildren: () =>
+      Promise.all([import('./home/home.routes'), import('./core/overlay-providers')]).then(
+        ([home, overlays]) => overlays.withModalController(home.homeRoutes),
+      ),
   },
 ];

@@ -4,6 +4,8 @@ import type { OverlayEventDetail } from '@ionic/core/components';
 
 import { CommonService } from './common-service';
 import { PlatformService } from './platform/platform-service';
+// loaded ahead, as the first overlay would have loaded it
+import './slot-overlays';
 
 /** An overlay as Ionic hands it out: presented, dismissed once, reporting its dismissal. */
 class FakeOverlay {
@@ -35,10 +37,14 @@ class FakeOverlay {
   }
 }
 
-/** Lets queued promise continuations run. */
+/** Lets queued promise continuations run, the overlays' first (lazy) load included. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await import('./slot-overlays');
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
 }
+
+// an overlay still being created when a test ends would reach a torn-down injector
+afterEach(settle);
 
 function setup(ios = false) {
   const created: FakeOverlay[] = [];
@@ -107,8 +113,7 @@ describe('CommonService modal slot', () => {
   it('forgets an alert the member closed, so a later stop closes nothing else', async () => {
     const { common, created, shown } = setup();
     const alert = common.showAlert({ header: 'Done' });
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     await created[0].dismiss('x', 'cancel');
     await expect(alert).resolves.toEqual({ data: 'x', role: 'cancel' });
     await common.stopBlockedLoader();
@@ -191,8 +196,7 @@ describe('CommonService overlays', () => {
   it('puts the icon above the caller markup of an alert', async () => {
     const { common, created } = setup();
     void common.showAlert({ header: 'Done', message: '<p>Paid</p>', icon: 'success' });
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     const message = String(created[0].options['message']);
     expect(message).toMatch(
       /^<div class="alert-icon alert-icon-success"><ion-icon name="checkmark-circle">/,

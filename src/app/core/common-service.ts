@@ -1,11 +1,9 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject, signal } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { OverlayEventDetail } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
 
 import { escapeHtml } from './html';
 import { PlatformService } from './platform/platform-service';
@@ -35,15 +33,20 @@ export interface ShownAlert {
   buttons: NonNullable<AlertOptions['buttons']>;
 }
 
+/** The overlay controllers of the slot and the toasts, loaded with the first one shown. */
+export interface SlotControllers {
+  alerts: AlertController;
+  toasts: ToastController;
+  loaders: LoadingController;
+}
+
 export const TOASTR_TIME = 2000;
 export const ICON_TOAST_TIME = 3000;
 
 /** The app-wide toasts, the blocking loader, the modal alert slot and shared UI flags. */
 @Injectable({ providedIn: 'root' })
 export class CommonService {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loaders = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly platform = inject(PlatformService);
   private readonly document = inject(DOCUMENT);
 
@@ -57,14 +60,27 @@ export class CommonService {
   // Slot changes run one after another, so an occupant is never presented after a later
   // one, and a close asked for while something is still being shown reaches it.
   private slotTurn: Promise<unknown> = Promise.resolve();
+  private slotControllers: Promise<SlotControllers> | undefined;
 
-  constructor() {
-    addIcons({ checkmarkCircle, closeCircle, informationCircle, alertCircle });
+  /**
+   * Ionic's alert, toast and loading controllers (with the icons of their messages), loaded
+   * with the first toast, alert or loader rather than with the start screen.
+   */
+  private controllers(): Promise<SlotControllers> {
+    this.slotControllers ??= import('./slot-overlays').then((overlays) => ({
+      alerts: this.injector.get(overlays.AlertController),
+      toasts: this.injector.get(overlays.ToastController),
+      loaders: this.injector.get(overlays.LoadingController),
+    }));
+    // a failed load (the network went away) is tried again with the next overlay
+    this.slotControllers.catch(() => (this.slotControllers = undefined));
+    return this.slotControllers;
   }
 
   /** The coloured toast at the bottom, for two seconds; it does not block input. */
   async showToastr(message: string, color: 'success' | 'danger', header = ''): Promise<void> {
-    const toast = await this.toasts.create({
+    const { toasts } = await this.controllers();
+    const toast = await toasts.create({
       message: escapeHtml(message),
       header: header || undefined,
       color,
@@ -77,7 +93,8 @@ export class CommonService {
   /** The icon toast at the top, with a bar that runs down over `time`; it does not block input. */
   async showIconToast(icon: AlertIcon, text: string, time = ICON_TOAST_TIME): Promise<void> {
     await this.occupy(async () => {
-      const toast = await this.toasts.create({
+      const { toasts } = await this.controllers();
+      const toast = await toasts.create({
         message: escapeHtml(text),
         icon: ICON_NAMES[icon],
         position: 'top',
@@ -91,14 +108,15 @@ export class CommonService {
 
   /** The blocking loader: a spinner and the text; neither Escape nor a tap outside closes it. */
   async showBlockedLoader(text = 'Please wait...'): Promise<void> {
-    this.loader = await this.occupy(() =>
-      this.loaders.create({
+    this.loader = await this.occupy(async () => {
+      const { loaders } = await this.controllers();
+      return loaders.create({
         message: escapeHtml(text),
         backdropDismiss: false,
         keyboardClose: true,
         cssClass: 'blocked-loader',
-      }),
-    );
+      });
+    });
   }
 
   /** Closes whatever occupies the modal slot: the loader, an alert, a dialog or an icon toast. */
@@ -122,15 +140,16 @@ export class CommonService {
     onShown?: (alert: ShownAlert) => void,
   ): Promise<OverlayEventDetail> {
     const { icon, ...alertOptions } = options;
-    const alert = await this.occupy(() =>
-      this.alerts.create({
+    const alert = await this.occupy(async () => {
+      const { alerts } = await this.controllers();
+      return alerts.create({
         ...alertOptions,
         message: icon ? iconMarkup(icon) + (alertOptions.message ?? '') : alertOptions.message,
         cssClass: icon
           ? ['icon-alert', ...classList(alertOptions.cssClass)]
           : alertOptions.cssClass,
-      }),
-    );
+      });
+    });
     onShown?.(alert);
     return alert.onDidDismiss();
   }

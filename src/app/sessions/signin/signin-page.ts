@@ -1,24 +1,24 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   ViewEncapsulation,
   inject,
   signal,
 } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertInput } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { moon, sunnyOutline } from 'ionicons/icons';
 
 import { CommonService } from '../../core/common-service';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { PlatformService } from '../../core/platform/platform-service';
 import { StatusBarService } from '../../core/platform/status-bar-service';
 import { StorageKeys } from '../../core/storage-keys';
@@ -58,8 +58,8 @@ export class SignInPage {
   private readonly statusBar = inject(StatusBarService);
   private readonly platform = inject(PlatformService);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly injector = inject(Injector);
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     username: ['', [Validators.required, emailValidator]],
@@ -68,6 +68,7 @@ export class SignInPage {
   protected readonly submitted = signal(false);
   protected readonly loading = signal(false);
   protected readonly loadingText = signal('Signing in...');
+  private resetSending = false;
   protected readonly darkMode = signal(this.storage.getRawItem(StorageKeys.darkMode) === 'true');
 
   constructor() {
@@ -112,8 +113,11 @@ export class SignInPage {
 
   async signup(): Promise<void> {
     // the sign-up screen (with its pop-up list and the terms) stays out of the first load
-    const { SignUpModal } = await import('../signup/signup-modal');
-    const modal = await this.modals.create({ component: SignUpModal });
+    const [{ SignUpModal }, modals] = await Promise.all([
+      import('../signup/signup-modal'),
+      this.overlays.modal(),
+    ]);
+    const modal = await modals.create({ component: SignUpModal });
     await modal.present();
     const { data } = await modal.onWillDismiss<SignUpResult>();
     if (data?.formSubmitted) await this.confirm();
@@ -162,23 +166,32 @@ export class SignInPage {
   }
 
   private async sendReset(email: string, device: 2 | 3): Promise<void> {
-    const dialog = await this.alerts.getTop();
-    if (!dialog || dialog.classList.contains('reset-busy')) return;
-    if (!email.trim()) {
-      dialog.message = `${resetLine}<p class="alert-validation-message" role="alert">${resetValidationMessage}</p>`;
-      return;
-    }
-    dialog.message = resetLine;
-    dialog.classList.add('reset-busy');
-    setConfirmBusy(dialog, true);
-    let sent = false;
+    // a tap while the request runs sends nothing more; checked before anything is awaited
+    if (this.resetSending) return;
+    this.resetSending = true;
     try {
-      sent = await this.user.forgotPassword({ email: email.trim(), device });
+      // the reset dialog is up, so its controller has been loaded already
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const dialog = await this.injector.get(AlertController).getTop();
+      if (!dialog) return;
+      if (!email.trim()) {
+        dialog.message = `${resetLine}<p class="alert-validation-message" role="alert">${resetValidationMessage}</p>`;
+        return;
+      }
+      dialog.message = resetLine;
+      dialog.classList.add('reset-busy');
+      setConfirmBusy(dialog, true);
+      let sent = false;
+      try {
+        sent = await this.user.forgotPassword({ email: email.trim(), device });
+      } finally {
+        dialog.classList.remove('reset-busy');
+        setConfirmBusy(dialog, false);
+      }
+      if (sent) await dialog.dismiss();
     } finally {
-      dialog.classList.remove('reset-busy');
-      setConfirmBusy(dialog, false);
+      this.resetSending = false;
     }
-    if (sent) await dialog.dismiss();
   }
 }
 

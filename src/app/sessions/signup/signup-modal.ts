@@ -11,12 +11,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { CommonService } from '../../core/common-service';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { UserService } from '../../core/user-service';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
@@ -58,7 +58,8 @@ export const phoneCodes = ['+964', '+1'] as const;
 export class SignUpModal {
   private readonly user = inject(UserService);
   private readonly common = inject(CommonService);
-  private readonly modals = inject(ModalController);
+  // also shown as the /signup page, where no modal has loaded Ionic's modal code yet
+  private readonly overlays = inject(OverlayControllers);
   private readonly navigation = inject(NavController);
 
   /** Set by the `signup` route: the screen is a page of its own, not a modal. */
@@ -118,13 +119,14 @@ export class SignUpModal {
   }
 
   async openTas(): Promise<void> {
-    const modal = await this.modals.create({ component: TermsModal });
+    const modals = await this.overlays.modal();
+    const modal = await modals.create({ component: TermsModal });
     await modal.present();
   }
 
   private async close(result: SignUpResult): Promise<void> {
     if (!this.asPage()) {
-      await this.modals.dismiss(result);
+      await (await this.overlays.modal()).dismiss(result);
       return;
     }
     await this.navigation.navigateBack('/signin', { replaceUrl: true });
