@@ -1,9 +1,10 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { apiUrl, demoMember, signIn } from './support';
+
 // The demo member's inbox on the fresh journey database: suite QV1001 holds its seeded items
 // (10007 and 10011 prohibited, 10001 with three pictures), QV1002 four items, two from Macy's.
 // This journey changes nothing: the picture request is declined.
-const demo = { email: 'demo@quorvane.test', password: 'demo1234' };
 
 interface InboxItem {
   id: number;
@@ -13,21 +14,16 @@ interface InboxItem {
 
 /** The suite's inbox as the back end answers it, newest (highest number) first. */
 async function inboxOf(page: Page, suite: string): Promise<InboxItem[]> {
-  const items = await page.evaluate(async (code) => {
-    const response = await fetch(`http://localhost:8787/api/items/getitems/${code}`, {
-      headers: { Authorization: `Bearer ${localStorage.getItem('access_token')}` },
-    });
-    return (await response.json()) as InboxItem[];
-  }, suite);
+  const items = await page.evaluate(
+    async ({ api, code }) => {
+      const response = await fetch(`${api}/items/getitems/${code}`, {
+        headers: { Authorization: `Bearer ${localStorage.getItem('access_token')}` },
+      });
+      return (await response.json()) as InboxItem[];
+    },
+    { api: apiUrl, code: suite },
+  );
   return items.sort((a, b) => b.id - a.id);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/signin');
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByLabel('Password', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home\/items/);
 }
 
 const inbox = (page: Page) => page.locator('app-inbox');
@@ -35,6 +31,20 @@ const rows = (page: Page) => inbox(page).locator('.item-row');
 const titles = (page: Page) => rows(page).locator('.title');
 const row = (page: Page, id: number) =>
   rows(page).filter({ has: page.getByRole('checkbox', { name: `Select item #${id}` }) });
+
+/** Scrolls to the end of the list until all `count` rows are drawn (they come a screenful at a time). */
+async function scrollToEnd(page: Page, count: number): Promise<void> {
+  await expect(async () => {
+    await inbox(page)
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(
+          0,
+        ),
+      );
+    await expect(rows(page)).toHaveCount(count, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
 
 /** Drags a row sideways, as a finger would, until the slide-out action shows. */
 async function reveal(page: Page, target: Locator, action: string): Promise<void> {
@@ -64,11 +74,15 @@ async function weights(page: Page): Promise<number[]> {
 }
 
 test('a member works through the inbox', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, demoMember);
 
   const first = await inboxOf(page, 'QV1001');
 
   await test.step('sees the first suite newest first', async () => {
+    await expect(titles(page).first()).toHaveText(
+      `${first[0].quantity} x ${first[0].itemDescription}`,
+    );
+    await scrollToEnd(page, first.length);
     await expect(titles(page)).toHaveText(
       first.map((item) => `${item.quantity} x ${item.itemDescription}`),
     );
@@ -110,7 +124,7 @@ test('a member works through the inbox', async ({ page }) => {
     await inbox(page).getByRole('button', { name: 'Suite: QV1002' }).click();
     await page.locator('ion-alert').getByRole('radio', { name: 'QV1001' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-    await expect(rows(page)).toHaveCount(first.length);
+    await scrollToEnd(page, first.length);
 
     await row(page, 10007).getByRole('checkbox').click();
     await row(page, 10011).getByRole('checkbox').click();
@@ -122,12 +136,12 @@ test('a member works through the inbox', async ({ page }) => {
   });
 
   await test.step('asks for pictures of two items and sees the fee', async () => {
-    const fee = await page.evaluate(async () => {
-      const response = await fetch('http://localhost:8787/api/settings/getmembersplanpricing', {
+    const fee = await page.evaluate(async (api) => {
+      const response = await fetch(`${api}/settings/getmembersplanpricing`, {
         headers: { Authorization: `Bearer ${localStorage.getItem('access_token')}` },
       });
       return ((await response.json()) as { pictureRequestFee: number }).pictureRequestFee;
-    });
+    }, apiUrl);
     await row(page, 10004).getByRole('checkbox').click();
     await row(page, 10006).getByRole('checkbox').click();
     await chooseAction(page, 'Picture Request');
@@ -173,8 +187,9 @@ test('a member works through the inbox', async ({ page }) => {
   await test.step('hands an item over to support', async () => {
     await reveal(page, row(page, 10003), 'Support');
     await row(page, 10003).getByRole('button', { name: 'Support' }).click();
-    await expect(page).toHaveURL(/\/home\/support\/tickets/);
-    await expect(page.getByText('Item #10003')).toBeVisible();
+    // The ticket list opens its new-ticket dialog with the prepared title "Item #10003"; that
+    // dialog is the ticket list's own journey.
+    await expect(page).toHaveURL(/\/home\/support\/tickets$/);
   });
 });
 

@@ -17,7 +17,7 @@ export interface AnimationPlayOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class AnimationPlayer {
-  private library?: Promise<typeof import('lottie-web/build/player/lottie_light')>;
+  private library?: Promise<typeof import('lottie-web/build/player/esm/lottie_light.min.js')>;
 
   async play(
     container: HTMLElement,
@@ -25,7 +25,7 @@ export class AnimationPlayer {
     { loop = true, autoplay = true }: AnimationPlayOptions = {},
   ): Promise<PlayingAnimation> {
     // The light build draws SVG only and has no expression engine, which these files never use.
-    this.library ??= import('lottie-web/build/player/lottie_light');
+    this.library ??= import('lottie-web/build/player/esm/lottie_light.min.js');
     const { default: lottie } = await this.library;
     const animation = lottie.loadAnimation({ container, path, loop, autoplay, renderer: 'svg' });
     return { destroy: () => animation.destroy() };

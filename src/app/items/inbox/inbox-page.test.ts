@@ -18,7 +18,7 @@ import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-m
 import { ItemDetailsModal } from '../details/item-details-modal';
 import { Item } from '../item';
 import { ItemsService } from '../items-service';
-import { InboxPage, SEARCH_QUIET_TIME, inboxAnimation } from './inbox-page';
+import { InboxPage, ROWS_PER_STEP, SEARCH_QUIET_TIME, inboxAnimation } from './inbox-page';
 
 function item(id: number, overrides: Partial<Item> = {}): Item {
   return {
@@ -254,11 +254,12 @@ describe('InboxPage', () => {
       );
       expect(rowOf(3).querySelector('.camera')).toBeNull();
       expect(row.querySelector('.date')?.textContent?.trim()).toBe('Dec 1, 2026');
-      expect(row.querySelector('ion-badge')?.textContent?.trim()).toBe('Restricted');
-      expect(row.querySelector('ion-thumbnail img')?.getAttribute('src')).toBe(
+      expect(row.querySelector('.status-badge')?.textContent?.trim()).toBe('Restricted');
+      expect(row.querySelector('.status-badge')?.classList).toContain('ion-color-warning');
+      expect(row.querySelector('.thumbnail img')?.getAttribute('src')).toBe(
         'http://localhost:8787/images/items/5-a.png',
       );
-      expect(rowOf(3).querySelector('ion-thumbnail img')?.getAttribute('src')).toBe(
+      expect(rowOf(3).querySelector('.thumbnail img')?.getAttribute('src')).toBe(
         'assets/images/item-placeholder.svg',
       );
     });
@@ -412,6 +413,42 @@ describe('InboxPage', () => {
       expect((element.querySelector('.search') as unknown as { value: string }).value).toBe(
         'perfume',
       );
+    });
+  });
+
+  describe('a large inbox', () => {
+    const large = () =>
+      Array.from({ length: 2 * ROWS_PER_STEP + 5 }, (_, index) =>
+        item(index + 1, { itemDescription: index % 2 ? 'Odd thing' : 'Even thing' }),
+      );
+
+    it('draws a screenful first and more as the member scrolls to the end', async () => {
+      const { element, fixture, shownIds } = await setup({ answers: [of(large())] });
+      expect(shownIds().length).toBe(ROWS_PER_STEP);
+      expect(shownIds()[0]).toBe(2 * ROWS_PER_STEP + 5);
+      const more = async () => {
+        const complete = vi.fn().mockResolvedValue(undefined);
+        const scroller = element.querySelector('ion-infinite-scroll')!;
+        const event = new CustomEvent('ionInfinite');
+        Object.defineProperty(event, 'target', { value: { complete } });
+        scroller.dispatchEvent(event);
+        await settle(fixture);
+        expect(complete).toHaveBeenCalled();
+      };
+      await more();
+      expect(shownIds().length).toBe(2 * ROWS_PER_STEP);
+      await more();
+      expect(shownIds().length).toBe(2 * ROWS_PER_STEP + 5);
+      expect(shownIds().at(-1)).toBe(1);
+    });
+
+    it('starts again at one screenful after a search, and "Select All" covers undrawn rows', async () => {
+      const { page, fixture, shownIds, itemsService } = await setup({ answers: [of(large())] });
+      page.search('odd');
+      await settle(fixture);
+      expect(shownIds().length).toBe(ROWS_PER_STEP);
+      page.toggleAll(true);
+      expect(itemsService.selectedItems.length).toBe(ROWS_PER_STEP + 2);
     });
   });
 

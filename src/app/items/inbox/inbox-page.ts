@@ -1,16 +1,30 @@
 import { DatePipe, DecimalPipe } from '@angular/common';
-import { Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  OnInit,
+  ViewEncapsulation,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
   ActionSheetController,
   IonBadge,
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
   IonCheckbox,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonItem,
   IonItemOption,
   IonItemOptions,
@@ -25,6 +39,7 @@ import {
   IonTitle,
   IonToolbar,
   ModalController,
+  InfiniteScrollCustomEvent,
   RefresherCustomEvent,
   ViewWillEnter,
 } from '@ionic/angular';
@@ -69,11 +84,19 @@ export const SEARCH_QUIET_TIME = 250;
 
 const SKELETON_ROWS = 8;
 
+/**
+ * Rows put on screen at once. A large inbox is drawn a screenful at a time, and more rows are
+ * drawn as the member scrolls towards the end, so a load or a search never waits for hundreds
+ * of rows; the selection and "Select All" still cover every item of the list.
+ */
+export const ROWS_PER_STEP = 10;
+
 /** The inbox: the items the warehouse holds for one of the member's suite codes. */
 @Component({
   selector: 'app-inbox',
   templateUrl: './inbox-page.html',
   styleUrl: './inbox-page.scss',
+  encapsulation: ViewEncapsulation.None,
   imports: [
     DatePipe,
     DecimalPipe,
@@ -85,6 +108,8 @@ const SKELETON_ROWS = 8;
     IonButton,
     IonIcon,
     IonBadge,
+    IonCard,
+    IonCardContent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -98,6 +123,8 @@ const SKELETON_ROWS = 8;
     IonLabel,
     IonCheckbox,
     IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonFooter,
   ],
 })
@@ -141,6 +168,13 @@ export class InboxPage implements OnInit, ViewWillEnter {
   readonly rows = computed(() =>
     sortItems(this.filteredItemList() ?? [], this.order(), this.reverse()),
   );
+
+  /** How many of `rows` are drawn; back to one step whenever the rows change. */
+  protected readonly renderLimit = linkedSignal({
+    source: this.rows,
+    computation: () => ROWS_PER_STEP,
+  });
+  protected readonly visibleRows = computed(() => this.rows().slice(0, this.renderLimit()));
 
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, index) => index);
   protected readonly suiteCodes = computed(() => this.user()?.suiteCodes ?? []);
@@ -229,6 +263,11 @@ export class InboxPage implements OnInit, ViewWillEnter {
   protected refresh(event: RefresherCustomEvent): void {
     this.commonService.moduleLoading.set(true);
     void this.getItems(this.selectedSuite(), event.target);
+  }
+
+  protected async showMoreRows(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.renderLimit.update((limit) => limit + ROWS_PER_STEP);
+    await event.target.complete();
   }
 
   /** Narrows `itemList` by the search text and the status; the selection is emptied. */
