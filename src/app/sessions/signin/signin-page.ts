@@ -171,7 +171,7 @@ export class SignInPage {
     this.resetSending = true;
     try {
       // the reset dialog is up, so its controller has been loaded already
-      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const { AlertController } = await import('../../core/slot-overlays');
       const dialog = await this.injector.get(AlertController).getTop();
       if (!dialog) return;
       if (!email.trim()) {
