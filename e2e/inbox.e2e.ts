@@ -177,7 +177,14 @@ test('a member works through the inbox', async ({ page }) => {
     await third.click();
     await viewer.getByRole('button', { name: 'Zoom picture' }).click();
     const zoom = page.locator('app-picture-zoom');
-    await expect(zoom.locator('.swiper-zoom-container img')).toHaveAttribute('src', thirdPicture!);
+    const zoomed = zoom.locator('.swiper-zoom-container img');
+    await expect(zoomed).toHaveAttribute('src', thirdPicture!);
+    // A double tap zooms in, as a pinch would.
+    const before = (await zoomed.boundingBox())!.width;
+    await zoomed.dblclick();
+    await expect
+      .poll(async () => (await zoomed.boundingBox())!.width)
+      .toBeGreaterThan(before * 1.5);
     await zoom.getByRole('button', { name: 'Back' }).click();
     await expect(zoom).toHaveCount(0);
     await viewer.getByRole('button', { name: 'Close' }).click();

@@ -67,6 +67,7 @@ export class ItemDetailsModal {
   }
 
   close(): Promise<boolean> {
-    return this.modalController.dismiss({ formSubmitted: false });
+    // Reached by its route rather than as a modal, there is no modal to close.
+    return this.modalController.dismiss({ formSubmitted: false }).catch(() => false);
   }
 }

@@ -741,6 +741,22 @@ describe('InboxPage', () => {
       expect(getItems.mock.calls.length > 0).toBe(reloads);
     });
 
+    it.each([
+      ['inbox', [500]],
+      ['shipments', []],
+    ] as const)(
+      'a tab tap of type %s scrolls the list to the top over %o ms',
+      async (type, calls) => {
+        const { pagesData, element } = await setup();
+        const content = element.querySelector('ion-content') as unknown as {
+          scrollToTop: ReturnType<typeof vi.fn>;
+        };
+        content.scrollToTop = vi.fn().mockResolvedValue(undefined);
+        pagesData.setScrollTop({ type, count: 0 });
+        expect(content.scrollToTop.mock.calls.map(([duration]) => duration)).toEqual(calls);
+      },
+    );
+
     it('clears the inbox badge each time it is about to be shown', async () => {
       const { pagesData, page } = await setup();
       pagesData.setNotificationCount({ type: 'inbox', count: 1 });
