@@ -2,7 +2,9 @@
 // Builds for production, serves the build gzip-compressed on loopback (scripts/serve-dist.mjs),
 // sums the JS and CSS that the browser fetches for /signin (raw and gzip), then runs
 // Lighthouse 12.2.3 with Debian chromium (default mobile emulation) three times and reports the
-// medians of performance, LCP and accessibility.
+// medians of performance, LCP and accessibility. Options: --weight-only (no Lighthouse),
+// --no-build (measure the build as it stands), --optimize-chunks (build with Angular's chunk
+// optimizer).
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,12 +22,28 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-if (!process.argv.includes('--no-build')) {
-  execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+// --optimize-chunks builds with Angular's chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS=1), which
+// merges the many small shared chunks of the first load into a few; a plain `ng build` does not.
+const optimizeChunks = process.argv.includes('--optimize-chunks');
+// The build goes to a folder of its own, so another build in the shared checkout cannot swap the
+// files while they are measured; --no-build measures dist/app (or DIST_DIR) as it stands.
+const buildFolder = process.argv.includes('--no-build')
+  ? undefined
+  : mkdtempSync(join(tmpdir(), 'quorvane-bench-web-'));
+if (buildFolder) {
+  execFileSync('npx', ['ng', 'build', '--output-path', buildFolder], {
+    stdio: 'inherit',
+    env: optimizeChunks ? { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } : process.env,
+  });
 }
+console.log(`\nBuild: ${optimizeChunks ? 'with' : 'without'} the chunk optimizer`);
 
 const server = spawn(process.execPath, ['scripts/serve-dist.mjs'], {
-  env: { ...process.env, PORT: String(port) },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    ...(buildFolder ? { DIST_DIR: join(buildFolder, 'browser') } : {}),
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((ready, failed) => {
@@ -71,6 +89,7 @@ try {
   }
 } finally {
   server.kill('SIGTERM');
+  if (buildFolder) rmSync(buildFolder, { recursive: true, force: true });
 }
 
 /** Every script and style sheet the browser fetches until the sign-in screen is idle. */
