@@ -648,6 +648,43 @@ describe('InboxPage', () => {
       expect(router.navigateByUrl).toHaveBeenCalledWith('/home/support/tickets');
     });
 
+    it.each([
+      [
+        'Support',
+        (fixtures: Awaited<ReturnType<typeof setup>>) => {
+          expect(fixtures.pagesData.newTicket.title).toBe('Item #5');
+          expect(fixtures.router.navigateByUrl).toHaveBeenCalledWith('/home/support/tickets');
+        },
+      ],
+      [
+        'Return Request',
+        (fixtures: Awaited<ReturnType<typeof setup>>) => {
+          expect(fixtures.itemsService.selectedItems.map((entry) => entry.id)).toEqual([5]);
+          expect(fixtures.router.navigateByUrl).toHaveBeenCalledWith('/home/items/return-items');
+        },
+      ],
+      [
+        'Details',
+        (fixtures: Awaited<ReturnType<typeof setup>>) => {
+          expect(fixtures.modalController.create).toHaveBeenCalledWith(
+            expect.objectContaining({ component: ItemDetailsModal }),
+          );
+        },
+      ],
+    ])('the slide-out "%s" of a row acts on that row', async (text, check) => {
+      const fixtures = await setup();
+      const option = async () => {
+        await fixtures.fixture.whenStable();
+        fixtures.fixture.detectChanges();
+        return [...fixtures.rowOf(5).querySelectorAll('ion-item-option')].find(
+          (entry) => entry.textContent?.trim() === text,
+        ) as HTMLElement | undefined;
+      };
+      await vi.waitFor(async () => expect(await option()).toBeDefined());
+      (await option())!.click();
+      await vi.waitFor(() => check(fixtures));
+    });
+
     it('the thumbnail opens the pictures and "Details" the item details', async () => {
       const { page, rowOf, modalController } = await setup();
       (rowOf(5).querySelector('.thumbnail-button') as HTMLElement).click();
