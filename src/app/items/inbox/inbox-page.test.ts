@@ -402,6 +402,20 @@ describe('InboxPage', () => {
       expect(page.filteredCount()).toBe(0);
     });
 
+    it('a reload drops the status filter with its badge, so a later search is not narrowed by it', async () => {
+      const { fixture, page, shownIds, modalResults } = await setup();
+      modalResults.push({ filterModel: { status: 2, sort: 0 } });
+      await page.openFilter();
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 8]);
+      await page.getItems('QV1001');
+      await settle(fixture);
+      expect(page.filteredCount()).toBe(0);
+      page.search('amazon');
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 3]);
+    });
+
     it('a reload after a search shows every item while the field keeps the text', async () => {
       const { fixture, element, page, shownIds } = await setup();
       page.search('perfume');

@@ -243,8 +243,10 @@ export class InboxPage implements OnInit, ViewWillEnter {
       const items = await firstValueFrom(this.itemsService.getItems(suiteCode));
       const list = Array.isArray(items) ? items : [];
       this.itemList.set(list);
-      // A reload shows every item again; the search text stays in its field.
+      // A reload shows every item again; the search text stays in its field. The status filter
+      // goes with it, so the next search does not narrow by a status the screen no longer shows.
       this.filteredItemList.set(list);
+      this.filteredStatus.set(0);
       this.isInboxEmpty.set(list.length === 0);
       this.loadFailed.set(false);
       this.clearSelection();
