@@ -150,19 +150,19 @@ async function setup({
       Number(
         title
           .closest('.item-row')!
-          .querySelector('ion-checkbox')!
+          .querySelector('.row-check')!
           .getAttribute('aria-label')!
           .split('#')[1],
       ),
     );
   const rowOf = (id: number) =>
     [...element.querySelectorAll('.item-row')].find((row) =>
-      row.querySelector(`ion-checkbox[aria-label="Select item #${id}"]`),
+      row.querySelector(`.row-check[aria-label="Select item #${id}"]`),
     ) as HTMLElement;
   const check = async (id: number, checked = true) => {
-    rowOf(id)
-      .querySelector('ion-checkbox')!
-      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    const box = rowOf(id).querySelector('.row-check') as HTMLInputElement;
+    box.checked = checked;
+    box.dispatchEvent(new Event('change'));
     await settle(fixture);
   };
   const setUser = (next: typeof storedUser) => (storedUser = next);
