@@ -130,6 +130,28 @@ describe('CommonService modal slot', () => {
   });
 });
 
+describe('CommonService overlay code', () => {
+  it.each(['pointerdown', 'keydown', 'focusin'])(
+    'loads on the first %s, before any overlay is asked for',
+    async (type) => {
+      const requested = vi.fn();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: AlertController, useFactory: () => (requested(), { create: vi.fn() }) },
+          { provide: PlatformService, useValue: { isIos: () => false, isNative: () => false } },
+        ],
+      });
+      TestBed.inject(CommonService);
+      await settle();
+      expect(requested).not.toHaveBeenCalled();
+
+      document.body.dispatchEvent(new Event(type, { bubbles: true }));
+      await settle();
+      expect(requested).toHaveBeenCalled();
+    },
+  );
+});
+
 describe('CommonService.showAlertAfterLoader', () => {
   it('waits for the caller to close its loader, so that close does not take the alert away', async () => {
     const { common, shown } = setup();

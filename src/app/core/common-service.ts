@@ -62,6 +62,23 @@ export class CommonService {
   private slotTurn: Promise<unknown> = Promise.resolve();
   private slotControllers: Promise<SlotControllers> | undefined;
 
+  constructor() {
+    // The member's first tap, key or focus loads the overlay code, so the first loader or alert
+    // is not held up by its download; the start screen's first load goes without it.
+    const firstAction = new AbortController();
+    const warmUp = () => {
+      firstAction.abort();
+      this.controllers().catch(() => undefined);
+    };
+    for (const type of ['pointerdown', 'keydown', 'focusin']) {
+      this.document.addEventListener(type, warmUp, {
+        capture: true,
+        passive: true,
+        signal: firstAction.signal,
+      });
+    }
+  }
+
   /**
    * Ionic's alert, toast and loading controllers (with the icons of their messages), loaded
    * with the first toast, alert or loader rather than with the start screen.
