@@ -40,11 +40,6 @@ export interface Item {
   isSelected?: boolean;
 }
 
-export interface UsState {
-  name: string;
-  abbreviation: string;
-}
-
 /** Answer of the promo code check: a fixed discount in USD, or a percentage. */
 export interface Coupon {
   isFixed: boolean;

@@ -20,8 +20,8 @@ import {
   PrepaidLabelReturnRequestBody,
   ReturnAddress,
   ReturnRequestBody,
-  UsState,
 } from './item';
+import { US_STATES_PATH, UsState } from '../core/us-states';
 
 /** What an upload reports: bytes sent so far of the total, then the final answer. */
 export type UploadEvent =
@@ -113,7 +113,7 @@ export class ItemsService {
 
   /** Answered inside the app by the REST interceptor; no network traffic. */
   getUsStates(): Observable<UsState[]> {
-    return this.http.get<UsState[]>('api/us-states');
+    return this.http.get<UsState[]>(US_STATES_PATH);
   }
 
   createPictureRequest(body: PictureRequestBody): Observable<unknown> {
