@@ -72,7 +72,7 @@ try {
   if (!process.argv.includes('--weight-only')) {
     const results = [];
     for (let run = 1; run <= runs; run++) {
-      results.push(lighthouse());
+      results.push(lighthouseOrRetry());
       const last = results.at(-1);
       console.log(
         `Lighthouse run ${run}: performance ${last.performance}, LCP ${(last.lcp / 1000).toFixed(2)} s, accessibility ${last.accessibility}`,
@@ -121,6 +121,16 @@ async function firstLoadWeight() {
     };
   } finally {
     await browser.close();
+  }
+}
+
+/** A run that fails outright (Chrome showing an error page, say) is made once more. */
+function lighthouseOrRetry() {
+  try {
+    return lighthouse();
+  } catch (error) {
+    console.log(`Lighthouse run failed (${error.message.split('\n')[0]}); once more`);
+    return lighthouse();
   }
 }
 
