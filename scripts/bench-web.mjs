@@ -3,8 +3,8 @@
 // sums the JS and CSS that the browser fetches for /signin (raw and gzip), then runs
 // Lighthouse 12.2.3 with Debian chromium (default mobile emulation) three times and reports the
 // medians of performance, LCP and accessibility. Options: --weight-only (no Lighthouse),
-// --no-build (measure the build as it stands), --optimize-chunks (build with Angular's chunk
-// optimizer).
+// --no-build (measure the build as it stands), --plain-chunks (build without Angular's chunk
+// optimizer, which `npm run build` turns on).
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,9 +22,10 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-// --optimize-chunks builds with Angular's chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS=1), which
-// merges the many small shared chunks of the first load into a few; a plain `ng build` does not.
-const optimizeChunks = process.argv.includes('--optimize-chunks');
+// The shipped build (`npm run build`) uses Angular's chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS=1),
+// which merges the many small shared chunks of the first load into a few, so the browser needs
+// fewer round trips before the sign-in screen; --plain-chunks measures a build without it.
+const optimizeChunks = !process.argv.includes('--plain-chunks');
 // The build goes to a folder of its own, so another build in the shared checkout cannot swap the
 // files while they are measured; --no-build measures dist/app (or DIST_DIR) as it stands.
 const buildFolder = process.argv.includes('--no-build')
