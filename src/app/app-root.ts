@@ -24,7 +24,7 @@ import { StorageKeys } from './core/storage-keys';
 import { StorageService } from './core/storage-service';
 import { KeyResult, UserService } from './core/user-service';
 
-export const NOTIFICATION_TOAST_TIME = 4000;
+const NOTIFICATION_TOAST_TIME = 4000;
 
 const NEW_PASSWORD_LINE = 'Set your new password and be sure that both inputs match';
 

@@ -40,8 +40,8 @@ export interface SlotControllers {
   loaders: LoadingController;
 }
 
-export const TOASTR_TIME = 2000;
-export const ICON_TOAST_TIME = 3000;
+const TOASTR_TIME = 2000;
+const ICON_TOAST_TIME = 3000;
 
 /** The app-wide toasts, the blocking loader, the modal alert slot and shared UI flags. */
 @Injectable({ providedIn: 'root' })

@@ -11,7 +11,7 @@ export interface NotificationRule {
 }
 
 // The first rule whose key the notification's data holds applies; the values are not read.
-export const NOTIFICATION_RULES: readonly NotificationRule[] = [
+const NOTIFICATION_RULES: readonly NotificationRule[] = [
   { key: 'packageid', route: '/home/shipments', area: 'shipments' },
   { key: 'itemid', route: '/home/items', area: 'inbox' },
   { key: 'returnid', route: '/home/returns', area: 'returns' },

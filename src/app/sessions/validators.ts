@@ -8,7 +8,7 @@ const emailPattern =
 /** Ten digits, the first of them not 0 (the number without its country code). */
 const phonePattern = /^[1-9][0-9]{9}$/;
 
-export const minimumPasswordLength = 6;
+const minimumPasswordLength = 6;
 
 export function isValidEmail(text: string): boolean {
   return emailPattern.test(text);

@@ -12,7 +12,7 @@ export interface PushNotification {
 type Remove = () => void;
 
 /** How long the push service may take to hand out this installation's token. */
-export const PUSH_TOKEN_WAIT = 15000;
+const PUSH_TOKEN_WAIT = 15000;
 
 /** The push-notification service: permission, device token, topic and notification events. */
 @Injectable({

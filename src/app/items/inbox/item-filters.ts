@@ -11,7 +11,7 @@ export interface SortOption {
 }
 
 /** Indexed by the filter model's `sort`. */
-export const sortOptions: readonly SortOption[] = [
+const sortOptions: readonly SortOption[] = [
   { order: 'id', reverse: true, text: 'By Date 9-0' },
   { order: 'id', reverse: false, text: 'By Date 0-9' },
   { order: 'selectedWeight', reverse: true, text: 'By Weight 9-0' },

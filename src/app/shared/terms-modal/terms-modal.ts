@@ -26,7 +26,7 @@ import { escapeHtml } from '../../core/html';
 import { BrowserService } from '../../core/platform/browser-service';
 
 /** The payment method whose own terms this modal shows instead of the terms of service. */
-export const cashOnDeliveryPaymentMethod = 12;
+const cashOnDeliveryPaymentMethod = 12;
 
 /**
  * The terms of service, or with payment method 12 the cash-on-delivery terms. The texts are
