@@ -105,6 +105,13 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   protected readonly environment = inject(ENVIRONMENT);
   protected readonly utils = inject(Utils);
+  /** The side menu's links to the service's site and social pages. */
+  protected readonly menuLinks = [
+    { label: 'Quorvane web site', icon: 'globe-outline', url: this.environment.websiteUrl },
+    { label: 'Quorvane on Facebook', icon: 'logo-facebook', url: this.environment.facebookUrl },
+    { label: 'Quorvane on YouTube', icon: 'logo-youtube', url: this.environment.youtubeUrl },
+    { label: 'Quorvane on Instagram', icon: 'logo-instagram', url: this.environment.instagramUrl },
+  ];
 
   protected readonly tabs = homeTabs;
   protected readonly user = signal<MemberInfo | undefined>(undefined);
