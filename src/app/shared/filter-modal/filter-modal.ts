@@ -90,6 +90,10 @@ export class FilterModal {
 
   protected readonly earliestDate = earliestFilterDate;
   protected readonly pickerId = `filter-${++nextPickerId}`;
+  protected readonly dateFields = [
+    { key: 'startdate', label: 'Start Date' },
+    { key: 'enddate', label: 'End Date' },
+  ] as const;
   protected readonly dateFormat = {
     date: { month: '2-digit', day: '2-digit', year: 'numeric' },
   } as const;
