@@ -1,4 +1,5 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -125,4 +126,39 @@ export function expiredTokenLike(accessToken: string): string {
   ).toString('base64url');
   const signature = createHmac('sha256', key).update(`${header}.${payload}`).digest('base64url');
   return `${header}.${payload}.${signature}`;
+}
+
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * Checks the screen the member sees now against WCAG 2.2 AA with axe, once in each palette.
+ * `screen` names the screen in the failure message. The palette is switched the way the app
+ * does it (the `ion-palette-dark` class on <html>) and put back afterwards.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const wasDark = await page.evaluate(() =>
+    document.documentElement.classList.contains('ion-palette-dark'),
+  );
+  for (const dark of [wasDark, !wasDark]) {
+    await page.evaluate(
+      (on) => document.documentElement.classList.toggle('ion-palette-dark', on),
+      dark,
+    );
+    // Wait for the palette's colours to be applied before axe reads them.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+    const found = results.violations.map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes
+          .slice(0, 5)
+          .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
+          .join('\n'),
+    );
+    expect(found, `accessibility of ${screen} (${dark ? 'dark' : 'light'})`).toEqual([]);
+  }
+  await page.evaluate(
+    (on) => document.documentElement.classList.toggle('ion-palette-dark', on),
+    wasDark,
+  );
 }
