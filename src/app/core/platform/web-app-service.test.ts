@@ -12,7 +12,14 @@ interface ShownToast {
 }
 
 /** A window with a service worker container whose messages and connection the test drives. */
-function setup(options: { native?: boolean; online?: boolean; noWorker?: boolean } = {}) {
+function setup(
+  options: {
+    native?: boolean;
+    online?: boolean;
+    noWorker?: boolean;
+    hostAnswers?: boolean;
+  } = {},
+) {
   const windowEvents = new EventTarget();
   const workerEvents = new EventTarget();
   const posted: unknown[] = [];
@@ -29,6 +36,10 @@ function setup(options: { native?: boolean; online?: boolean; noWorker?: boolean
     },
     addEventListener: windowEvents.addEventListener.bind(windowEvents),
     location: { reload },
+    fetch: vi.fn(async () => {
+      if (!options.hostAnswers) throw new TypeError('Failed to fetch');
+      return {};
+    }),
   };
   const documentEvents = new EventTarget();
   const fakeDocument = {
@@ -116,6 +127,14 @@ describe('WebAppService', () => {
     await settle();
     expect(service.online()).toBe(true);
     expect(toasts[0].dismiss).toHaveBeenCalled();
+  });
+
+  it('stays quiet when the device reports no network but the app’s host still answers', async () => {
+    const { service, toasts } = setup({ online: false, hostAnswers: true });
+    service.start();
+    await settle();
+    expect(service.online()).toBe(true);
+    expect(toasts).toEqual([]);
   });
 
   it('asks the worker for a newer build when the app comes back to the screen', async () => {

@@ -39,13 +39,17 @@ export class WebAppService {
     const window = this.document.defaultView;
     if (this.started || !window || this.platform.isNative()) return;
     this.started = true;
-    const follow = (online: boolean) => {
-      this.online.set(online);
-      void this.showOffline(!online);
+    const follow = async (online: boolean) => {
+      // the browser's "offline" only says that no network interface besides loopback is up;
+      // the app's host may still answer (a test machine, a local server), so it is asked
+      // before the member is told
+      const reachable = online || (await this.hostAnswers(window));
+      this.online.set(reachable);
+      await this.showOffline(!reachable);
     };
-    follow(window.navigator.onLine !== false);
-    window.addEventListener('online', () => follow(true));
-    window.addEventListener('offline', () => follow(false));
+    void follow(window.navigator.onLine !== false);
+    window.addEventListener('online', () => void follow(true));
+    window.addEventListener('offline', () => void follow(false));
     const container = window.navigator.serviceWorker;
     if (!container) return;
     container.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
@@ -58,6 +62,22 @@ export class WebAppService {
       .register(serviceWorkerUrl, { scope: './' })
       .then(() => this.scheduleUpdateChecks(container))
       .catch(() => undefined); // the app works the same without it, only not offline
+  }
+
+  /**
+   * true when the app's own host answers at all. The request passes the service worker by, so
+   * its cached copy does not count.
+   */
+  private async hostAnswers(window: Window): Promise<boolean> {
+    try {
+      await window.fetch(`ngsw.json?ngsw-bypass=true&t=${Date.now()}`, {
+        method: 'HEAD',
+        cache: 'no-store',
+      });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Reloads into the newer build; only ever called on the member's tap. */
