@@ -28,7 +28,16 @@ export const homeRoutes: Routes = [
       placeholderTab('shipments', 'Shipments', 'list'),
       placeholderTab('returns', 'Returns', 'list'),
       placeholderTab('support', 'Support', 'tickets'),
-      placeholderTab('account', 'Account'),
+      {
+        path: 'account',
+        children: [
+          { path: '', pathMatch: 'full', loadComponent: comingSoon, data: { title: 'Account' } },
+          {
+            path: '',
+            loadChildren: () => import('../account/account.routes').then((m) => m.accountRoutes),
+          },
+        ],
+      },
     ],
   },
 ];
