@@ -73,6 +73,7 @@ interface Setup {
   defaultSuite?: string | null;
   answers?: Observable<Item[]>[];
   dark?: boolean;
+  planPricing?: Observable<object>;
 }
 
 async function setup({
@@ -80,6 +81,7 @@ async function setup({
   defaultSuite = null,
   answers = [of(demoInbox())],
   dark = false,
+  planPricing = of({ pictureRequestFee: 2.5 }),
 }: Setup = {}) {
   const userInfoChange = new Subject<unknown>();
   let storedUser = { firstName: 'Dana', suiteCodes };
@@ -113,7 +115,7 @@ async function setup({
     ),
   };
   const settingsService = {
-    getMembersPlanPricing: vi.fn(() => of({ pictureRequestFee: 2.5 })),
+    getMembersPlanPricing: vi.fn(() => planPricing),
   };
 
   TestBed.configureTestingModule({
@@ -846,6 +848,61 @@ describe('InboxPage', () => {
       await settle(fixture);
       expect(page.user()?.suiteCodes).toEqual(['QV1001']);
       expect(element.querySelector('.suite-button')).toBeNull();
+    });
+  });
+
+  describe('storage forecast', () => {
+    const pricing = { pictureRequestFee: 2.5, storageStayFreeLimit: 30, storageExceedFee: 0.04 };
+    // Every item below arrived at 10:00 UTC, so its free storage ends 31 days later at 10:00.
+    const inbox = () => [
+      item(1, { arrivedDate: '2026-12-01T10:00:00Z', selectedWeight: 2 }),
+      item(2, { arrivedDate: '2026-11-02T10:00:00Z', selectedWeight: 2 }),
+      item(3, { arrivedDate: '2026-10-23T10:00:00Z', selectedWeight: 2.5 }),
+    ];
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-12-02T09:00:00Z'));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('tells each row its free days left or its fee so far, and marks the ones ending soon', async () => {
+      const { rowOf } = await setup({ answers: [of(inbox())], planPricing: of(pricing) });
+      const line = (id: number) => rowOf(id).querySelector('.storage-forecast');
+      expect(line(1)?.textContent?.trim()).toBe('Free storage: 31 days left');
+      expect(line(1)?.classList.contains('ending-soon')).toBe(false);
+      // ends 2026-12-03 10:00: a day and an hour away
+      expect(line(2)?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'Ends soon Free storage: 2 days left',
+      );
+      expect(line(2)?.classList.contains('ending-soon')).toBe(true);
+      // ended 2026-11-23 10:00: 9 days less an hour, 9 days charged on 2.5 lb at $0.04
+      expect(line(3)?.textContent?.trim()).toBe('Storage fee: $0.90 so far, +$0.10 a day');
+    });
+
+    it('leaves the rows without a forecast when the prices cannot be loaded', async () => {
+      const { element, shownIds } = await setup({
+        answers: [of(inbox())],
+        planPricing: throwError(() => new ApiError('Service Unavailable', 503)),
+      });
+      expect(shownIds()).toEqual([3, 2, 1]);
+      expect(element.querySelectorAll('.storage-forecast')).toHaveLength(0);
+    });
+
+    it('hands the forecast to the item details', async () => {
+      const { page, modalController } = await setup({
+        answers: [of(inbox())],
+        planPricing: of(pricing),
+      });
+      await page.openDetails(page.itemList().find((entry) => entry.id === 3)!);
+      expect(modalController.create).toHaveBeenCalledWith(
+        expect.objectContaining({
+          component: ItemDetailsModal,
+          componentProps: expect.objectContaining({
+            storageForecast: { text: 'Storage fee: $0.90 so far, +$0.10 a day', endingSoon: false },
+          }),
+        }),
+      );
     });
   });
 });

@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DatePipe, DecimalPipe, formatCurrency } from '@angular/common';
 import {
   Component,
   DestroyRef,
@@ -47,6 +47,7 @@ import { addIcons } from 'ionicons';
 import { airplane, camera, close, funnelOutline, reload } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { MemberPlanPricing } from '../../account/settings';
 import { SettingsService } from '../../account/settings-service';
 import { CommonService } from '../../core/common-service';
 import { escapeHtml } from '../../core/html';
@@ -62,6 +63,7 @@ import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-m
 import { ItemDetailsModal } from '../details/item-details-modal';
 import { Item, ItemStatus, PictureRequestState } from '../item';
 import { ItemsService } from '../items-service';
+import { StorageForecastLine, storageForecast, storageForecastLine } from '../storage-forecast';
 import {
   ItemSortField,
   activeFilterCount,
@@ -73,6 +75,8 @@ import {
   sortOptionAt,
   statusOf,
 } from './item-filters';
+
+const dollars = (amount: number) => formatCurrency(amount, 'en-US', '$', 'USD');
 
 export const inboxAnimation = {
   light: '/assets/images/empty/inbox.json',
@@ -176,6 +180,23 @@ export class InboxPage implements OnInit, ViewWillEnter {
   });
   protected readonly visibleRows = computed(() => this.rows().slice(0, this.renderLimit()));
 
+  /** The member's plan prices, for the storage forecast; absent until loaded or when they fail. */
+  readonly planPricing = signal<MemberPlanPricing | undefined>(undefined);
+  /** The moment the forecasts are told for: the time of the last load. */
+  private readonly forecastTime = signal(new Date());
+  /** Each item's storage forecast line, by item id. */
+  protected readonly storageForecasts = computed(() => {
+    const pricing = this.planPricing();
+    const now = this.forecastTime();
+    const lines = new Map<number, StorageForecastLine>();
+    if (!pricing) return lines;
+    for (const item of this.itemList()) {
+      const line = storageForecastLine(storageForecast(item, pricing, now), dollars);
+      if (line) lines.set(item.id, line);
+    }
+    return lines;
+  });
+
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, index) => index);
   protected readonly suiteCodes = computed(() => this.user()?.suiteCodes ?? []);
   protected readonly PictureRequestState = PictureRequestState;
@@ -195,6 +216,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
     const defaultSuite = this.storage.getRawItem(StorageKeys.defaultSuite);
     this.selectedSuite.set(defaultSuite || user?.suiteCodes?.[0] || '');
     void this.getItems(this.selectedSuite());
+    void this.loadPlanPricing();
 
     const stopRefresh = this.pagesData.refreshPage.listen((event) => {
       if (event?.type === 'inbox' || event?.type === 'all')
@@ -242,6 +264,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
     try {
       const items = await firstValueFrom(this.itemsService.getItems(suiteCode));
       const list = Array.isArray(items) ? items : [];
+      this.forecastTime.set(new Date());
       this.itemList.set(list);
       // A reload shows every item again; the search text stays in its field. The status filter
       // goes with it, so the next search does not narrow by a status the screen no longer shows.
@@ -259,6 +282,15 @@ export class InboxPage implements OnInit, ViewWillEnter {
     } finally {
       this.commonService.moduleLoading.set(false);
       await refresher?.complete();
+    }
+  }
+
+  /** The storage forecast is an extra: without the prices the rows simply go without it. */
+  private async loadPlanPricing(): Promise<void> {
+    try {
+      this.planPricing.set(await firstValueFrom(this.settingsService.getMembersPlanPricing()));
+    } catch {
+      this.planPricing.set(undefined);
     }
   }
 
@@ -367,7 +399,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
     await sliding?.close();
     const modal = await this.modalController.create({
       component: ItemDetailsModal,
-      componentProps: { item },
+      componentProps: { item, storageForecast: this.storageForecasts().get(item.id) },
     });
     await modal.present();
   }
