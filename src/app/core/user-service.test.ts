@@ -285,7 +285,9 @@ describe('UserService', () => {
     storage.setRawItem(StorageKeys.refreshToken, 'R');
     storage.setItem(StorageKeys.userInfo, member);
     storage.setRawItem(StorageKeys.darkMode, 'true');
+    localStorage.setItem('saved_list_inbox', '{"owner":"dana@example.test"}');
     users.signout();
+    expect(localStorage.getItem('saved_list_inbox')).toBeNull();
     expect(storage.getRawItem(StorageKeys.accessToken)).toBeNull();
     expect(storage.getRawItem(StorageKeys.refreshToken)).toBeNull();
     expect(storage.getRawItem(StorageKeys.userInfo)).toBeNull();

@@ -9,6 +9,7 @@ import { ENVIRONMENT } from './environment';
 import { escapeHtml } from './html';
 import { LoginResponse, MemberInfo, MemberInfoResponse, asMemberInfo } from './member-info';
 import { StorageKeys } from './storage-keys';
+import { SavedLists } from './saved-lists';
 import { StorageService } from './storage-service';
 
 export interface SigninForm {
@@ -52,6 +53,7 @@ const FLAGGED_STATUS = 3;
 export class UserService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
+  private readonly savedLists = inject(SavedLists);
   private readonly common = inject(CommonService);
   private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
@@ -171,6 +173,8 @@ export class UserService {
   }
 
   private removeSessionValues(): void {
+    // the lists kept for reading offline belong to the member who leaves
+    void this.savedLists.clear();
     this.storage.removeItem(StorageKeys.accessToken);
     this.storage.removeItem(StorageKeys.refreshToken);
     this.storage.removeItem(StorageKeys.userInfo);

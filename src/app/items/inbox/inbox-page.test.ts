@@ -10,6 +10,7 @@ import { SettingsService } from '../../account/settings-service';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
+import { SavedList, SavedLists } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { AnimationPlayer } from '../../core/platform/animation-player';
@@ -18,7 +19,13 @@ import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-m
 import { ItemDetailsModal } from '../details/item-details-modal';
 import { Item } from '../item';
 import { ItemsService } from '../items-service';
-import { InboxPage, ROWS_PER_STEP, SEARCH_QUIET_TIME, inboxAnimation } from './inbox-page';
+import {
+  CONNECTION_NEEDED,
+  InboxPage,
+  ROWS_PER_STEP,
+  SEARCH_QUIET_TIME,
+  inboxAnimation,
+} from './inbox-page';
 
 function item(id: number, overrides: Partial<Item> = {}): Item {
   return {
@@ -74,6 +81,8 @@ interface Setup {
   answers?: Observable<Item[]>[];
   dark?: boolean;
   planPricing?: Observable<object>;
+  /** the inbox answers kept on the device, by suite code */
+  saved?: Record<string, SavedList<Item[]>>;
 }
 
 async function setup({
@@ -82,7 +91,14 @@ async function setup({
   answers = [of(demoInbox())],
   dark = false,
   planPricing = of({ pictureRequestFee: 2.5 }),
+  saved = {},
 }: Setup = {}) {
+  const savedLists = {
+    save: vi.fn(async (_name: string, key: string, data: Item[]) => {
+      saved[key] = { data, savedAt: '2026-12-20T08:30:00Z' };
+    }),
+    read: vi.fn(async (_name: string, key: string) => saved[key]),
+  };
   const userInfoChange = new Subject<unknown>();
   let storedUser = { firstName: 'Dana', suiteCodes };
   const userService = {
@@ -129,6 +145,7 @@ async function setup({
       { provide: ModalController, useValue: modalController },
       { provide: ActionSheetController, useValue: actionSheetController },
       { provide: SettingsService, useValue: settingsService },
+      { provide: SavedLists, useValue: savedLists },
       { provide: AnimationPlayer, useValue: { play: vi.fn(async () => ({ destroy() {} })) } },
     ],
   });
@@ -183,6 +200,7 @@ async function setup({
     modalResults,
     actionSheetController,
     settingsService,
+    savedLists,
     userInfoChange,
     shownIds,
     rowOf,
@@ -324,6 +342,75 @@ describe('InboxPage', () => {
       expect(element.querySelector('.load-failed')?.textContent).toContain(
         'Pull down to try again',
       );
+    });
+  });
+
+  describe('without a network', () => {
+    const noConnection = () => throwError(() => new ApiError('Unknown Error', 0));
+
+    it('keeps each answer on the device for its suite', async () => {
+      const { savedLists, page } = await setup();
+      expect(savedLists.save).toHaveBeenCalledWith('inbox', 'QV1001', page.itemList());
+    });
+
+    it('keeps the list on screen and says since when, when a reload finds no network', async () => {
+      const { page, element, shownIds, fixture } = await setup({
+        answers: [of(demoInbox()), noConnection()],
+      });
+      expect(element.querySelector('.offline-line')).toBeNull();
+      await page.getItems('QV1001');
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 8, 5, 3]);
+      expect(element.querySelector('.offline-line')?.textContent).toContain('You are offline.');
+      expect(element.querySelector('.load-failed')).toBeNull();
+    });
+
+    it('shows the last answer kept on the device, and actions say they need a connection', async () => {
+      const { element, shownIds, page, commonService, router, check, fixture } = await setup({
+        answers: [noConnection()],
+        saved: { QV1001: { data: demoInbox(), savedAt: '2026-12-20T08:30:00Z' } },
+      });
+      // the kept answer is read from the device's store
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 8, 5, 3]);
+      const line = element.querySelector('.offline-line')?.textContent ?? '';
+      expect(line).toContain('You are offline. This is your inbox as of Dec 20, 2026');
+      await check(3);
+      await page.shipSelected();
+      await page.returnSelected();
+      await page.pictureRequest();
+      expect(commonService.showIconToast.mock.calls.map((call) => call[1])).toEqual([
+        CONNECTION_NEEDED,
+        CONNECTION_NEEDED,
+        CONNECTION_NEEDED,
+      ]);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['no network and nothing kept', () => throwError(() => new ApiError('Unknown Error', 0)), {}],
+      [
+        'a failing back end, whatever is kept',
+        () => throwError(() => new ApiError('Server unavailable', 503)),
+        { QV1001: { data: demoInbox(), savedAt: '2026-12-20T08:30:00Z' } },
+      ],
+    ])('says the items could not be loaded with %s', async (_case, answer, saved) => {
+      const { element, shownIds, fixture } = await setup({ answers: [answer()], saved });
+      await settle(fixture);
+      expect(shownIds()).toEqual([]);
+      expect(element.querySelector('.offline-line')).toBeNull();
+      expect(element.querySelector('.load-failed')).not.toBeNull();
+    });
+
+    it('never shows one suite’s kept list for another', async () => {
+      const { shownIds, element, fixture } = await setup({
+        defaultSuite: 'QV1002',
+        answers: [noConnection()],
+        saved: { QV1001: { data: demoInbox(), savedAt: '2026-12-20T08:30:00Z' } },
+      });
+      await settle(fixture);
+      expect(shownIds()).toEqual([]);
+      expect(element.querySelector('.load-failed')).not.toBeNull();
     });
   });
 

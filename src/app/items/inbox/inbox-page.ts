@@ -52,6 +52,7 @@ import { SettingsService } from '../../account/settings-service';
 import { CommonService } from '../../core/common-service';
 import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
+import { SavedLists, isConnectionFailure } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
 import { StorageKeys } from '../../core/storage-keys';
 import { MemberInfo } from '../../core/member-info';
@@ -87,6 +88,8 @@ export const inboxAnimation = {
 export const SEARCH_QUIET_TIME = 250;
 
 const SKELETON_ROWS = 8;
+
+export const CONNECTION_NEEDED = 'This needs a connection. Please try again once you are online.';
 
 /**
  * Rows put on screen at once. A large inbox is drawn a screenful at a time, and more rows are
@@ -143,6 +146,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly savedLists = inject(SavedLists);
 
   private readonly content = viewChild(IonContent);
 
@@ -154,6 +158,13 @@ export class InboxPage implements OnInit, ViewWillEnter {
   readonly isInboxEmpty = signal(false);
   /** True when the first load failed, so there is nothing to show yet. */
   readonly loadFailed = signal(false);
+  /**
+   * Set while the network is gone and the list shown is an earlier answer: the moment of that
+   * answer (ISO date-time).
+   */
+  readonly offlineSince = signal<string | undefined>(undefined);
+  /** The suite and moment of the answer on screen. */
+  private lastLoaded: { suite: string; at: string } | undefined;
   readonly searchText = signal('');
   readonly filteredStatus = signal<number>(0);
   readonly order = signal<ItemSortField>('id');
@@ -264,17 +275,12 @@ export class InboxPage implements OnInit, ViewWillEnter {
     try {
       const items = await firstValueFrom(this.itemsService.getItems(suiteCode));
       const list = Array.isArray(items) ? items : [];
-      this.forecastTime.set(new Date());
-      this.itemList.set(list);
-      // A reload shows every item again; the search text stays in its field. The status filter
-      // goes with it, so the next search does not narrow by a status the screen no longer shows.
-      this.filteredItemList.set(list);
-      this.filteredStatus.set(0);
-      this.isInboxEmpty.set(list.length === 0);
-      this.loadFailed.set(false);
-      this.clearSelection();
-      void this.content()?.scrollToTop(0);
-    } catch {
+      this.showItems(list);
+      this.lastLoaded = { suite: suiteCode, at: new Date().toISOString() };
+      this.offlineSince.set(undefined);
+      void this.savedLists.save('inbox', suiteCode, list);
+    } catch (error) {
+      if (isConnectionFailure(error) && (await this.showSavedItems(suiteCode))) return;
       if (this.filteredItemList() === undefined) {
         this.filteredItemList.set(this.itemList());
         this.loadFailed.set(true);
@@ -283,6 +289,43 @@ export class InboxPage implements OnInit, ViewWillEnter {
       this.commonService.moduleLoading.set(false);
       await refresher?.complete();
     }
+  }
+
+  private showItems(list: Item[]): void {
+    this.forecastTime.set(new Date());
+    this.itemList.set(list);
+    // A reload shows every item again; the search text stays in its field. The status filter
+    // goes with it, so the next search does not narrow by a status the screen no longer shows.
+    this.filteredItemList.set(list);
+    this.filteredStatus.set(0);
+    this.isInboxEmpty.set(list.length === 0);
+    this.loadFailed.set(false);
+    this.clearSelection();
+    void this.content()?.scrollToTop(0);
+  }
+
+  /**
+   * Without a network the member still reads the inbox: the list on screen stays when it is
+   * this suite's, else the suite's last answer kept on the device. False when there is neither.
+   */
+  private async showSavedItems(suiteCode: string): Promise<boolean> {
+    if (this.lastLoaded?.suite === suiteCode) {
+      this.offlineSince.set(this.lastLoaded.at);
+      return true;
+    }
+    const saved = await this.savedLists.read<Item[]>('inbox', suiteCode);
+    if (!saved || !Array.isArray(saved.data)) return false;
+    this.showItems(saved.data);
+    this.lastLoaded = { suite: suiteCode, at: saved.savedAt };
+    this.offlineSince.set(saved.savedAt);
+    return true;
+  }
+
+  /** Actions that need the back end say so while the inbox is an earlier answer. */
+  private async needsConnection(): Promise<boolean> {
+    if (!this.offlineSince()) return false;
+    await this.commonService.showIconToast('warning', CONNECTION_NEEDED, 3000);
+    return true;
   }
 
   /** The storage forecast is an extra: without the prices the rows simply go without it. */
@@ -442,6 +485,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
   }
 
   async shipSelected(): Promise<void> {
+    if (await this.needsConnection()) return;
     const selected = this.itemsService.selectedItems;
     if (selected.length === 0) {
       await this.commonService.showIconToast(
@@ -477,6 +521,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
   }
 
   async returnSelected(): Promise<void> {
+    if (await this.needsConnection()) return;
     if (this.itemsService.selectedItems.length === 0) {
       await this.commonService.showIconToast(
         'warning',
@@ -489,6 +534,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
   }
 
   async pictureRequest(): Promise<void> {
+    if (await this.needsConnection()) return;
     const selected = [...this.itemsService.selectedItems];
     if (selected.length === 0) {
       await this.commonService.showIconToast(

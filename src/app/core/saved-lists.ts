@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ApiError } from './api-error';
+import { KeyValueStore } from './platform/key-value-store';
+import { StorageKeys } from './storage-keys';
+import { StorageService } from './storage-service';
+
+/** The lists a member can still read without a network. */
+export type SavedListName = 'inbox' | 'shipments';
+
+/** A list's last answer and when it came. */
+export interface SavedList<T> {
+  data: T;
+  /** ISO date-time of the answer */
+  savedAt: string;
+}
+
+interface StoredList {
+  owner: string;
+  key: string;
+  savedAt: string;
+  data: unknown;
+}
+
+const STORE_KEYS: Record<SavedListName, string> = {
+  inbox: 'saved_list_inbox',
+  shipments: 'saved_list_shipments',
+};
+
+/** True when a request failed because nothing answered: no network, or the back end is gone. */
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 0;
+}
+
+/**
+ * The last answer of the inbox and of the shipments list, kept on the device so they can be read
+ * without a network. Each belongs to the member who loaded it and is shown to nobody else;
+ * sign-out removes them.
+ */
+@Injectable({ providedIn: 'root' })
+export class SavedLists {
+  private readonly store = inject(KeyValueStore);
+  private readonly storage = inject(StorageService);
+
+  /** Keeps `data` as the last answer of `name` for `key` (a suite code, a query). */
+  async save(name: SavedListName, key: string, data: unknown, now = new Date()): Promise<void> {
+    const owner = this.owner();
+    if (!owner) return;
+    const entry: StoredList = { owner, key, savedAt: now.toISOString(), data };
+    try {
+      await this.store.write(STORE_KEYS[name], JSON.stringify(entry));
+    } catch {
+      // a full or refused store keeps the list only on screen
+    }
+  }
+
+  /** The last answer of `name` for `key`, when the signed-in member is the one who loaded it. */
+  async read<T>(name: SavedListName, key: string): Promise<SavedList<T> | undefined> {
+    const owner = this.owner();
+    if (!owner) return undefined;
+    try {
+      const text = (await this.store.read([STORE_KEYS[name]])).get(STORE_KEYS[name]);
+      if (!text) return undefined;
+      const entry = JSON.parse(text) as Partial<StoredList>;
+      if (entry.owner !== owner || entry.key !== key || typeof entry.savedAt !== 'string') {
+        return undefined;
+      }
+      return { data: entry.data as T, savedAt: entry.savedAt };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Removes every saved list; sign-out and the end of an account call it. */
+  async clear(): Promise<void> {
+    await Promise.all(
+      Object.values(STORE_KEYS).map((key) => this.store.remove(key).catch(() => undefined)),
+    );
+  }
+
+  private owner(): string | undefined {
+    const user = this.storage.getItem<{ email?: unknown }>(StorageKeys.userInfo);
+    const email = user && typeof user === 'object' ? user.email : undefined;
+    return typeof email === 'string' && email ? email.trim().toLowerCase() : undefined;
+  }
+}
