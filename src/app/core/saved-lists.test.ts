@@ -93,6 +93,8 @@ describe('SavedLists', () => {
 describe('isConnectionFailure', () => {
   it.each([
     [new ApiError('Unknown Error', 0), true],
+    [new ApiError('Gateway Timeout', 504), true],
+    [new ApiError('Gateway Timeout', 504, { message: 'upstream timed out' }), false],
     [new ApiError('Service Unavailable', 503), false],
     [new Error('boom'), false],
     [undefined, false],

@@ -27,9 +27,13 @@ const STORE_KEYS: Record<SavedListName, string> = {
   shipments: 'saved_list_shipments',
 };
 
-/** True when a request failed because nothing answered: no network, or the back end is gone. */
+/**
+ * True when a request failed because nothing answered: no network, or the back end is gone. In
+ * the installed web app the service worker answers such a request itself, with an empty 504.
+ */
 export function isConnectionFailure(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 0;
+  if (!(error instanceof ApiError)) return false;
+  return error.status === 0 || (error.status === 504 && error.body === undefined);
 }
 
 /**

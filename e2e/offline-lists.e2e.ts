@@ -1,0 +1,86 @@
+import { BrowserContext, Page, expect, test } from '@playwright/test';
+
+import { Member, apiUrl, confirmedMember, expectAccessible, openHomeMenu, signIn } from './support';
+
+/** Resolves once the service worker keeps the app shell, so the app opens without a network. */
+async function shellOnDevice(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await caches.keys()).some((name) => name.includes(':assets:app:')),
+      ),
+    )
+    .toBe(true);
+}
+
+/** The network goes: the device is offline and nothing reaches the back end. */
+async function cutNetwork(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.route(`${apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+}
+
+async function restoreNetwork(context: BrowserContext): Promise<void> {
+  await context.unrouteAll({ behavior: 'wait' });
+  await context.setOffline(false);
+}
+
+async function memberWithItems(
+  request: Parameters<typeof confirmedMember>[0],
+  name: string,
+  count: number,
+): Promise<{ member: Member; ids: number[] }> {
+  const member = await confirmedMember(request, name);
+  const answer = await request.post(`${apiUrl}/dev/warehouse/items`, {
+    data: { email: member.email, count, status: 1 },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return { member, ids: ((await answer.json()) as { ids: number[] }).ids };
+}
+
+const row = (page: Page, id: number) =>
+  page
+    .locator('app-inbox .item-row')
+    .filter({ has: page.getByRole('checkbox', { name: `Select item #${id}` }) });
+
+test('the last inbox stays readable without a network, and only for its member', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const first = await memberWithItems(request, 'offline-first', 2);
+  const second = await memberWithItems(request, 'offline-second', 1);
+
+  await signIn(page, first.member);
+  await expect(row(page, first.ids[0])).toBeVisible();
+  await shellOnDevice(page);
+
+  await cutNetwork(context);
+  await page.reload();
+  await expect(page.getByText(/You are offline\. This is your inbox as of /)).toBeVisible();
+  for (const id of first.ids) await expect(row(page, id)).toBeVisible();
+  await expectAccessible(page, 'inbox without a network');
+
+  // what needs the back end says so instead of failing halfway
+  await row(page, first.ids[0]).getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Select Action' }).click();
+  await page.getByRole('button', { name: 'Ship Selected Items' }).click();
+  await expect(page.getByText('This needs a connection.')).toBeVisible();
+  await expect(page).toHaveURL(/\/home\/items$/);
+
+  // signing out without a network still takes the first member's saved lists away
+  const menu = await openHomeMenu(page);
+  await menu.getByText('Sign out').click();
+  await expect(page).toHaveURL(/\/signin$/);
+  expect(await page.evaluate(() => localStorage.getItem('saved_list_inbox'))).toBeNull();
+
+  await restoreNetwork(context);
+  await signIn(page, second.member);
+  await expect(row(page, second.ids[0])).toBeVisible();
+  await cutNetwork(context);
+  await page.reload();
+  await expect(page.getByText(/You are offline\. This is your inbox as of /)).toBeVisible();
+  await expect(row(page, second.ids[0])).toBeVisible();
+  for (const id of first.ids) await expect(row(page, id)).toHaveCount(0);
+});
