@@ -127,7 +127,9 @@ test.describe('registration and passwords', () => {
     await dialog.getByPlaceholder('Email address').fill(member.email);
     await dialog.getByRole('button', { name: 'Reset Password' }).click();
     await expect(
-      page.getByText('Password reset instructions sent to your email address!'),
+      page.getByText(
+        'If an account uses this email address, password reset instructions are on their way to it.',
+      ),
     ).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
