@@ -1,6 +1,7 @@
 // Sign-in, password-reset and sign-up floods: limits per account and per client (one loopback
 // address here), each with a server of its own so that one limit's counting never meets another's.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { waitText } from '../src/auth/attempts';
 import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, startServer, type TestServer } from './helpers';
 
 afterEach(() => {
@@ -42,7 +43,9 @@ function expectRefused(
     message: expect.any(String),
   });
   expect(answer.body['title']).toMatch(text);
-  expect(answer.body['title']).toMatch(/please wait (a minute|\d+ minutes) and try again/);
+  expect(answer.body['title']).toMatch(
+    /please wait (a minute|\d+ minutes|an hour|\d+ hours) and try again/,
+  );
   expect(answer.body['message']).toBe(answer.body['title']);
 }
 
@@ -50,6 +53,21 @@ function afterSeconds(seconds: number) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(Date.now() + seconds * 1000);
 }
+
+describe('the wait a refusal asks for', () => {
+  it.each([
+    [1, 'a minute'],
+    [60, 'a minute'],
+    [61, '2 minutes'],
+    [899, '15 minutes'],
+    [3600, 'an hour'],
+    [3599, 'an hour'],
+    [3601, '61 minutes'],
+    [7200, '2 hours'],
+  ])('%i seconds read as %s', (seconds, text) => {
+    expect(waitText(seconds)).toBe(text);
+  });
+});
 
 describe('per account', () => {
   let server: TestServer;

@@ -63,10 +63,12 @@ class WindowCounter {
   }
 }
 
-/** "a minute", "14 minutes": how long the member is asked to wait. */
+/** "a minute", "14 minutes", "an hour": how long the member is asked to wait. */
 export function waitText(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
-  return minutes <= 1 ? 'a minute' : `${minutes} minutes`;
+  if (minutes <= 1) return 'a minute';
+  if (minutes % 60 !== 0) return `${minutes} minutes`;
+  return minutes === 60 ? 'an hour' : `${minutes / 60} hours`;
 }
 
 /** A 429 whose answer tells the client, in seconds, when it may try again. */
