@@ -159,9 +159,15 @@ report(
 
 // Coupon on two unpaid packages (two items of the other member, card payment).
 const other = await signIn(OTHER_EMAIL, password);
-const ids = (
-  await call('POST', '/api/dev/warehouse/items', { email: OTHER_EMAIL, count: 2, status: 1 })
-).body.ids as number[];
+// Items of a known weight, so that the $15 coupon is worth less than their shipment.
+const insertItem = app.db.prepare(
+  `INSERT INTO items (member_id, suite_code, item_description, sender, tracking_number,
+     selected_weight, arrived_date, item_status, picture_request, item_value)
+   SELECT id, 'QV2001', 'Probe item', 'Shop', '1Z', 8, ?, 1, 0, 10 FROM members WHERE email = ?`,
+);
+const ids = [1, 2].map((): number =>
+  Number(insertItem.run(new Date().toISOString(), OTHER_EMAIL).lastInsertRowid),
+);
 const recipientId = (await call('GET', '/api/settings/getaddressbooklist', undefined, other.token))
   .body[0]?.id;
 const packageBody = (itemId: number, payableamount: number) => ({
