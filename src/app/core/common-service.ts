@@ -8,7 +8,7 @@ import type { OverlayEventDetail } from '@ionic/core/components';
 import { escapeHtml } from './html';
 import { PlatformService } from './platform/platform-service';
 
-export type AlertIcon = 'success' | 'error' | 'info' | 'warning';
+export type AlertIcon = 'success' | 'error' | 'info' | 'warning' | 'question';
 
 /** An alert of the modal slot: Ionic's options plus an optional icon above the message. */
 export type SlotAlertOptions = AlertOptions & { icon?: AlertIcon };
@@ -18,6 +18,7 @@ const ICON_NAMES: Record<AlertIcon, string> = {
   error: 'close-circle',
   info: 'information-circle',
   warning: 'alert-circle',
+  question: 'help-circle',
 };
 
 /** What can sit in the modal slot: an alert, a dialog, the icon toast or the blocking loader. */

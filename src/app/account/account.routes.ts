@@ -1,0 +1,44 @@
+import { Routes } from '@angular/router';
+
+import { AuthGuard } from '../core/guards';
+
+const comingSoon = () =>
+  import('../home/coming-soon/coming-soon-page').then((m) => m.ComingSoonPage);
+
+// The account tab, under `/home/account`. The membership plan, address book and payment history
+// screens replace their placeholders here when they come.
+export const accountRoutes: Routes = [
+  {
+    path: '',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./main/main-page').then((m) => m.MainPage),
+  },
+  {
+    path: 'calculator',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./calculator/calculator-page').then((m) => m.CalculatorPage),
+  },
+  {
+    path: 'branches',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./branches/branches-page').then((m) => m.BranchesPage),
+  },
+  {
+    path: 'membership-plan',
+    canActivate: [AuthGuard],
+    loadComponent: comingSoon,
+    data: { title: 'Membership Plan', backHref: '/home/account' },
+  },
+  {
+    path: 'address-book',
+    canActivate: [AuthGuard],
+    loadComponent: comingSoon,
+    data: { title: 'Address Book', backHref: '/home/account' },
+  },
+  {
+    path: 'payment-history',
+    canActivate: [AuthGuard],
+    loadComponent: comingSoon,
+    data: { title: 'Payment History', backHref: '/home/account' },
+  },
+];
