@@ -9,7 +9,9 @@ export type DialogValues = Record<string, string | undefined>;
 
 export interface SendingDialog {
   header?: string;
-  /** markup above the fields; every outside value in it is escaped already */
+  /** plain text above the fields */
+  subHeader?: string;
+  /** markup of a dialog without fields; every outside value in it is escaped already */
   message?: string;
   icon?: SlotAlertOptions['icon'];
   cssClass?: string;
@@ -30,7 +32,7 @@ export function failureText(error: unknown): string {
   return error instanceof ApiError && error.message ? error.message : unknownFailure;
 }
 
-/** The dialog's validation line under its fields. */
+/** The dialog's validation line; the account dialogs' style puts their message under the fields. */
 export function validationLine(problem: string): string {
   return `<p class="dialog-validation" role="alert">${escapeHtml(problem)}</p>`;
 }
@@ -64,7 +66,7 @@ export async function showSendingDialog(
         return false;
       }
       sending = true;
-      shown.message = intro;
+      shown.message = intro || undefined;
       shown.buttons = [cancel, busy(confirm)];
       try {
         await dialog.send(typed);
@@ -82,7 +84,8 @@ export async function showSendingDialog(
   await common.showAlert(
     {
       header: dialog.header,
-      message: intro,
+      subHeader: dialog.subHeader,
+      message: intro || undefined,
       icon: dialog.icon,
       cssClass: dialog.cssClass,
       backdropDismiss: false,

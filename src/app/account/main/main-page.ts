@@ -233,7 +233,7 @@ export class MainPage implements ViewWillEnter {
     const email = this.user()?.basicInfo.email ?? '';
     const changed = await showSendingDialog(this.common, {
       header: 'Change Email',
-      message: `<p>Current Email: <strong>${escapeHtml(email)}</strong></p>`,
+      subHeader: `Current Email: ${email}`,
       cssClass: 'account-dialog',
       inputs: [
         {
