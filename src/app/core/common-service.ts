@@ -168,6 +168,7 @@ export class CommonService {
           : alertOptions.cssClass,
       });
     });
+    if (icon && alert instanceof HTMLElement) hideIconFromAssistiveTechnology(alert);
     onShown?.(alert);
     return alert.onDidDismiss();
   }
@@ -215,6 +216,23 @@ export class CommonService {
     this.slotTurn = turn.catch(() => undefined);
     return turn;
   }
+}
+
+/**
+ * The icon above an alert's text only repeats what the text says. The alert's sanitizer drops
+ * aria attributes from the message markup, so the icon is hidden once drawn, and again each
+ * time a changed message (a validation line) draws it anew.
+ */
+function hideIconFromAssistiveTechnology(alert: HTMLElement): void {
+  const hide = () =>
+    alert.querySelectorAll('.alert-icon ion-icon:not([aria-hidden])').forEach((icon) => {
+      icon.setAttribute('aria-hidden', 'true');
+    });
+  hide();
+  if (typeof MutationObserver === 'undefined') return;
+  const observer = new MutationObserver(hide);
+  observer.observe(alert, { childList: true, subtree: true });
+  alert.addEventListener('ionAlertDidDismiss', () => observer.disconnect(), { once: true });
 }
 
 function iconMarkup(icon: AlertIcon): string {

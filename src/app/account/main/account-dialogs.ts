@@ -89,7 +89,7 @@ export async function showSendingDialog(
       icon: dialog.icon,
       cssClass: dialog.cssClass,
       backdropDismiss: false,
-      inputs: dialog.inputs,
+      inputs: dialog.inputs ?? [],
       buttons: [cancel, confirm],
     },
     (alert) => (shown = alert),
