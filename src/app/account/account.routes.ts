@@ -5,8 +5,8 @@ import { AuthGuard } from '../core/guards';
 const comingSoon = () =>
   import('../home/coming-soon/coming-soon-page').then((m) => m.ComingSoonPage);
 
-// The account tab, under `/home/account`. The membership plan, address book and payment history
-// screens replace their placeholders here when they come.
+// The account tab, under `/home/account`. The membership plan and address book screens replace
+// their placeholders here when they come.
 export const accountRoutes: Routes = [
   {
     path: '',
@@ -38,7 +38,7 @@ export const accountRoutes: Routes = [
   {
     path: 'payment-history',
     canActivate: [AuthGuard],
-    loadComponent: comingSoon,
-    data: { title: 'Payment History', backHref: '/home/account' },
+    loadComponent: () =>
+      import('./payment-history/payment-history-page').then((m) => m.PaymentHistoryPage),
   },
 ];
