@@ -5,8 +5,8 @@ import { AuthGuard } from '../core/guards';
 const comingSoon = () =>
   import('../home/coming-soon/coming-soon-page').then((m) => m.ComingSoonPage);
 
-// The account tab, under `/home/account`. The membership plan and address book screens replace
-// their placeholders here when they come.
+// The account tab, under `/home/account`. The membership plan screen replaces its placeholder
+// here when it comes.
 export const accountRoutes: Routes = [
   {
     path: '',
@@ -28,12 +28,6 @@ export const accountRoutes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: comingSoon,
     data: { title: 'Membership Plan', backHref: '/home/account' },
-  },
-  {
-    path: 'address-book',
-    canActivate: [AuthGuard],
-    loadComponent: comingSoon,
-    data: { title: 'Address Book', backHref: '/home/account' },
   },
   {
     path: 'payment-history',
