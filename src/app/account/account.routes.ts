@@ -16,4 +16,10 @@ export const accountRoutes: Routes = [
     loadComponent: () =>
       import('./payment-history/payment-history-page').then((m) => m.PaymentHistoryPage),
   },
+  {
+    path: 'membership-plan',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('./membership-plan/membership-plan-page').then((m) => m.MembershipPlanPage),
+  },
 ];
