@@ -1,4 +1,4 @@
-import { DatePipe, DOCUMENT } from '@angular/common';
+import { DOCUMENT, formatDate } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -57,7 +57,6 @@ const SUITE_CODE_TOAST_TIME = 5000;
   styleUrl: './membership-plan-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -106,6 +105,14 @@ export class MembershipPlanPage implements OnInit {
   protected readonly periods = PERIODS;
   protected readonly periodName = periodName;
   protected readonly membership = computed(() => this.user()?.memberShipInfo);
+  protected readonly currentPlan = computed(() => {
+    const membership = this.membership();
+    if (!membership) return '';
+    const ends = membership.membershipEnds
+      ? ` - Expire Date: ${formatDate(membership.membershipEnds, 'mediumDate', 'en-US')}`
+      : '';
+    return `Current Plan: ${membership.type}${ends}`;
+  });
   protected readonly suiteCodes = computed(() => this.user()?.basicInfo?.suiteCodes ?? []);
   protected readonly isCurrentPlan = computed(
     () =>
