@@ -168,7 +168,7 @@ describe('MembershipPlanPage', () => {
   });
 
   it('with several plans chooses none and opens no review until one is chosen; 12 months cost the year’s price', async () => {
-    const { page, render, text, modalController, reviewProps } = await open();
+    const { page, element, render, text, modalController, reviewProps } = await open();
     expect(page.subscriptionForm.getRawValue().planId).toBeNull();
     expect(text('.plan-details')).toBeUndefined();
     await page.subscribe();
@@ -180,6 +180,13 @@ describe('MembershipPlanPage', () => {
     page.selectPlan(3);
     await render();
     expect(text('.plan-details')).toBe(`${'x'.repeat(100)}... Read More`);
+    const months = [...element.querySelectorAll('ion-select.month-select ion-select-option')];
+    expect(months.map((option) => option.textContent)).toEqual([
+      '1 Month ($29.99)',
+      '3 Months ($84.99)',
+      '6 Months ($159.99)',
+      '12 Months ($299.99)',
+    ]);
     await page.subscribe();
     expect(modalController.create).toHaveBeenCalledWith(
       expect.objectContaining({ component: PaymentBridgeModal }),
