@@ -181,6 +181,8 @@ export class PaymentBridgeModal implements OnInit {
     () => Number.isFinite(this.totalValue()) && this.totalValue() >= 0,
   );
   protected readonly nothingToPay = NOTHING_TO_PAY;
+  /** The amount on the button: never one below zero. */
+  protected readonly shownTotal = computed(() => (this.payable() ? this.finalCost() : 0));
   protected readonly cashOnDeliverySelected = computed(
     () => this.selectedPaymentOption() === CASH_ON_DELIVERY,
   );
