@@ -247,11 +247,15 @@ describe('PaymentBridgeModal', () => {
       });
     });
 
-    it('stays without options, and says so on "Pay Now", when the options cannot be loaded', async () => {
-      const { element, modal, common, settings } = await open({
-        paymentOptions: () => throwError(() => new ApiError('Offline', 0)),
+    it('says so when the options cannot be loaded, offers another try and sends nothing meanwhile', async () => {
+      const answers = [throwError(() => new ApiError('Offline', 0)), of(options)];
+      const { element, fixture, modal, common, settings } = await open({
+        paymentOptions: () => answers.shift()!,
       });
       expect(element.querySelectorAll('ion-radio')).toHaveLength(0);
+      expect(element.querySelector('.options-failed')?.textContent).toContain(
+        'The payment options could not be loaded',
+      );
       await modal.submitPayment();
       expect(common.showIconToast).toHaveBeenCalledWith(
         'error',
@@ -259,6 +263,12 @@ describe('PaymentBridgeModal', () => {
         5000,
       );
       expect(settings.applyMembershipPlan).not.toHaveBeenCalled();
+
+      (element.querySelector('.options-failed ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(element.querySelectorAll('ion-radio')).toHaveLength(4);
+      expect(element.querySelector('.options-failed')).toBeNull();
     });
   });
 

@@ -168,6 +168,7 @@ export class PaymentBridgeModal implements OnInit {
   );
 
   readonly paymentOptions = signal<PaymentOption[]>([]);
+  protected readonly optionsFailed = signal(false);
   readonly selectedPaymentOption = signal(0);
   readonly totalValue = computed(() => this.baseCost());
   readonly comission = signal(0);
@@ -202,12 +203,14 @@ export class PaymentBridgeModal implements OnInit {
     void this.loadPaymentOptions();
   }
 
-  private async loadPaymentOptions(): Promise<void> {
+  protected async loadPaymentOptions(): Promise<void> {
+    this.optionsFailed.set(false);
     try {
       const options = await firstValueFrom(this.settingsService.getPaymentOptions());
       this.paymentOptions.set(Array.isArray(options) ? options : []);
     } catch {
-      // without options there is nothing to choose; the list stays empty
+      // the list stays empty; the card says so and offers another try
+      this.optionsFailed.set(true);
     }
   }
 
