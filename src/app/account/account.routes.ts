@@ -5,8 +5,8 @@ import { AuthGuard } from '../core/guards';
 const comingSoon = () =>
   import('../home/coming-soon/coming-soon-page').then((m) => m.ComingSoonPage);
 
-// The account tab, under `/home/account`. The membership plan and address book screens replace
-// their placeholders here when they come.
+// The account tab, under `/home/account`. The address book screen replaces its placeholder here
+// when it comes.
 export const accountRoutes: Routes = [
   {
     path: '',
@@ -24,12 +24,6 @@ export const accountRoutes: Routes = [
     loadComponent: () => import('./branches/branches-page').then((m) => m.BranchesPage),
   },
   {
-    path: 'membership-plan',
-    canActivate: [AuthGuard],
-    loadComponent: comingSoon,
-    data: { title: 'Membership Plan', backHref: '/home/account' },
-  },
-  {
     path: 'address-book',
     canActivate: [AuthGuard],
     loadComponent: comingSoon,
@@ -40,5 +34,11 @@ export const accountRoutes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () =>
       import('./payment-history/payment-history-page').then((m) => m.PaymentHistoryPage),
+  },
+  {
+    path: 'membership-plan',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('./membership-plan/membership-plan-page').then((m) => m.MembershipPlanPage),
   },
 ];
