@@ -2,11 +2,7 @@ import { Routes } from '@angular/router';
 
 import { AuthGuard } from '../core/guards';
 
-const comingSoon = () =>
-  import('../home/coming-soon/coming-soon-page').then((m) => m.ComingSoonPage);
-
-// The account tab, under `/home/account`. The membership plan screen replaces its placeholder
-// here when it comes.
+// The account tab, under `/home/account`.
 export const accountRoutes: Routes = [
   {
     path: '',
@@ -24,10 +20,9 @@ export const accountRoutes: Routes = [
     loadComponent: () => import('./branches/branches-page').then((m) => m.BranchesPage),
   },
   {
-    path: 'membership-plan',
+    path: 'address-book',
     canActivate: [AuthGuard],
-    loadComponent: comingSoon,
-    data: { title: 'Membership Plan', backHref: '/home/account' },
+    loadComponent: () => import('./address-book/address-book-page').then((m) => m.AddressBookPage),
   },
   {
     path: 'payment-history',
@@ -36,8 +31,9 @@ export const accountRoutes: Routes = [
       import('./payment-history/payment-history-page').then((m) => m.PaymentHistoryPage),
   },
   {
-    path: 'address-book',
+    path: 'membership-plan',
     canActivate: [AuthGuard],
-    loadComponent: () => import('./address-book/address-book-page').then((m) => m.AddressBookPage),
+    loadComponent: () =>
+      import('./membership-plan/membership-plan-page').then((m) => m.MembershipPlanPage),
   },
 ];
