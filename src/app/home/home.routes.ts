@@ -30,13 +30,7 @@ export const homeRoutes: Routes = [
       placeholderTab('support', 'Support', 'tickets'),
       {
         path: 'account',
-        children: [
-          { path: '', pathMatch: 'full', loadComponent: comingSoon, data: { title: 'Account' } },
-          {
-            path: '',
-            loadChildren: () => import('../account/account.routes').then((m) => m.accountRoutes),
-          },
-        ],
+        loadChildren: () => import('../account/account.routes').then((m) => m.accountRoutes),
       },
     ],
   },
