@@ -63,6 +63,16 @@ async function api<T>(page: Page, method: string, path: string, body?: unknown):
   ) as Promise<T>;
 }
 
+/** The member's packages as the back end lists them, newest first. */
+async function latestPackages(page: Page): Promise<{ id: number }[]> {
+  const answer = await api<{ results: { id: number }[] }>(page, 'POST', '/packages/getpackages', {
+    filter: { searchTerm: '', status: null, startDate: null, endDate: null },
+    pagination: { page: 1, pageSize: 10 },
+    sort: { column: 'Id', isDescending: true },
+  });
+  return answer.results;
+}
+
 async function addRecipients(page: Page, recipients: Recipient[]): Promise<void> {
   for (const recipient of recipients) {
     await api(page, 'POST', '/settings/addnewaddress', {
@@ -310,6 +320,7 @@ test('cash on delivery in a branch city creates the package and empties the inbo
     .getByRole('button', { name: /^Submit \(/ })
     .click();
   await expect(alertBox(page).getByText('Cash On Delivery is eligible')).toBeVisible();
+  await expectAccessible(page, 'cash on delivery confirmation');
   await expect(alertBox(page).getByText(/COD fee of \$\d+\.\d\d/)).toBeVisible();
   await alertBox(page).getByRole('button', { name: 'Confirm' }).click();
   const created = alertBox(page).getByText(/^Package \d+ created successfully$/);
@@ -319,15 +330,12 @@ test('cash on delivery in a branch city creates the package and empties the inbo
 
   await expect(page).toHaveURL(/\/home\/shipments/);
   // The shipments list is not part of this build: the back end's list answers the new package.
-  const packages = await api<{ results: { id: number }[] }>(page, 'POST', '/packages/getpackages', {
-    filter: { searchTerm: '', status: null, startDate: null, endDate: null },
-    pagination: { page: 1, pageSize: 10 },
-    sort: { column: 'Id', isDescending: true },
-  });
-  expect(packages.results.map((entry) => entry.id)).toContain(packageId);
+  expect((await latestPackages(page)).map((entry) => entry.id)).toContain(packageId);
 
+  await expectAccessible(page, 'shipments tab');
   await page.getByRole('tab', { name: 'Inbox' }).click();
   await expect(inbox(page).getByRole('checkbox', { name: `Select item #${kept}` })).toBeVisible();
+  await expectAccessible(page, 'inbox after the shipment');
   for (const id of ids) {
     await expect(inbox(page).getByRole('checkbox', { name: `Select item #${id}` })).toHaveCount(0);
   }
@@ -362,14 +370,17 @@ test('a card payment of a package ends in "Done" and its invoice is paid', async
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/home\/shipments/);
 
+  const [paid] = (await latestPackages(page)).map((entry) => entry.id);
   await page.goto('/home/account/payment-history');
   const payment = page.locator('app-payment-history .payment').first();
-  await expect(payment.locator('.payment-kind')).toContainText('Shipping Package');
+  await expect(payment.locator('.payment-kind')).toHaveText(`Shipping (P${paid})`);
+  await expectAccessible(page, 'payment history');
   await payment.click();
   const invoice = page.locator('app-invoice');
   await expect(invoice.getByText('Invoice Info')).toBeVisible();
-  await expect(invoice.locator('.kind')).toContainText('Shipping Package');
+  await expect(invoice.locator('.kind')).toContainText(`P${paid}`);
   await expect(invoice.locator('.number')).not.toContainText('Not Paid (COD)');
+  await expectAccessible(page, 'invoice');
 });
 
 test('cash on delivery is refused for a city without a branch and the review stays open', async ({
@@ -391,6 +402,7 @@ test('cash on delivery is refused for a city without a branch and the review sta
     .getByRole('button', { name: /^Submit \(/ })
     .click();
   await expect(alertBox(page).getByText('Cash On Delivery is not eligible')).toBeVisible();
+  await expectAccessible(page, 'cash on delivery refusal');
   await expect(
     alertBox(page).getByText(/Cash on delivery is available only for recipients in .*Baghdad/),
   ).toBeVisible();
