@@ -115,9 +115,14 @@ describe('TicketsService', () => {
     await expect(result).resolves.toEqual(answer);
   });
 
-  it('puts a ticket number from an address into the path as one encoded segment', async () => {
-    const result = firstValueFrom(service.getTicketMessages('7/../../auth'));
-    http.expectOne(`${apiUrl}/support/ticketmessages/7%2F..%2F..%2Fauth`).flush(thread);
-    await result;
-  });
+  it.each([
+    ['getTicketMessages', (s: TicketsService) => s.getTicketMessages('7/../../auth')],
+    ['setAsRead', (s: TicketsService) => s.setAsRead('7001?x=1')],
+  ])(
+    '%s refuses a ticket number from an address that is not a number, sending nothing',
+    async (_name, call) => {
+      await expect(firstValueFrom(call(service))).rejects.toThrow('is not a valid record number');
+      http.expectNone(() => true);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { ENVIRONMENT } from '../core/environment';
 import { ListQuery, PagedResult } from '../core/list-query';
+import { withRecordNumber } from '../core/record-number';
 import { CreatedTicket, NewTicketBody, ReplyBody, Ticket, TicketThread } from './ticket';
 
 const jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
@@ -21,8 +22,8 @@ export class TicketsService {
   }
 
   getTicketMessages(ticketId: number | string): Observable<TicketThread> {
-    return this.http.get<TicketThread>(
-      `${this.apiUrl}/support/ticketmessages/${ticketPathId(ticketId)}`,
+    return withRecordNumber(ticketId, (id) =>
+      this.http.get<TicketThread>(`${this.apiUrl}/support/ticketmessages/${id}`),
     );
   }
 
@@ -37,18 +38,8 @@ export class TicketsService {
   }
 
   setAsRead(ticketId: number | string): Observable<unknown> {
-    return this.http.put(
-      `${this.apiUrl}/support/setticketasread/${ticketPathId(ticketId)}`,
-      {},
-      { headers: jsonHeaders },
+    return withRecordNumber(ticketId, (id) =>
+      this.http.put(`${this.apiUrl}/support/setticketasread/${id}`, {}, { headers: jsonHeaders }),
     );
   }
-}
-
-/**
- * A ticket number comes from a link's query parameter as text; it goes into a path only as
- * its own decimal digits, so nothing else typed into the address can change the path.
- */
-function ticketPathId(ticketId: number | string): string {
-  return encodeURIComponent(String(ticketId).trim());
 }
