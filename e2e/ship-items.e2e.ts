@@ -197,6 +197,8 @@ test('a first shipment without a recipient: add one, pick it, and see the charge
 
   await shipScreen(page).getByRole('button', { name: 'Choose the recipient' }).click();
   await expect(picker(page).getByRole('searchbox')).toBeVisible();
+  // the toast has gone by the time the member reads the picker
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await expectAccessible(page, 'recipient picker');
   await picker(page).getByRole('button', { name: 'Add New' }).click();
   const form = page.locator('app-new-address');
@@ -234,6 +236,7 @@ test('a first shipment without a recipient: add one, pick it, and see the charge
   );
   await expectSummary(page, await expectedCharges(page, ids, BAGHDAD));
   await expect(reviewButton(page)).toBeEnabled();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await expectAccessible(page, 'shipment request');
 });
 
@@ -329,8 +332,7 @@ test('cash on delivery in a branch city creates the package and empties the inbo
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
 
   await expect(page).toHaveURL(/\/home\/shipments/);
-  // The shipments list is not part of this build: the back end's list answers the new package.
-  expect((await latestPackages(page)).map((entry) => entry.id)).toContain(packageId);
+  await expect(page.locator('app-list').locator('.number').first()).toHaveText(`P${packageId}`);
 
   await expectAccessible(page, 'shipments tab');
   await page.getByRole('tab', { name: 'Inbox' }).click();
