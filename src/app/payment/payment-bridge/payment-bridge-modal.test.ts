@@ -174,7 +174,7 @@ describe('PaymentBridgeModal', () => {
       async (type, off) => {
         const { element } = await open({ review: { type } });
         const radios = [...element.querySelectorAll('ion-radio')];
-        expect(radios.map((radio) => radio.querySelector('img')?.getAttribute('alt'))).toEqual([
+        expect(radios.map((radio) => radio.querySelector('.option-name')?.textContent)).toEqual([
           'Tigris Pay',
           'Card',
           'Cash',

@@ -306,6 +306,7 @@ export class PaymentBridgeModal implements OnInit {
     const closed = await this.common.showAlert({
       header: 'CC Processing Fee',
       icon: 'info',
+      cssClass: 'card-fee-alert',
       message:
         `<p>By clicking confirm below, you agree to pay a <b>${escapeHtml(fee)}</b> for Visa, ` +
         'Mastercard, and American Express. If you do not agree, please feel free to use another ' +
