@@ -87,6 +87,7 @@ test('buys a plan by card for 12 months, then renews it and creates a suite code
   );
   await pickInSelect(page, screen.locator('ion-select.plan-select'), 'Business Pro');
   await expect(screen.getByRole('button', { name: 'Renew' })).toBeVisible();
+  await expect(screen.locator('ion-select.month-select')).toContainText('1 Month ($14.99)');
   await expect(screen.locator('.renewal-note')).toBeVisible();
   await expect(screen.locator('.suite-code-max')).toHaveText('Max. Suite Code: 3');
   await expect(screen.locator('.suite-code-remaining')).toHaveText('Remaining suite code: 2');
