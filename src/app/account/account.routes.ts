@@ -2,11 +2,7 @@ import { Routes } from '@angular/router';
 
 import { AuthGuard } from '../core/guards';
 
-const comingSoon = () =>
-  import('../home/coming-soon/coming-soon-page').then((m) => m.ComingSoonPage);
-
-// The account tab, under `/home/account`. The address book screen replaces its placeholder here
-// when it comes.
+// The account tab, under `/home/account`.
 export const accountRoutes: Routes = [
   {
     path: '',
@@ -22,12 +18,6 @@ export const accountRoutes: Routes = [
     path: 'branches',
     canActivate: [AuthGuard],
     loadComponent: () => import('./branches/branches-page').then((m) => m.BranchesPage),
-  },
-  {
-    path: 'address-book',
-    canActivate: [AuthGuard],
-    loadComponent: comingSoon,
-    data: { title: 'Address Book', backHref: '/home/account' },
   },
   {
     path: 'payment-history',
