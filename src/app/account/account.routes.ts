@@ -20,15 +20,15 @@ export const accountRoutes: Routes = [
     loadComponent: () => import('./branches/branches-page').then((m) => m.BranchesPage),
   },
   {
-    path: 'address-book',
-    canActivate: [AuthGuard],
-    loadComponent: () => import('./address-book/address-book-page').then((m) => m.AddressBookPage),
-  },
-  {
     path: 'payment-history',
     canActivate: [AuthGuard],
     loadComponent: () =>
       import('./payment-history/payment-history-page').then((m) => m.PaymentHistoryPage),
+  },
+  {
+    path: 'address-book',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./address-book/address-book-page').then((m) => m.AddressBookPage),
   },
   {
     path: 'membership-plan',
