@@ -1,6 +1,14 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
 
-import { Member, apiUrl, confirmedMember, expectAccessible, openHomeMenu, signIn } from './support';
+import {
+  Member,
+  apiUrl,
+  confirmedMember,
+  demoMember,
+  expectAccessible,
+  openHomeMenu,
+  signIn,
+} from './support';
 
 /** Resolves once the service worker keeps the app shell, so the app opens without a network. */
 async function shellOnDevice(page: Page): Promise<void> {
@@ -83,4 +91,21 @@ test('the last inbox stays readable without a network, and only for its member',
   await expect(page.getByText(/You are offline\. This is your inbox as of /)).toBeVisible();
   await expect(row(page, second.ids[0])).toBeVisible();
   for (const id of first.ids) await expect(row(page, id)).toHaveCount(0);
+});
+
+test('the first page of shipments stays readable without a network', async ({ page, context }) => {
+  await signIn(page, demoMember);
+  await page.getByRole('tab', { name: 'Shipments' }).click();
+  const rows = page.locator('.shipment-list .package-row');
+  await expect(rows.first()).toBeVisible();
+  const shown = await rows.locator('.number').allTextContents();
+  await shellOnDevice(page);
+
+  await cutNetwork(context);
+  await page.reload();
+  await expect(page.getByText(/You are offline\. These are your shipments as of /)).toBeVisible();
+  await expect(rows.locator('.number')).toHaveText(shown);
+  await expectAccessible(page, 'shipments without a network');
+  await rows.first().click();
+  await expect(page.getByText('This needs a connection.')).toBeVisible();
 });

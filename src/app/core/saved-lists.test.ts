@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 
 import { ApiError } from './api-error';
+import { ListQuery, PagedResult, newListQuery } from './list-query';
 import { KeyValueStore } from './platform/key-value-store';
 import { SavedLists, isConnectionFailure } from './saved-lists';
 import { StorageService } from './storage-service';
@@ -87,6 +89,65 @@ describe('SavedLists', () => {
     await expect(lists.save('inbox', 'QV1001', inbox, savedAt)).resolves.toBeUndefined();
     store.values.set('saved_list_inbox', '{not json');
     expect(await lists.read('inbox', 'QV1001')).toBeUndefined();
+  });
+});
+
+describe('SavedLists.keptFirstPage', () => {
+  const firstOrder = { column: 'Id', isDescending: true };
+  const opening = () => newListQuery();
+  const page = { results: [{ id: 2301 }, { id: 2302 }], pageCount: 3 };
+  const noConnection = () => throwError(() => new ApiError('Unknown Error', 0));
+
+  function fetchPage(
+    lists: SavedLists,
+    query: ListQuery,
+    answer: () => Observable<PagedResult<{ id: number }>>,
+  ) {
+    const offline = vi.fn();
+    const result = firstValueFrom(
+      lists.keptFirstPage('shipments', query, firstOrder, answer, offline),
+    );
+    return { result, offline };
+  }
+
+  it('keeps the opening page and answers it, alone, when the network is gone', async () => {
+    const { lists } = setup();
+    const fresh = fetchPage(lists, opening(), () => of(page));
+    expect(await fresh.result).toEqual(page);
+    expect(fresh.offline).toHaveBeenCalledWith(undefined);
+
+    const gone = fetchPage(lists, opening(), noConnection);
+    // no further pages: the next ones are not on the device
+    expect(await gone.result).toEqual({ results: page.results, pageCount: 1 });
+    expect(gone.offline).toHaveBeenCalledWith(expect.stringMatching(/^\d{4}-\d\d-\d\dT/));
+  });
+
+  it.each<[string, (query: ListQuery) => void]>([
+    ['a search', (query) => (query.filter.searchTerm = 'karim')],
+    ['a status', (query) => (query.filter.status = 2)],
+    ['a date range', (query) => (query.filter.startDate = '12/01/2026')],
+    ['another order', (query) => (query.sort = { column: 'TotalCost', isDescending: false })],
+    ['a later page', (query) => (query.pagination.page = 2)],
+  ])('never answers the kept page for %s', async (_case, narrow) => {
+    const { lists, store } = setup();
+    await fetchPage(lists, opening(), () => of(page)).result;
+    const query = opening();
+    narrow(query);
+    const keptBefore = store.values.get('saved_list_shipments');
+    await fetchPage(lists, query, () => of({ results: [], pageCount: 0 })).result;
+    // nor keeps such an answer in place of the opening page
+    expect(store.values.get('saved_list_shipments')).toBe(keptBefore);
+    await expect(fetchPage(lists, query, noConnection).result).rejects.toBeInstanceOf(ApiError);
+  });
+
+  it('passes a failing back end on, whatever is kept', async () => {
+    const { lists } = setup();
+    await fetchPage(lists, opening(), () => of(page)).result;
+    const failing = fetchPage(lists, opening(), () =>
+      throwError(() => new ApiError('Service Unavailable', 503)),
+    );
+    await expect(failing.result).rejects.toMatchObject({ status: 503 });
+    expect(failing.offline).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom, from } from 'rxjs';
 
 import { ApiError } from './api-error';
+import { ListQuery, PagedResult } from './list-query';
 import { KeyValueStore } from './platform/key-value-store';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
@@ -26,6 +28,23 @@ const STORE_KEYS: Record<SavedListName, string> = {
   inbox: 'saved_list_inbox',
   shipments: 'saved_list_shipments',
 };
+
+/** What an action that needs the back end says while a list is an earlier answer. */
+export const CONNECTION_NEEDED = 'This needs a connection. Please try again once you are online.';
+
+/** The first page of a list as it opens: no search, no filter, the first order. */
+function isOpeningQuery(query: ListQuery, firstOrder: ListQuery['sort']): boolean {
+  const { filter, pagination, sort } = query;
+  return (
+    pagination.page === 1 &&
+    !filter.searchTerm &&
+    (filter.status === null || filter.status === '') &&
+    !filter.startDate &&
+    !filter.endDate &&
+    sort.column === firstOrder.column &&
+    sort.isDescending === firstOrder.isDescending
+  );
+}
 
 /**
  * True when a request failed because nothing answered: no network, or the back end is gone. In
@@ -75,6 +94,39 @@ export class SavedLists {
     }
   }
 
+  /**
+   * One page of a back-end-paged list. The first page as the list opens is kept; when the network
+   * is gone that kept page is answered instead, alone (no further pages), and `offline` is told
+   * its time. Every fresh answer tells `offline` undefined.
+   */
+  keptFirstPage<T>(
+    name: SavedListName,
+    query: ListQuery,
+    firstOrder: ListQuery['sort'],
+    fetch: () => Observable<PagedResult<T>>,
+    offline: (since: string | undefined) => void,
+  ): Observable<PagedResult<T>> {
+    const opening = isOpeningQuery(query, firstOrder);
+    return from(
+      (async () => {
+        try {
+          const answer = await firstValueFrom(fetch());
+          offline(undefined);
+          if (opening) void this.save(name, 'first-page', answer);
+          return answer;
+        } catch (error) {
+          const kept =
+            opening && isConnectionFailure(error)
+              ? await this.read<PagedResult<T>>(name, 'first-page')
+              : undefined;
+          if (!kept || !Array.isArray(kept.data?.results)) throw error;
+          offline(kept.savedAt);
+          return { results: kept.data.results, pageCount: Math.min(kept.data.pageCount, 1) };
+        }
+      })(),
+    );
+  }
+
   /** Removes every saved list; sign-out and the end of an account call it. */
   async clear(): Promise<void> {
     await Promise.all(
@@ -83,7 +135,12 @@ export class SavedLists {
   }
 
   private owner(): string | undefined {
-    const user = this.storage.getItem<{ email?: unknown }>(StorageKeys.userInfo);
+    let user: { email?: unknown } | null | undefined;
+    try {
+      user = this.storage.getItem<{ email?: unknown }>(StorageKeys.userInfo);
+    } catch {
+      return undefined;
+    }
     const email = user && typeof user === 'object' ? user.email : undefined;
     return typeof email === 'string' && email ? email.trim().toLowerCase() : undefined;
   }

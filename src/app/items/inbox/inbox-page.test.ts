@@ -10,7 +10,7 @@ import { SettingsService } from '../../account/settings-service';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
-import { SavedList, SavedLists } from '../../core/saved-lists';
+import { CONNECTION_NEEDED, SavedList, SavedLists } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { AnimationPlayer } from '../../core/platform/animation-player';
@@ -19,13 +19,7 @@ import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-m
 import { ItemDetailsModal } from '../details/item-details-modal';
 import { Item } from '../item';
 import { ItemsService } from '../items-service';
-import {
-  CONNECTION_NEEDED,
-  InboxPage,
-  ROWS_PER_STEP,
-  SEARCH_QUIET_TIME,
-  inboxAnimation,
-} from './inbox-page';
+import { InboxPage, ROWS_PER_STEP, SEARCH_QUIET_TIME, inboxAnimation } from './inbox-page';
 
 function item(id: number, overrides: Partial<Item> = {}): Item {
   return {

@@ -52,7 +52,7 @@ import { SettingsService } from '../../account/settings-service';
 import { CommonService } from '../../core/common-service';
 import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
-import { SavedLists, isConnectionFailure } from '../../core/saved-lists';
+import { CONNECTION_NEEDED, SavedLists, isConnectionFailure } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
 import { StorageKeys } from '../../core/storage-keys';
 import { MemberInfo } from '../../core/member-info';
@@ -88,8 +88,6 @@ export const inboxAnimation = {
 export const SEARCH_QUIET_TIME = 250;
 
 const SKELETON_ROWS = 8;
-
-export const CONNECTION_NEEDED = 'This needs a connection. Please try again once you are online.';
 
 /**
  * Rows put on screen at once. A large inbox is drawn a screenful at a time, and more rows are
