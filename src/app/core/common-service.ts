@@ -217,7 +217,7 @@ export class CommonService {
 }
 
 function iconMarkup(icon: AlertIcon): string {
-  return `<div class="alert-icon alert-icon-${icon}"><ion-icon name="${ICON_NAMES[icon]}"></ion-icon></div>`;
+  return `<div class="alert-icon alert-icon-${icon}"><ion-icon name="${ICON_NAMES[icon]}" aria-hidden="true"></ion-icon></div>`;
 }
 
 function classList(cssClass: string | string[] | undefined): string[] {

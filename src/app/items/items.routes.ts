@@ -15,6 +15,11 @@ export const itemsRoutes: Routes = [
     loadComponent: () => import('./inbox/inbox-page').then((m) => m.InboxPage),
   },
   {
+    path: 'return-items',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./return-items/return-items-page').then((m) => m.ReturnItemsPage),
+  },
+  {
     path: 'details',
     canActivate: [AuthGuard],
     loadComponent: () => import('./details/item-details-modal').then((m) => m.ItemDetailsModal),
