@@ -16,4 +16,9 @@ export const accountRoutes: Routes = [
     loadComponent: () =>
       import('./payment-history/payment-history-page').then((m) => m.PaymentHistoryPage),
   },
+  {
+    path: 'address-book',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./address-book/address-book-page').then((m) => m.AddressBookPage),
+  },
 ];
