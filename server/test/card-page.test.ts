@@ -109,3 +109,55 @@ describe('card payment page', () => {
     }
   });
 });
+
+describe('card payment page framed by the app', () => {
+  function openFramed(fragment: string) {
+    const dom = new JSDOM(html, {
+      url: `${server.baseUrl}/app/#/${fragment}`,
+      runScripts: 'outside-only',
+    });
+    const window = dom.window;
+    const posted: [unknown, string][] = [];
+    const parent = {
+      postMessage: (message: unknown, origin: string) => posted.push([message, origin]),
+    };
+    Object.defineProperty(window, 'parent', { value: parent });
+    window.fetch = (() => new Promise(() => undefined)) as typeof fetch;
+    const timers = vi.spyOn(window, 'setTimeout');
+    window.eval(script);
+    return { window, posted, timers };
+  }
+
+  it.each([
+    'others/authorizenet-bridge?token=YWI%3D',
+    'others/authorizenet-bridge?s=0&t=m&r=declined',
+  ])('posts its address %s to the app’s origin only', (fragment) => {
+    const page = openFramed(fragment);
+    try {
+      expect(page.posted).toEqual([
+        [
+          { type: 'card-page-address', url: `${server.baseUrl}/app/#/${fragment}` },
+          new URL(server.config.appUrl).origin,
+        ],
+      ]);
+    } finally {
+      page.window.close();
+    }
+  });
+
+  it('stays on its result address for the app to read, instead of leading a plain browser back', () => {
+    const page = openFramed('others/authorizenet-bridge?s=1&t=m');
+    try {
+      expect(page.timers).not.toHaveBeenCalled();
+    } finally {
+      page.window.close();
+    }
+  });
+
+  it('may be framed by the app’s origin only', async () => {
+    const answer = await fetch(`${server.baseUrl}/app/`);
+    expect(answer.headers.get('content-security-policy')).toContain(
+      `frame-ancestors ${new URL(server.config.appUrl).origin}`,
+    );
+  });
+});

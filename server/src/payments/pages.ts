@@ -2,7 +2,8 @@
 // served by this server. The card page is a fragment-routed page: the app opens
 // /app/#/others/authorizenet-bridge?token=<Base64 of the token>; the in-app browser watches every
 // address that loads, so each step stays on an address that contains "others/authorizenet-bridge"
-// and the result address starts its query with "s=".
+// and the result address starts its query with "s=". Framed by the app in a browser, each page
+// posts its address to the app's origin, and only the app's origin may frame it.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type Database from 'better-sqlite3';
 import { errorBody } from '../errors';
@@ -90,6 +91,12 @@ const BRIDGE_SCRIPT = `'use strict';
 (function () {
   var root = document.getElementById('bridge');
   var appUrl = root.getAttribute('data-app-url');
+  // Framed by the app's browser build, the page tells the app (and only the app's origin) each
+  // address it reaches: the app cannot read the address of a page of another origin.
+  var framed = window.parent !== window;
+  if (framed) {
+    window.parent.postMessage({ type: 'card-page-address', url: location.href }, new URL(appUrl).origin);
+  }
   function show(id) {
     ['loading', 'pay', 'result', 'problem'].forEach(function (name) {
       document.getElementById(name).hidden = name !== id;
@@ -115,7 +122,8 @@ const BRIDGE_SCRIPT = `'use strict';
     var link = appUrl + '/app/#/account/payment-history?' + back.toString();
     document.getElementById('back').setAttribute('href', link);
     show('result');
-    setTimeout(function () { location.href = link; }, 1500);
+    // the framing app closes the page on this address; a plain browser is led back to the app
+    if (!framed) setTimeout(function () { location.href = link; }, 1500);
     return;
   }
   var raw = params.get('token') || '';
@@ -186,7 +194,7 @@ function securityHeaders(reply: FastifyReply, appUrl: string, publicUrl: string)
   return reply
     .header(
       'Content-Security-Policy',
-      `default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self' ${new URL(publicUrl).origin} ${new URL(appUrl).origin}; base-uri 'none'`,
+      `default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self' ${new URL(publicUrl).origin} ${new URL(appUrl).origin}; base-uri 'none'; frame-ancestors ${new URL(appUrl).origin}`,
     )
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
