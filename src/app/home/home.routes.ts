@@ -26,7 +26,10 @@ export const homeRoutes: Routes = [
         loadChildren: () => import('../items/items.routes').then((m) => m.itemsRoutes),
       },
       placeholderTab('shipments', 'Shipments', 'list'),
-      placeholderTab('returns', 'Returns', 'list'),
+      {
+        path: 'returns',
+        loadChildren: () => import('../returns/returns.routes').then((m) => m.returnsRoutes),
+      },
       placeholderTab('support', 'Support', 'tickets'),
       {
         path: 'account',
