@@ -60,16 +60,17 @@ const STYLE = `
     background: #f4f5f8; color: #222; }
   main { max-width: 420px; margin: 0 auto; padding: 24px 16px; }
   .card { background: #fff; border-radius: 12px; padding: 20px; box-shadow: 0 2px 8px rgba(0,0,0,.08); }
-  h1 { font-size: 20px; margin: 0 0 16px; color: #ff8000; }
+  h1 { font-size: 20px; margin: 0 0 16px; color: #a34f00; }
   .amount { font-size: 32px; font-weight: 700; margin: 8px 0 4px; }
   .muted { color: #666; font-size: 14px; }
   .actions { display: flex; gap: 12px; margin-top: 24px; }
   button, .button { flex: 1; border: 0; border-radius: 8px; padding: 14px; font-size: 16px; font-weight: 600;
     cursor: pointer; text-align: center; text-decoration: none; }
-  .pay { background: #2dd36f; color: #fff; }
-  .decline { background: #eb445a; color: #fff; }
-  .back { background: #ff8000; color: #fff; display: block; margin-top: 20px; }
-  .error { color: #eb445a; }
+  /* colours dark enough for white text (WCAG AA) */
+  .pay { background: #157f3b; color: #fff; }
+  .decline { background: #b3261e; color: #fff; }
+  .back { background: #a34f00; color: #fff; display: block; margin-top: 20px; }
+  .error { color: #b3261e; }
   [hidden] { display: none !important; }
 `;
 

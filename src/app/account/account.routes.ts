@@ -21,4 +21,10 @@ export const accountRoutes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () => import('./address-book/address-book-page').then((m) => m.AddressBookPage),
   },
+  {
+    path: 'membership-plan',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('./membership-plan/membership-plan-page').then((m) => m.MembershipPlanPage),
+  },
 ];

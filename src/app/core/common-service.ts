@@ -166,13 +166,19 @@ export class CommonService {
     const { icon, ...alertOptions } = options;
     const alert = await this.occupy(async () => {
       const { alerts } = await this.controllers();
-      return alerts.create({
+      const created = await alerts.create({
         ...alertOptions,
         message: icon ? iconMarkup(icon) + (alertOptions.message ?? '') : alertOptions.message,
         cssClass: icon
           ? ['icon-alert', ...classList(alertOptions.cssClass)]
           : alertOptions.cssClass,
       });
+      // The icon repeats what the text says; Ionic's sanitizer drops an aria-hidden written
+      // into the message, so it is set on the drawn icon.
+      created.querySelectorAll?.('.alert-icon ion-icon').forEach((drawn) => {
+        drawn.setAttribute('aria-hidden', 'true');
+      });
+      return created;
     });
     // The icon above the message is decoration; the toolkit's markup check drops the attribute
     // that would say so, so it is set once the alert is on screen.

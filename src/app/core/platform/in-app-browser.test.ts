@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../environment';
-import { FramedInAppBrowser, InAppBrowserService, isCardPageMessage } from './in-app-browser';
+import {
+  FramedInAppBrowser,
+  InAppBrowserPluginModule,
+  InAppBrowserService,
+  NativeInAppBrowser,
+  isCardPageMessage,
+} from './in-app-browser';
 
 const CARD_PAGE = 'http://pay.example.test:8787/app/#/others/authorizenet-bridge';
 const CARD_ORIGIN = 'http://pay.example.test:8787';
@@ -111,5 +117,73 @@ describe('isCardPageMessage', () => {
     ['card-page-address', false],
   ])('%j is a card page message: %s', (data, expected) => {
     expect(isCardPageMessage(data)).toBe(expected);
+  });
+});
+
+describe('the in-app browser of the phone apps', () => {
+  function plugin() {
+    const listeners = new Map<string, (data?: { url?: string }) => void>();
+    const removed: string[] = [];
+    const InAppBrowser = {
+      addListener: vi.fn(async (name: string, listener: (data?: { url?: string }) => void) => {
+        listeners.set(name, listener);
+        return { remove: async () => void removed.push(name) };
+      }),
+      openInWebView: vi.fn().mockResolvedValue(undefined),
+      close: vi.fn().mockResolvedValue(undefined),
+    };
+    const module = {
+      InAppBrowser,
+      DefaultWebViewOptions: { showURL: false, showToolbar: true, clearCache: true },
+    } as unknown as InAppBrowserPluginModule;
+    const emit = (name: string, data?: { url?: string }) => listeners.get(name)?.(data);
+    return { module, InAppBrowser, emit, removed };
+  }
+
+  it('opens the web view with its address bar and without toolbar, and reports each address it loads', async () => {
+    const { module, InAppBrowser, emit } = plugin();
+    const browser = new NativeInAppBrowser(async () => module);
+    const events = { address: vi.fn(), closed: vi.fn() };
+    await browser.open(START, events);
+    expect(InAppBrowser.openInWebView).toHaveBeenCalledWith({
+      url: START,
+      options: expect.objectContaining({ showURL: true, showToolbar: false, clearCache: true }),
+    });
+    emit('browserPageNavigationCompleted', { url: `${CARD_PAGE}?s=1&t=m` });
+    emit('browserPageNavigationCompleted', {});
+    expect(events.address.mock.calls).toEqual([[`${CARD_PAGE}?s=1&t=m`]]);
+  });
+
+  it.each([
+    [
+      'the member closes it',
+      (browser: NativeInAppBrowser, emit: (name: string) => void) => {
+        emit('browserClosed');
+        return browser.close();
+      },
+    ],
+    ['the app closes it', (browser: NativeInAppBrowser) => browser.close()],
+  ])('when %s, reports the closing once and stops listening', async (_case, closeIt) => {
+    const { module, emit, removed } = plugin();
+    const browser = new NativeInAppBrowser(async () => module);
+    const events = { address: vi.fn(), closed: vi.fn() };
+    await browser.open(START, events);
+    await closeIt(browser, emit);
+    emit('browserClosed');
+    emit('browserPageNavigationCompleted', { url: `${CARD_PAGE}?s=1&t=m` });
+    await vi.waitFor(() =>
+      expect(removed.sort()).toEqual(['browserClosed', 'browserPageNavigationCompleted']),
+    );
+    expect(events.closed).toHaveBeenCalledTimes(1);
+    expect(events.address).not.toHaveBeenCalled();
+  });
+
+  it('reports the closing when the web view cannot be opened', async () => {
+    const { module, InAppBrowser } = plugin();
+    InAppBrowser.openInWebView.mockRejectedValue(new Error('no web view'));
+    const browser = new NativeInAppBrowser(async () => module);
+    const events = { address: vi.fn(), closed: vi.fn() };
+    await expect(browser.open(START, events)).rejects.toThrow('no web view');
+    expect(events.closed).toHaveBeenCalledTimes(1);
   });
 });

@@ -25,6 +25,12 @@ export abstract class InAppBrowserService {
   abstract close(): Promise<void>;
 }
 
+/** What the app uses of @capacitor/inappbrowser. */
+export type InAppBrowserPluginModule = Pick<
+  typeof import('@capacitor/inappbrowser'),
+  'InAppBrowser' | 'DefaultWebViewOptions'
+>;
+
 function requireWebAddress(url: string): void {
   if (!/^https?:\/\//i.test(url)) throw new Error(`Not a web address: ${url}`);
 }
@@ -37,10 +43,18 @@ export class NativeInAppBrowser extends InAppBrowserService {
   private session: { events: InAppBrowserEvents; handles: Promise<PluginListenerHandle>[] } | null =
     null;
 
+  constructor(
+    // the plugin loads with the first page it shows
+    private readonly plugin: () => Promise<InAppBrowserPluginModule> = () =>
+      import('@capacitor/inappbrowser'),
+  ) {
+    super();
+  }
+
   async open(url: string, events: InAppBrowserEvents): Promise<void> {
     requireWebAddress(url);
     await this.close();
-    const { InAppBrowser, DefaultWebViewOptions } = await import('@capacitor/inappbrowser');
+    const { InAppBrowser, DefaultWebViewOptions } = await this.plugin();
     const session = { events, handles: [] as Promise<PluginListenerHandle>[] };
     this.session = session;
     session.handles.push(
@@ -65,7 +79,7 @@ export class NativeInAppBrowser extends InAppBrowserService {
     const session = this.session;
     if (!session) return;
     this.finish(session);
-    const { InAppBrowser } = await import('@capacitor/inappbrowser');
+    const { InAppBrowser } = await this.plugin();
     await InAppBrowser.close().catch(() => undefined);
   }
 

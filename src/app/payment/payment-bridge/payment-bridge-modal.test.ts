@@ -48,13 +48,17 @@ const membership: PaymentReview = {
 /** The alerts shown, and the role each one closes with (by header, else by button text). */
 function alertSlot(roles: Record<string, string> = {}) {
   const shown: SlotAlertOptions[] = [];
+  const drawnAlerts: HTMLElement[] = [];
   const showAlert = vi.fn(async (alert: SlotAlertOptions, onShown?: (a: unknown) => void) => {
     shown.push(alert);
-    onShown?.(document.createElement('div'));
+    const drawn = document.createElement('div');
+    drawn.innerHTML = String(alert.message ?? '');
+    drawnAlerts.push(drawn);
+    onShown?.(drawn);
     const key = alert.header ?? 'hand-over';
     return { role: roles[key] ?? 'cancel' };
   });
-  return { shown, showAlert };
+  return { shown, drawnAlerts, showAlert };
 }
 
 interface Setup {
@@ -152,6 +156,7 @@ async function open(setup: Setup = {}) {
     payButton,
     common,
     alerts: slot.shown,
+    drawnAlerts: slot.drawnAlerts,
     settings,
     items,
     returns,
@@ -174,7 +179,7 @@ describe('PaymentBridgeModal', () => {
       async (type, off) => {
         const { element } = await open({ review: { type } });
         const radios = [...element.querySelectorAll('ion-radio')];
-        expect(radios.map((radio) => radio.querySelector('img')?.getAttribute('alt'))).toEqual([
+        expect(radios.map((radio) => radio.querySelector('.option-name')?.textContent)).toEqual([
           'Tigris Pay',
           'Card',
           'Cash',
@@ -242,11 +247,15 @@ describe('PaymentBridgeModal', () => {
       });
     });
 
-    it('stays without options, and says so on "Pay Now", when the options cannot be loaded', async () => {
-      const { element, modal, common, settings } = await open({
-        paymentOptions: () => throwError(() => new ApiError('Offline', 0)),
+    it('says so when the options cannot be loaded, offers another try and sends nothing meanwhile', async () => {
+      const answers = [throwError(() => new ApiError('Offline', 0)), of(options)];
+      const { element, fixture, modal, common, settings } = await open({
+        paymentOptions: () => answers.shift()!,
       });
       expect(element.querySelectorAll('ion-radio')).toHaveLength(0);
+      expect(element.querySelector('.options-failed')?.textContent).toContain(
+        'The payment options could not be loaded',
+      );
       await modal.submitPayment();
       expect(common.showIconToast).toHaveBeenCalledWith(
         'error',
@@ -254,6 +263,12 @@ describe('PaymentBridgeModal', () => {
         5000,
       );
       expect(settings.applyMembershipPlan).not.toHaveBeenCalled();
+
+      (element.querySelector('.options-failed ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(element.querySelectorAll('ion-radio')).toHaveLength(4);
+      expect(element.querySelector('.options-failed')).toBeNull();
     });
   });
 
@@ -491,7 +506,7 @@ describe('PaymentBridgeModal', () => {
 
   describe('cash on delivery', () => {
     it('checks eligibility, asks for consent and creates the package once, then closes with cod', async () => {
-      const { modal, choose, alerts, items, modalController } = await open({
+      const { modal, choose, alerts, drawnAlerts, items, modalController } = await open({
         review: {
           type: 'shipping',
           data: {
@@ -514,6 +529,14 @@ describe('PaymentBridgeModal', () => {
       const consent = alerts.find((alert) => alert.header === 'Cash On Delivery is eligible')!;
       expect(consent.message).toContain('COD Terms of Services');
       expect(consent.message).toContain('agree to pay a COD fee of $0.00 for this shipment');
+      const consentShown = drawnAlerts[alerts.indexOf(consent)];
+      (consentShown.querySelector('.cod-terms-link') as HTMLElement).click();
+      await vi.waitFor(() =>
+        expect(modalController.create).toHaveBeenCalledWith({
+          component: TermsModal,
+          componentProps: { paymentMethod: 12 },
+        }),
+      );
       expect(items.createPackage).toHaveBeenCalledTimes(1);
       expect(items.createPackage.mock.calls[0][0]).toMatchObject({
         itemIds: [1, 2],

@@ -168,6 +168,7 @@ export class PaymentBridgeModal implements OnInit {
   );
 
   readonly paymentOptions = signal<PaymentOption[]>([]);
+  protected readonly optionsFailed = signal(false);
   readonly selectedPaymentOption = signal(0);
   readonly totalValue = computed(() => this.baseCost());
   readonly comission = signal(0);
@@ -181,6 +182,8 @@ export class PaymentBridgeModal implements OnInit {
     () => Number.isFinite(this.totalValue()) && this.totalValue() >= 0,
   );
   protected readonly nothingToPay = NOTHING_TO_PAY;
+  /** The amount on the button: never one below zero. */
+  protected readonly shownTotal = computed(() => (this.payable() ? this.finalCost() : 0));
   protected readonly cashOnDeliverySelected = computed(
     () => this.selectedPaymentOption() === CASH_ON_DELIVERY,
   );
@@ -200,12 +203,14 @@ export class PaymentBridgeModal implements OnInit {
     void this.loadPaymentOptions();
   }
 
-  private async loadPaymentOptions(): Promise<void> {
+  protected async loadPaymentOptions(): Promise<void> {
+    this.optionsFailed.set(false);
     try {
       const options = await firstValueFrom(this.settingsService.getPaymentOptions());
       this.paymentOptions.set(Array.isArray(options) ? options : []);
     } catch {
-      // without options there is nothing to choose; the list stays empty
+      // the list stays empty; the card says so and offers another try
+      this.optionsFailed.set(true);
     }
   }
 
@@ -306,6 +311,7 @@ export class PaymentBridgeModal implements OnInit {
     const closed = await this.common.showAlert({
       header: 'CC Processing Fee',
       icon: 'info',
+      cssClass: 'card-fee-alert',
       message:
         `<p>By clicking confirm below, you agree to pay a <b>${escapeHtml(fee)}</b> for Visa, ` +
         'Mastercard, and American Express. If you do not agree, please feel free to use another ' +
