@@ -161,3 +161,26 @@ describe('card payment page framed by the app', () => {
     );
   });
 });
+
+describe('framing of the payment pages', () => {
+  it('lets only the app itself frame the card page and the checkout page', async () => {
+    const card = await fetch(`${server.baseUrl}/app/`);
+    const checkout = await server.request(
+      'POST',
+      '/api/settings/applymembershipplan',
+      { planId: 2, month: 1, device: 2, payableamount: 14.99 + 0.5, paymentMethod: 21 },
+      server.token,
+    );
+    const pages = [card.headers];
+    if (checkout.body.checkoutLink) {
+      const link = new URL(checkout.body.checkoutLink as string);
+      pages.push((await fetch(`${server.baseUrl}${link.pathname}`)).headers);
+    }
+    expect(pages).toHaveLength(2);
+    for (const headers of pages) {
+      const policy = headers.get('content-security-policy') ?? '';
+      const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1];
+      expect(ancestors).toBe('http://localhost:8100');
+    }
+  });
+});

@@ -459,6 +459,42 @@ describe('payments of packages', () => {
     expect(paymentState(server.app.db, 'package', 5002)).toBe('paid');
   });
 
+  it.each([
+    ['the card page', 13],
+    ['the outside checkout', 21],
+  ])(
+    'refuses on %s a second payment with a once-per-member coupon already paid',
+    async (_page, paymentType) => {
+      const memberId = (await memberInfo(other.token)).body.basicInfo.id;
+      // A member who has not used the coupon yet.
+      server.app.db
+        .prepare("DELETE FROM payments WHERE member_id = ? AND coupon_code = 'FIRSTSHIP'")
+        .run(memberId);
+      // Two unpaid payments that both carry the coupon, as stored before it was held by one.
+      const [first, second] = [9101, 9102].map((referenceId) =>
+        createPayment(server.app.db, {
+          memberId,
+          kind: 'package',
+          referenceId: referenceId + paymentType * 100,
+          amount: 30,
+          paymentType,
+          couponCode: 'FIRSTSHIP',
+        }),
+      );
+      const pay = (token: string) =>
+        paymentType === 13
+          ? postForm('/app/others/authorizenet-bridge/pay', { token, action: 'pay' })
+          : postForm(`/app/checkout/${token}`, { action: 'pay' });
+      expect((await pay(first!.token!)).location).toContain('s=1');
+      const refused = await pay(second!.token!);
+      expect(refused.location).toContain('s=0');
+      expect(new URLSearchParams(refused.location.split('?')[1]).get('r')).toBe(
+        'the promo code was already used',
+      );
+      expect(paymentState(server.app.db, 'package', 9102 + paymentType * 100)).toBe('failed');
+    },
+  );
+
   it('keeps a cash-on-delivery invoice unpaid until the package is delivered', async () => {
     const created = createPayment(server.app.db, {
       memberId: demoId,

@@ -195,6 +195,7 @@ function securityHeaders(reply: FastifyReply, appUrl: string, publicUrl: string)
   return reply
     .header(
       'Content-Security-Policy',
+      // Only the app itself may show these pages in a frame.
       `default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self' ${new URL(publicUrl).origin} ${new URL(appUrl).origin}; base-uri 'none'; frame-ancestors ${new URL(appUrl).origin}`,
     )
     .header('Referrer-Policy', 'no-referrer')
@@ -233,7 +234,7 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
 
   app.get('/images/payment-options/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const svg = PAYMENT_LOGOS[file];
+    const svg = Object.hasOwn(PAYMENT_LOGOS, file) ? PAYMENT_LOGOS[file] : undefined;
     if (!svg) return reply.code(404).send(errorBody(404, 'This image is not found'));
     return reply
       .type('image/svg+xml')
@@ -292,8 +293,12 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
     if (refusal === 'already paid') query = resultQuery(payment, true);
     else if (refusal || !payment) query = resultQuery(payment, false, refusal ?? 'expired');
     else if (action === 'pay') {
-      completePayment(db, payment.id);
-      query = resultQuery(payment, true);
+      const paid = completePayment(db, payment.id);
+      const refused = paid ? null : tokenRefusal(paymentByToken(db, token));
+      query =
+        paid || refused === 'already paid'
+          ? resultQuery(payment, true)
+          : resultQuery(payment, false, refused ?? 'declined');
     } else {
       failPayment(db, payment.id, 'declined');
       query = resultQuery(payment, false, 'declined');
@@ -350,8 +355,12 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
     let reason: string | undefined;
     if (refusal === 'already paid') paid = true;
     else if (refusal || !payment) reason = refusal ?? 'expired';
-    else if (action === 'pay') paid = completePayment(db, payment.id);
-    else {
+    else if (action === 'pay') {
+      paid = completePayment(db, payment.id);
+      const refused = paid ? null : tokenRefusal(paymentByToken(db, token));
+      if (refused === 'already paid') paid = true;
+      else if (!paid) reason = refused ?? 'declined';
+    } else {
       failPayment(db, payment.id, 'cancelled');
       reason = 'cancelled';
     }

@@ -32,7 +32,7 @@ import {
   planPricing,
   type PlanRow,
 } from './pricing';
-import { findRecipient, recipientRecord, recipientRows } from './recipients';
+import { findRecipient, MAX_RECIPIENTS, recipientRecord, recipientRows } from './recipients';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_PATTERN = /^\+?[0-9]{6,16}$/;
@@ -283,7 +283,11 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       }
       checkNewPassword(body.password, body.confirmPassword);
       const hash = await hashPassword(body.password);
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.id);
+      db.transaction(() => {
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.id);
+        // Whoever else held a session of the old password is signed out; this device stays in.
+        app.tokens.revokeMemberExcept(row.id, request.sessionId);
+      })();
       return { success: true };
     },
   );
@@ -383,6 +387,16 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       }
       if (!findCity(db, body.cityId)) throw httpError(400, 'Please choose a city from the list');
       const id = db.transaction(() => {
+        const held = db
+          .prepare('SELECT COUNT(*) FROM recipients WHERE member_id = ? AND deleted_at IS NULL')
+          .pluck()
+          .get(request.memberId) as number;
+        if (held >= MAX_RECIPIENTS) {
+          throw httpError(
+            400,
+            `Your address book is full (${MAX_RECIPIENTS} recipients): delete one you no longer need to add another`,
+          );
+        }
         const hasDefault = db
           .prepare(
             'SELECT 1 FROM recipients WHERE member_id = ? AND is_default = 1 AND deleted_at IS NULL',

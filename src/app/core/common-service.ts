@@ -173,20 +173,15 @@ export class CommonService {
           ? ['icon-alert', ...classList(alertOptions.cssClass)]
           : alertOptions.cssClass,
       });
-      // The icon repeats what the text says; Ionic's sanitizer drops an aria-hidden written
-      // into the message, so it is set on the drawn icon.
-      created.querySelectorAll?.('.alert-icon ion-icon').forEach((drawn) => {
-        drawn.setAttribute('aria-hidden', 'true');
-      });
+      // The icon repeats what the title says, so assistive technology skips it; Ionic's
+      // sanitizer drops aria attributes from the message markup, hence set on the drawn alert.
+      if (icon) created.querySelector?.('.alert-icon')?.setAttribute('aria-hidden', 'true');
       return created;
     });
-    // The icon above the message is decoration; the toolkit's markup check drops the attribute
-    // that would say so, so it is set once the alert is on screen.
-    if (icon) {
-      for (const shown of Array.from(alert.querySelectorAll?.('.alert-icon ion-icon') ?? [])) {
-        shown.setAttribute('aria-hidden', 'true');
-      }
-    }
+    // A long message scrolls inside the alert; keyboard members need to reach it to scroll it.
+    const message = alert.querySelector?.('.alert-message');
+    if (message && message.scrollHeight > message.clientHeight)
+      message.setAttribute('tabindex', '0');
     onShown?.(alert);
     return alert.onDidDismiss();
   }
