@@ -384,7 +384,7 @@ test('a processed return is confirmed with a carrier rate and paid by card', asy
 
   const confirm = page.locator('app-confirm');
   await test.step('"Confirm" opens the confirmation, not the row\'s actions', async () => {
-    await returnRow(page, id).getByRole('button', { name: 'Confirm' }).click();
+    await returnRow(page, id).getByRole('button', { name: 'Confirm', exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/home/returns/confirm\\?i=${id}$`));
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(confirm.getByText('Journey Member')).toBeVisible();
@@ -416,14 +416,18 @@ test('a processed return is confirmed with a carrier rate and paid by card', asy
     await review.getByRole('radio', { name: 'Credit Card' }).click();
     await review.getByRole('button', { name: /^Pay Now/ }).click();
     await expect(alertBox(page).getByText('CC Processing Fee')).toBeVisible();
-    await alertBox(page).getByRole('button', { name: 'Confirm' }).click();
+    await alertBox(page).getByRole('button', { name: 'Confirm', exact: true }).click();
     const cardPage = page.frameLocator('.in-app-browser iframe');
-    await cardPage.getByRole('button', { name: 'Pay', exact: true }).click();
-    await expect(alertBox(page).getByText('Done', { exact: true })).toBeVisible();
-    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await cardPage.getByRole('button', { name: /^Pay \$/ }).click();
+    const done = page.locator('ion-alert:not(.overlay-hidden)').last();
+    await expect(done.getByText('Done', { exact: true })).toBeVisible();
+    await expect(done).toContainText('Payment recieved successfully for  Return Request');
+    await done.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/home\/returns$/);
     await expect(returnRow(page, id)).toContainText('Confirmed');
-    await expect(returnRow(page, id).getByRole('button', { name: 'Confirm' })).toHaveCount(0);
+    await expect(
+      returnRow(page, id).getByRole('button', { name: 'Confirm', exact: true }),
+    ).toHaveCount(0);
     const sheet = await openRowActions(page, id);
     await expect(sheet.getByRole('button', { name: 'See Invoice' })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Cancel Return' })).toHaveCount(0);
@@ -440,7 +444,7 @@ test('a processed prepaid return has no rate to choose and no shipping line', as
   const id = await requestReturn(page, [item], 'prepaid');
   await processReturn(request, id);
   await openReturnsTab(page, id);
-  await returnRow(page, id).getByRole('button', { name: 'Confirm' }).click();
+  await returnRow(page, id).getByRole('button', { name: 'Confirm', exact: true }).click();
 
   const confirm = page.locator('app-confirm');
   await expect(confirm.getByText('Prepaid Shop')).toBeVisible();
