@@ -344,8 +344,14 @@ test('a pending return is cancelled and its items are back in the inbox', async 
   const member = await confirmedMember(request, 'return-cancel');
   const [item] = await receiveItems(request, member, 1);
   await signIn(page, member);
+  await page.getByRole('tab', { name: 'Returns' }).click();
+  await expect(
+    returnList(page).getByText('You will see your returns history here If you request'),
+  ).toBeVisible();
+  await expectAccessible(page, 'returns list, no returns yet');
   const id = await requestReturn(page, [item], 'address');
-  await openReturnsTab(page, id);
+  // made outside the app: the member opens the list anew to see it
+  await page.reload();
   await expect(returnRow(page, id)).toContainText('Pending');
 
   const sheet = await openRowActions(page, id);
