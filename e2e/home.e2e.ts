@@ -32,7 +32,7 @@ test('the tabs show their areas with filled icons when selected', async ({ page 
   await expect(tab('Shipments')).toHaveAttribute('aria-selected', 'true');
   await expect(icon('Shipments')).toHaveAttribute('name', 'airplane');
   await expect(icon('Inbox')).toHaveAttribute('name', 'cube-outline');
-  await expect(page.getByText('Shipments will be available here soon.')).toBeVisible();
+  await expect(page.locator('app-list ion-title')).toHaveText('Shipments');
 
   await tab('Inbox').click();
   await expect(page).toHaveURL(/\/home\/items$/);

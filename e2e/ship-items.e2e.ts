@@ -3,6 +3,22 @@ import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test
 import { shipmentCharges, shownCharges } from '../src/app/shared/charges/charges';
 import { Member, apiUrl, confirmedMember, expectAccessible, signIn } from './support';
 
+/**
+ * The accessibility check of the screen as the member reads it: once the overlays have finished
+ * coming (a modal fades in), so colours are never measured halfway through.
+ */
+async function checkAccessible(page: Page, screen: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await expectAccessible(page, screen);
+}
+
 // Every journey here ships (or tries to ship) items of a member of its own, put into the inbox by
 // the simulated warehouse. Cities of the reference back end: Baghdad (1) and Erbil (3) have
 // branches; Baghdad keeps percentage coupons off its transfer fee, Erbil lets them reduce it;
@@ -193,13 +209,13 @@ test('a first shipment without a recipient: add one, pick it, and see the charge
     page.locator('ion-toast').getByText('Please select a recipient to continue'),
   ).toBeVisible();
   await expect(reviewButton(page)).toBeDisabled();
-  await expectAccessible(page, 'shipment request without a recipient');
+  await checkAccessible(page, 'shipment request without a recipient');
 
   await shipScreen(page).getByRole('button', { name: 'Choose the recipient' }).click();
   await expect(picker(page).getByRole('searchbox')).toBeVisible();
   // the toast has gone by the time the member reads the picker
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await expectAccessible(page, 'recipient picker');
+  await checkAccessible(page, 'recipient picker');
   await picker(page).getByRole('button', { name: 'Add New' }).click();
   const form = page.locator('app-new-address');
   await expect(form.getByText('New Recipient')).toBeVisible();
@@ -215,7 +231,7 @@ test('a first shipment without a recipient: add one, pick it, and see the charge
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect(phoneError).toBeVisible();
   }
-  await expectAccessible(page, 'new recipient form with refused phone');
+  await checkAccessible(page, 'new recipient form with refused phone');
   await form.getByLabel('Phone', { exact: true }).fill('7501234567');
   await form.getByRole('textbox', { name: 'Second Phone' }).fill('750123');
   await form.getByRole('button', { name: 'Submit' }).click();
@@ -237,7 +253,7 @@ test('a first shipment without a recipient: add one, pick it, and see the charge
   await expectSummary(page, await expectedCharges(page, ids, BAGHDAD));
   await expect(reviewButton(page)).toBeEnabled();
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await expectAccessible(page, 'shipment request');
+  await checkAccessible(page, 'shipment request');
 });
 
 test('insurance off, percentage coupons in two cities, and a refused coupon', async ({
@@ -258,7 +274,7 @@ test('insurance off, percentage coupons in two cities, and a refused coupon', as
   await shipScreen(page).locator('.insurance-card').click();
   const sheet = page.locator('ion-modal.insurance-sheet');
   await expect(sheet.getByText('Add Insurance?')).toBeVisible();
-  await expectAccessible(page, 'insurance sheet');
+  await checkAccessible(page, 'insurance sheet');
   await sheet.getByRole('radio', { name: 'No ($0)' }).click();
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(shipScreen(page).locator('.insurance')).toHaveText('$0');
@@ -316,14 +332,14 @@ test('cash on delivery in a branch city creates the package and empties the inbo
   await shipItems(page, ids);
   await expect(shipScreen(page).locator('.receiver .route-name')).toHaveText('Noor Salih');
   await openReview(page);
-  await expectAccessible(page, 'payment review');
+  await checkAccessible(page, 'payment review');
 
   await choosePayment(page, 'Cash on Delivery');
   await review(page)
     .getByRole('button', { name: /^Submit \(/ })
     .click();
   await expect(alertBox(page).getByText('Cash On Delivery is eligible')).toBeVisible();
-  await expectAccessible(page, 'cash on delivery confirmation');
+  await checkAccessible(page, 'cash on delivery confirmation');
   await expect(alertBox(page).getByText(/COD fee of \$\d+\.\d\d/)).toBeVisible();
   await alertBox(page).getByRole('button', { name: 'Confirm' }).click();
   const created = alertBox(page).getByText(/^Package \d+ created successfully$/);
@@ -334,10 +350,10 @@ test('cash on delivery in a branch city creates the package and empties the inbo
   await expect(page).toHaveURL(/\/home\/shipments/);
   await expect(page.locator('app-list').locator('.number').first()).toHaveText(`P${packageId}`);
 
-  await expectAccessible(page, 'shipments tab');
+  await checkAccessible(page, 'shipments tab');
   await page.getByRole('tab', { name: 'Inbox' }).click();
   await expect(inbox(page).getByRole('checkbox', { name: `Select item #${kept}` })).toBeVisible();
-  await expectAccessible(page, 'inbox after the shipment');
+  await checkAccessible(page, 'inbox after the shipment');
   for (const id of ids) {
     await expect(inbox(page).getByRole('checkbox', { name: `Select item #${id}` })).toHaveCount(0);
   }
@@ -376,13 +392,14 @@ test('a card payment of a package ends in "Done" and its invoice is paid', async
   await page.goto('/home/account/payment-history');
   const payment = page.locator('app-payment-history .payment').first();
   await expect(payment.locator('.payment-kind')).toHaveText(`Shipping (P${paid})`);
-  await expectAccessible(page, 'payment history');
+  await checkAccessible(page, 'payment history');
   await payment.click();
   const invoice = page.locator('app-invoice');
   await expect(invoice.getByText('Invoice Info')).toBeVisible();
   await expect(invoice.locator('.kind')).toContainText(`P${paid}`);
+  await expect(invoice.locator('tr.detail', { hasText: 'Paid On' })).toBeVisible();
   await expect(invoice.locator('.number')).not.toContainText('Not Paid (COD)');
-  await expectAccessible(page, 'invoice');
+  await checkAccessible(page, 'invoice');
 });
 
 test('cash on delivery is refused for a city without a branch and the review stays open', async ({
@@ -404,7 +421,7 @@ test('cash on delivery is refused for a city without a branch and the review sta
     .getByRole('button', { name: /^Submit \(/ })
     .click();
   await expect(alertBox(page).getByText('Cash On Delivery is not eligible')).toBeVisible();
-  await expectAccessible(page, 'cash on delivery refusal');
+  await checkAccessible(page, 'cash on delivery refusal');
   await expect(
     alertBox(page).getByText(/Cash on delivery is available only for recipients in .*Baghdad/),
   ).toBeVisible();
@@ -429,13 +446,13 @@ test('prohibited and restricted items: both alerts, and the restricted ones stay
     alertBox(page).getByText('Prohibited item(s) removed from your selection'),
   ).toBeVisible();
   await expect(alertBox(page).getByText(prohibited.map((id) => `#${id}`).join(','))).toBeVisible();
-  await expectAccessible(page, 'prohibited items alert');
+  await checkAccessible(page, 'prohibited items alert');
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
 
   await expect(alertBox(page).getByText('Restricted Items Detected')).toBeVisible();
   await expect(alertBox(page).getByText(/restricted by Erbil Airport/)).toBeVisible();
   await expect(alertBox(page).getByText(`#${restricted[0]}`, { exact: true })).toBeVisible();
-  await expectAccessible(page, 'restricted items alert');
+  await checkAccessible(page, 'restricted items alert');
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
 
   await expect(shipScreen(page).locator('.item-count')).toHaveText('2');
@@ -453,12 +470,14 @@ test('the address book in the account: search, set default, delete', async ({ pa
     { firstName: 'Karim', lastName: 'Aziz', phone: '+9647509876543', cityId: ERBIL },
     { firstName: 'Sara', lastName: 'Kareem', phone: '+9647504445566', cityId: MOSUL },
   ]);
-  await page.goto('/home/account/address-book');
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.locator('app-main').getByText('Address Book').click();
+  await expect(page).toHaveURL(/\/home\/account\/address-book$/);
   const book = page.locator('app-address-book');
   const names = book.locator('.recipient-name');
   // the first recipient became the default; the back end sends the others newest first
   await expect(names).toHaveText(['Layla Hassan', 'Sara Kareem', 'Karim Aziz']);
-  await expectAccessible(page, 'address book');
+  await checkAccessible(page, 'address book');
 
   const search = book.getByRole('searchbox');
   await search.fill('mosul');

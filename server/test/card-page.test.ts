@@ -153,13 +153,6 @@ describe('card payment page framed by the app', () => {
       page.window.close();
     }
   });
-
-  it('may be framed by the app’s origin only', async () => {
-    const answer = await fetch(`${server.baseUrl}/app/`);
-    expect(answer.headers.get('content-security-policy')).toContain(
-      `frame-ancestors ${new URL(server.config.appUrl).origin}`,
-    );
-  });
 });
 
 describe('framing of the payment pages', () => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type Database from 'better-sqlite3';
 import type { Area } from '../area';
 import { httpError } from '../errors';
 import { outboxMigrations, outboxRoutes, sendMail } from '../mail/outbox';
@@ -47,6 +48,29 @@ export function checkNewPassword(password: string, confirmPassword: string): voi
 
 function linkFor(appUrl: string, fragment: string): string {
   return `${appUrl}/app/#/${fragment}`;
+}
+
+/**
+ * An Oskavel member asks to send items to this member's inbox: the request waits for the
+ * member's approval (in the app or through the e-mailed link), replacing any earlier link.
+ */
+export function requestPartnerLink(
+  db: Database.Database,
+  appUrl: string,
+  member: { id: number; email: string; firstName: string },
+  oskavelEmail: string,
+): void {
+  db.prepare(
+    'UPDATE members SET oskavel_user_email = ?, oskavel_connection_accepted = 0 WHERE id = ?',
+  ).run(oskavelEmail, member.id);
+  const key = createKey(db, member.id, 'integration');
+  const link = linkFor(appUrl, `sessions/confirm-integration/${key}`);
+  sendMail(db, {
+    to: member.email,
+    subject: 'Link your Oskavel account',
+    text: `Hello ${member.firstName},\n\nConfirm the link between your Oskavel shopping account ${oskavelEmail} and Quorvane:\n${link}\n`,
+    link,
+  });
 }
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -367,14 +391,12 @@ export const authArea: Area = {
     );
     insertSuite.run('QV1001', demoId, '2025-11-01T10:00:00.000Z');
     insertSuite.run('QV1002', demoId, '2026-03-15T10:00:00.000Z');
-    const integrationKey = createKey(db, demoId, 'integration');
-    const link = linkFor(config.appUrl, `sessions/confirm-integration/${integrationKey}`);
-    sendMail(db, {
-      to: DEMO_EMAIL,
-      subject: 'Link your Oskavel account',
-      text: `Hello Dana,\n\nConfirm the link between your Oskavel shopping account dana.shops@oskavel.test and Quorvane:\n${link}\n`,
-      link,
-    });
+    requestPartnerLink(
+      db,
+      config.appUrl,
+      { id: demoId, email: DEMO_EMAIL, firstName: 'Dana' },
+      'dana.shops@oskavel.test',
+    );
 
     const otherId = Number(
       insertMember.run(OTHER_EMAIL, 'Omar', 'Haddad', '7709876543', '+964', passwordHash, null)

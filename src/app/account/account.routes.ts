@@ -2,13 +2,22 @@ import { Routes } from '@angular/router';
 
 import { AuthGuard } from '../core/guards';
 
-// The account tab, under `/home/account`. Its main screen is a placeholder until it lands.
+// The account tab, under `/home/account`.
 export const accountRoutes: Routes = [
   {
     path: '',
-    loadComponent: () =>
-      import('../home/coming-soon/coming-soon-page').then((m) => m.ComingSoonPage),
-    data: { title: 'Account' },
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./main/main-page').then((m) => m.MainPage),
+  },
+  {
+    path: 'calculator',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./calculator/calculator-page').then((m) => m.CalculatorPage),
+  },
+  {
+    path: 'branches',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./branches/branches-page').then((m) => m.BranchesPage),
   },
   {
     path: 'payment-history',

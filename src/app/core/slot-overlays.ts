@@ -6,6 +6,7 @@ import {
   checkmarkCircle,
   close,
   closeCircle,
+  helpCircle,
   informationCircle,
   notificationsCircle,
 } from 'ionicons/icons';
@@ -21,6 +22,7 @@ addIcons({
   closeCircle,
   informationCircle,
   alertCircle,
+  helpCircle,
   close,
   notificationsCircle,
 });

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -7,11 +9,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /** A tab whose screens are not in the app yet: its title and a plain note, nothing made up. */
 @Component({
   selector: 'app-coming-soon',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
+        @if (backHref()) {
+          <ion-buttons slot="start">
+            <ion-back-button [defaultHref]="backHref()"></ion-back-button>
+          </ion-buttons>
+        }
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -30,4 +37,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 export class ComingSoonPage {
   /** From the route's data. */
   readonly title = input('');
+  /** From the route's data: where the back button leads on a screen reached from a tab. */
+  readonly backHref = input('');
 }

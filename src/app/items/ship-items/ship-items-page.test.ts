@@ -236,11 +236,13 @@ describe('ShipItemsPage', () => {
 
     it('shows the prohibited then the restricted alert, and asks for prices only once both are closed', async () => {
       const prohibited = [item(12), item(15)];
-      const { fixture, commonService, alertClosers, getPlan, getDefault, page } = await setup({
-        holdAlerts: true,
-        prohibited,
-        restricted: [itemB()],
-      });
+      const { fixture, commonService, alertClosers, getPlan, getDefault, page, text } = await setup(
+        {
+          holdAlerts: true,
+          prohibited,
+          restricted: [itemB()],
+        },
+      );
 
       expect(commonService.showAlert).toHaveBeenCalledTimes(1);
       const [prohibitedAlert] = commonService.showAlert.mock.calls[0] as unknown as [
@@ -252,6 +254,11 @@ describe('ShipItemsPage', () => {
       );
       expect(prohibitedAlert.message).toContain('#12,#15');
       expect(getPlan).not.toHaveBeenCalled();
+      // behind the alert: the package as selected, and no amount before any price is known
+      expect(text('.item-count')).toBe('2');
+      expect(text('.weight')).toBe('2.8 LBs');
+      expect(text('.total-cost')).toBe('-');
+      expect(text('.review-pay')).toBe('Review & Pay');
 
       alertClosers.shift()!();
       await settle(fixture);

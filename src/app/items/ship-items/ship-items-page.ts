@@ -130,6 +130,10 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly reviewing = signal(false);
 
   protected readonly shownCharges = computed(() => shownCharges(this.chargeList()));
+  /** Only a computed summary has an amount to show; before it, no figure stands for it. */
+  protected readonly costShown = computed(() => this.chargeList().length > 0);
+  /** Until the default recipient is answered the receiver is not known either way. */
+  readonly recipientPending = signal(true);
   protected readonly insuranceAmount = computed(
     () => INSURANCE_RATE * Math.max(0, this.totalValue()),
   );
@@ -185,6 +189,10 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       if (info) this.senderName.set(`${info.firstName} ${info.lastName}`);
     });
 
+    // The screen's own copy shows weight and count at once; prices wait for the alerts.
+    this.itemList.set([...selected]);
+    this.totalValue.set(selected.reduce((total, item) => total + (Number(item.itemValue) || 0), 0));
+
     const prohibited = this.itemsService.selectedProhibitedItems;
     if (prohibited.length > 0)
       await this.commonService.showAlert(prohibitedAlert(itemIdList(prohibited)));
@@ -195,8 +203,6 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.addressEvents = this.settingsService.addressSelectEvent.subscribe(() =>
       this.recipientChange(),
     );
-    this.itemList.set([...selected]);
-    this.totalValue.set(selected.reduce((total, item) => total + (Number(item.itemValue) || 0), 0));
     this.started.set(true);
     this.baseCalculations();
   }
@@ -215,12 +221,14 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       });
     firstValueFrom(this.settingsService.getDefaultAddress())
       .then((address) => {
+        this.recipientPending.set(false);
         // A recipient the member picked meanwhile wins over the default.
         if (this.recipient()) return;
         this.settingsService.selectedAddress = address;
         this.recipientChange();
       })
       .catch(() => {
+        this.recipientPending.set(false);
         if (this.recipient()) return;
         void this.commonService.showIconToast(
           'error',
