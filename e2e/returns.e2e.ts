@@ -374,6 +374,19 @@ test('a pending return is cancelled and its items are back in the inbox', async 
 
   await page.getByRole('tab', { name: 'Inbox' }).click();
   await expect(itemRow(page, item)).toBeVisible();
+
+  await test.step('asks support about the return, then goes back to the returns', async () => {
+    await page.getByRole('tab', { name: 'Returns' }).click();
+    const sheet = await openRowActions(page, id);
+    await sheet.getByRole('button', { name: 'Create Support Ticket' }).click();
+    await expect(page).toHaveURL(/\/home\/support\/tickets$/);
+    await expect(alertBox(page).getByText('New Ticket')).toBeVisible();
+    await expect(alertBox(page).getByPlaceholder('Title', { exact: true })).toHaveValue(
+      `Return R${id}`,
+    );
+    await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/home\/returns$/);
+  });
 });
 
 test('a processed return is confirmed with a carrier rate and paid by card', async ({
