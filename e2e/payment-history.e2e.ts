@@ -58,7 +58,7 @@ const searchField = (page: Page) => history(page).locator('ion-searchbar input')
 
 async function openHistory(page: Page): Promise<void> {
   await page.goto('/home/account/payment-history');
-  await expect(history(page).getByText('Payment History')).toBeVisible();
+  await expect(history(page).getByText('Payment History', { exact: true })).toBeVisible();
 }
 
 /** Scrolls to the end of the list until `count` payments are shown. */

@@ -15,6 +15,7 @@ import { FilterModal } from '../../shared/filter-modal/filter-modal';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { Package } from '../package';
+import { SEARCH_QUIET_TIME } from '../../shared/paged-list/paged-list';
 import { PackageService } from '../package-service';
 import { TrackingModal } from '../tracking/tracking-modal';
 import { ShipmentListPage } from './shipment-list-page';
@@ -214,6 +215,24 @@ describe('ShipmentListPage', () => {
     expect(element.querySelector('.empty-card')).toBeNull();
     expect(element.querySelector('.no-record')?.textContent?.trim()).toBe('There is no package');
     expect(element.querySelector('ion-searchbar')).not.toBeNull();
+  });
+
+  it('searches the whole text once typing has stopped for the quiet time', async () => {
+    const { element, queries } = await setup();
+    const searchbar = element.querySelector('ion-searchbar')!;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      for (const value of ['P2', 'P23', 'P230']) {
+        searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+        vi.advanceTimersByTime(SEARCH_QUIET_TIME - 1);
+      }
+      expect(queries.length).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(queries.length).toBe(2);
+      expect(queries[1]).toMatchObject({ filter: { searchTerm: 'P230' }, pagination: { page: 1 } });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows skeleton rows until the first answer, and what failed once it fails', async () => {

@@ -61,7 +61,8 @@ export class TrackingModal {
     addIcons({ close, checkmark });
   }
 
-  close(): Promise<boolean> | undefined {
-    return this.modalController?.dismiss();
+  /** Reached by its route rather than as a modal, there is nothing to dismiss. */
+  close(): Promise<boolean> {
+    return this.modalController?.dismiss().catch(() => false) ?? Promise.resolve(false);
   }
 }

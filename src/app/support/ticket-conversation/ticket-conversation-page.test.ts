@@ -321,6 +321,16 @@ describe('TicketConversationPage', () => {
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Return R502');
   });
 
+  it('scrolls to the last message when the on-screen keyboard comes up', async () => {
+    const { page, fixture, keyboardShown } = await setup();
+    const content = { scrollToBottom: vi.fn().mockResolvedValue(undefined) };
+    (page as unknown as { content: () => unknown }).content = () => content;
+    keyboardShown();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(content.scrollToBottom).toHaveBeenCalledWith(0);
+  });
+
   it('stops listening to the bus and the keyboard when destroyed', async () => {
     const { fixture, pagesData, ticketsService, removeKeyboard } = await setup();
     fixture.destroy();
