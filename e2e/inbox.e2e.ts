@@ -56,6 +56,8 @@ async function reveal(page: Page, target: Locator, action: string): Promise<void
 }
 
 async function swipe(page: Page, target: Locator, towards: 'start' | 'end'): Promise<void> {
+  // a member scrolls the row clear of the footer before dragging it
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] =

@@ -10,6 +10,9 @@ import {
   signIn,
 } from './support';
 
+// these journeys are about the service worker, which the others keep out
+test.use({ serviceWorkers: 'allow' });
+
 /** Resolves once the service worker keeps the app shell, so the app opens without a network. */
 async function shellOnDevice(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);

@@ -8,6 +8,9 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { expectAccessible, signInForm } from './support';
 
+// these journeys are about the service worker, which the others keep out
+test.use({ serviceWorkers: 'allow' });
+
 /** Resolves once a service worker controls the page and has the app shell cached. */
 async function shellOnDevice(page: Page): Promise<void> {
   await page.evaluate(async () => {
