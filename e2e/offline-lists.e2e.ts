@@ -7,23 +7,12 @@ import {
   demoMember,
   expectAccessible,
   openHomeMenu,
+  shellOnDevice,
   signIn,
 } from './support';
 
 // these journeys are about the service worker, which the others keep out
 test.use({ serviceWorkers: 'allow' });
-
-/** Resolves once the service worker keeps the app shell, so the app opens without a network. */
-async function shellOnDevice(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() =>
-      page.evaluate(async () =>
-        (await caches.keys()).some((name) => name.includes(':assets:app:')),
-      ),
-    )
-    .toBe(true);
-}
 
 /** The network goes: the device is offline and nothing reaches the back end. */
 async function cutNetwork(context: BrowserContext): Promise<void> {

@@ -6,31 +6,10 @@ import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { expectAccessible, signInForm } from './support';
+import { expectAccessible, shellOnDevice, signInForm } from './support';
 
 // these journeys are about the service worker, which the others keep out
 test.use({ serviceWorkers: 'allow' });
-
-/** Resolves once a service worker controls the page and has the app shell cached. */
-async function shellOnDevice(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((done) =>
-        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-      );
-    }
-  });
-  // the worker reports itself ready to take over once its prefetched files are in its cache
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const names = await caches.keys();
-        return names.some((name) => name.includes(':assets:app:'));
-      }),
-    )
-    .toBe(true);
-}
 
 /** A host of the production build of its own, so a journey can take it away or update it. */
 async function ownHost(): Promise<{ origin: string; folder: string; stop: () => Promise<void> }> {
