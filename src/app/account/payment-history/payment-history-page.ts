@@ -3,7 +3,6 @@ import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
-  IonBadge,
   IonButton,
   IonButtons,
   IonCard,
@@ -11,12 +10,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
   InfiniteScrollCustomEvent,
@@ -26,13 +21,15 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, funnelOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 
-import { CommonService } from '../../core/common-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
-import { openFilterModal } from '../../shared/filter-modal/filter-modal';
-import { PagedList, SKELETON_ROWS } from '../../shared/paged-list/paged-list';
+import { openListFilter } from '../../shared/paged-list/open-list-filter';
+import { PagedList } from '../../shared/paged-list/paged-list';
+import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
+import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
+import { PagedListStates } from '../../shared/paged-list/paged-list-states';
 import { openInvoice } from '../invoice/invoice-page';
 import { PaymentHistoryService } from '../payment-history-service';
 import { PaymentRecord, PaymentType } from '../payment-record';
@@ -67,6 +64,9 @@ export const paymentHistoryFilterOptions: FilterOptions = {
     CurrencyPipe,
     DatePipe,
     EmptyAnimation,
+    PagedListButtons,
+    PagedListSearch,
+    PagedListStates,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -74,21 +74,15 @@ export const paymentHistoryFilterOptions: FilterOptions = {
     IonButton,
     IonIcon,
     IonTitle,
-    IonBadge,
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
     IonCard,
     IonCardContent,
-    IonSkeletonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
   ],
 })
 export class PaymentHistoryPage implements ViewWillEnter {
   private readonly paymentHistoryService = inject(PaymentHistoryService);
-  private readonly commonService = inject(CommonService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
 
@@ -106,11 +100,10 @@ export class PaymentHistoryPage implements ViewWillEnter {
   /** The page to go back to, when the screen was opened from elsewhere than the account tab. */
   readonly referrerHref = appPath(inject(ActivatedRoute).snapshot.queryParamMap.get('referrer'));
 
-  protected readonly skeletonRows = SKELETON_ROWS;
   protected readonly animation = paymentAnimation;
 
   constructor() {
-    addIcons({ arrowBack, funnelOutline });
+    addIcons({ arrowBack });
   }
 
   ionViewWillEnter(): void {
@@ -131,17 +124,8 @@ export class PaymentHistoryPage implements ViewWillEnter {
     void this.list.loadMore(event.target);
   }
 
-  protected checkEnter(event: KeyboardEvent): void {
-    this.commonService.checkEnter(event);
-  }
-
-  async openFilter(): Promise<void> {
-    const model = await openFilterModal(
-      this.modalController,
-      this.list.filterModel,
-      this.list.filterOptions,
-    );
-    if (model) await this.list.applyFilter(model);
+  openFilter(): Promise<void> {
+    return openListFilter(this.modalController, this.list);
   }
 
   openInvoice(record: PaymentRecord): Promise<void> {

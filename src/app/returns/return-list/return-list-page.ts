@@ -18,13 +18,9 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
   InfiniteScrollCustomEvent,
@@ -43,7 +39,6 @@ import {
   closeCircle,
   cubeOutline,
   documentTextOutline,
-  funnelOutline,
   globeOutline,
   receiptOutline,
 } from 'ionicons/icons';
@@ -56,9 +51,12 @@ import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
 import { ItemsService } from '../../items/items-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
-import { openFilterModal } from '../../shared/filter-modal/filter-modal';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
-import { PagedList, SKELETON_ROWS } from '../../shared/paged-list/paged-list';
+import { openListFilter } from '../../shared/paged-list/open-list-filter';
+import { PagedList } from '../../shared/paged-list/paged-list';
+import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
+import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
+import { PagedListStates } from '../../shared/paged-list/paged-list-states';
 import { ReturnRequest, ReturnStatus, returnStatusColor, returnTitle } from '../return-request';
 import { ReturnService } from '../return-service';
 import {
@@ -90,6 +88,9 @@ const RETURN_INVOICE_TYPE = 2;
   imports: [
     DatePipe,
     EmptyAnimation,
+    PagedListButtons,
+    PagedListSearch,
+    PagedListStates,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -100,13 +101,9 @@ const RETURN_INVOICE_TYPE = 2;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
     IonCard,
     IonCardContent,
     IonProgressBar,
-    IonSkeletonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
   ],
 })
 export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
@@ -133,14 +130,12 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly runScrollTop = signal(false);
   readonly options = signal<{ path: string }>({ path: returnsAnimation.light });
 
-  protected readonly skeletonRows = SKELETON_ROWS;
   protected readonly ReturnStatus = ReturnStatus;
   protected readonly statusColor = returnStatusColor;
   protected readonly title = returnTitle;
 
   constructor() {
     addIcons({
-      funnelOutline,
       checkmark,
       cubeOutline,
       closeCircle,
@@ -193,17 +188,8 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     void this.list.loadMore(event.target);
   }
 
-  protected checkEnter(event: KeyboardEvent): void {
-    this.commonService.checkEnter(event);
-  }
-
-  async openFilter(): Promise<void> {
-    const model = await openFilterModal(
-      this.modalController,
-      this.list.filterModel,
-      this.list.filterOptions,
-    );
-    if (model) await this.list.applyFilter(model);
+  openFilter(): Promise<void> {
+    return openListFilter(this.modalController, this.list);
   }
 
   /** The confirmation screen of a processed request; the row's own sheet stays closed. */

@@ -5,20 +5,13 @@ import {
   ActionSheetController,
   InfiniteScrollCustomEvent,
   IonBadge,
-  IonButton,
   IonButtons,
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonList,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -31,7 +24,6 @@ import {
   chatbubblesOutline,
   close,
   cubeOutline,
-  funnelOutline,
   globeOutline,
   receiptOutline,
 } from 'ionicons/icons';
@@ -43,9 +35,12 @@ import { newListQuery } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
-import { openFilterModal } from '../../shared/filter-modal/filter-modal';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
-import { PagedList, SKELETON_ROWS } from '../../shared/paged-list/paged-list';
+import { openListFilter } from '../../shared/paged-list/open-list-filter';
+import { PagedList } from '../../shared/paged-list/paged-list';
+import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
+import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
+import { PagedListStates } from '../../shared/paged-list/paged-list-states';
 import { Package, packageStatusColor } from '../package';
 import { PackageService } from '../package-service';
 import { TrackingModal } from '../tracking/tracking-modal';
@@ -70,23 +65,19 @@ const PACKAGE_INVOICE = 1;
     CurrencyPipe,
     DatePipe,
     EmptyAnimation,
+    PagedListButtons,
+    PagedListSearch,
+    PagedListStates,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonButton,
-    IonIcon,
     IonBadge,
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
-    IonList,
     IonCard,
     IonProgressBar,
-    IonSkeletonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
   ],
 })
 export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
@@ -126,12 +117,10 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** scroll to the top the next time the screen has been shown (a tap on the tab) */
   private runScrollTop = false;
 
-  protected readonly skeletonRows = SKELETON_ROWS;
   protected readonly statusColor = packageStatusColor;
 
   constructor() {
     addIcons({
-      funnelOutline,
       cubeOutline,
       globeOutline,
       receiptOutline,
@@ -176,17 +165,8 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     return this.list.loadMore(event.target);
   }
 
-  protected checkEnter(event: KeyboardEvent): void {
-    this.commonService.checkEnter(event);
-  }
-
-  async openFilter(): Promise<void> {
-    const model = await openFilterModal(
-      this.modalController,
-      this.list.filterModel,
-      this.list.filterOptions,
-    );
-    if (model) await this.list.applyFilter(model);
+  openFilter(): Promise<void> {
+    return openListFilter(this.modalController, this.list);
   }
 
   async selectAction(shipment: Package): Promise<void> {

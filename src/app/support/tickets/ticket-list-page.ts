@@ -11,13 +11,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonList,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -27,7 +22,7 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { addCircle, funnelOutline } from 'ionicons/icons';
+import { addCircle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { CommonService, ShownAlert } from '../../core/common-service';
@@ -36,8 +31,11 @@ import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
 import { PlatformService } from '../../core/platform/platform-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
-import { openFilterModal } from '../../shared/filter-modal/filter-modal';
-import { PagedList, SKELETON_ROWS } from '../../shared/paged-list/paged-list';
+import { openListFilter } from '../../shared/paged-list/open-list-filter';
+import { PagedList } from '../../shared/paged-list/paged-list';
+import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
+import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
+import { PagedListStates } from '../../shared/paged-list/paged-list-states';
 import { Ticket } from '../ticket';
 import { TicketsService } from '../tickets-service';
 import {
@@ -59,6 +57,9 @@ const CREATED_TOAST_TIME = 3000;
   imports: [
     DatePipe,
     EmptyAnimation,
+    PagedListButtons,
+    PagedListSearch,
+    PagedListStates,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -69,12 +70,7 @@ const CREATED_TOAST_TIME = 3000;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
-    IonList,
     IonCard,
-    IonSkeletonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
   ],
 })
 export class TicketListPage implements OnInit, ViewWillEnter, ViewDidEnter {
@@ -98,7 +94,6 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly animationPath = signal<string>(supportAnimation.light);
   /** the iOS look has the "New" button at the start of the toolbar, the others at the end */
   protected readonly newAtStart = inject(PlatformService).isIos();
-  protected readonly skeletonRows = SKELETON_ROWS;
   protected readonly statusBadge = ticketStatusBadge;
 
   private runScrollTop = false;
@@ -106,7 +101,7 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private creating = false;
 
   constructor() {
-    addIcons({ addCircle, funnelOutline });
+    addIcons({ addCircle });
   }
 
   ngOnInit(): void {
@@ -152,23 +147,8 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     return this.list.loadMore(event.target);
   }
 
-  /** Enter or leaving the field after a change: the search is sent, never while typing. */
-  protected commitSearch(value: string | null | undefined): void {
-    const text = value ?? '';
-    if (text !== this.list.query().filter.searchTerm) void this.list.searchNow(text);
-  }
-
-  protected checkEnter(event: KeyboardEvent): void {
-    this.commonService.checkEnter(event);
-  }
-
-  async openFilter(): Promise<void> {
-    const model = await openFilterModal(
-      this.modalController,
-      this.list.filterModel,
-      this.list.filterOptions,
-    );
-    if (model) await this.list.applyFilter(model);
+  openFilter(): Promise<void> {
+    return openListFilter(this.modalController, this.list);
   }
 
   openTicket(ticket: Ticket): Promise<boolean> {
