@@ -12,6 +12,7 @@ export const NEW_VERSION_TEXT = 'A new version is ready';
 export const OFFLINE_TEXT =
   'You are offline. Saved lists stay readable; anything that needs Quorvane waits for a connection.';
 
+const OFFLINE_NOTICE_TIME = 8000;
 // how often an open app asks whether a newer build has been published
 const UPDATE_CHECK_INTERVAL = 30 * 60 * 1000;
 
@@ -96,6 +97,7 @@ export class WebAppService {
   private async showToast(options: {
     message: string;
     buttons: { text: string; role?: string; handler?: () => void }[];
+    duration?: number;
   }): Promise<HTMLIonToastElement> {
     const overlays = await import('../slot-overlays');
     const toast = await this.injector.get(overlays.ToastController).create({
@@ -125,9 +127,12 @@ export class WebAppService {
       await shown?.dismiss();
       return;
     }
+    // a heads-up that goes by itself: the lists say on their own that they are earlier answers,
+    // and the header under the notice stays in reach
     this.offlineToast ??= this.showToast({
       message: OFFLINE_TEXT,
       buttons: [{ text: 'OK', role: 'cancel' }],
+      duration: OFFLINE_NOTICE_TIME,
     }).catch(() => undefined);
   }
 }
