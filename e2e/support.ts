@@ -98,14 +98,24 @@ export async function signIn(page: Page, member: Member): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Inbox' })).toHaveAttribute('aria-selected', 'true');
 }
 
-/** The home menu opens by the swipe from the leading edge; no button opens it. */
-export async function openHomeMenu(page: Page): Promise<Locator> {
+/**
+ * Opens the home menu with the menu button of the screen's header, or with the swipe from the
+ * leading edge that opens it as well.
+ */
+export async function openHomeMenu(
+  page: Page,
+  by: 'button' | 'swipe' = 'button',
+): Promise<Locator> {
   const menu = page.locator('ion-menu');
-  const height = page.viewportSize()?.height ?? 800;
-  await page.mouse.move(4, height / 2);
-  await page.mouse.down();
-  for (let x = 20; x <= 320; x += 20) await page.mouse.move(x, height / 2);
-  await page.mouse.up();
+  if (by === 'button') {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+  } else {
+    const height = page.viewportSize()?.height ?? 800;
+    await page.mouse.move(4, height / 2);
+    await page.mouse.down();
+    for (let x = 20; x <= 320; x += 20) await page.mouse.move(x, height / 2);
+    await page.mouse.up();
+  }
   await expect(menu.getByText('Shipping Address')).toBeVisible();
   return menu;
 }

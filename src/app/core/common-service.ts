@@ -159,13 +159,17 @@ export class CommonService {
     const { icon, ...alertOptions } = options;
     const alert = await this.occupy(async () => {
       const { alerts } = await this.controllers();
-      return alerts.create({
+      const created = await alerts.create({
         ...alertOptions,
         message: icon ? iconMarkup(icon) + (alertOptions.message ?? '') : alertOptions.message,
         cssClass: icon
           ? ['icon-alert', ...classList(alertOptions.cssClass)]
           : alertOptions.cssClass,
       });
+      // The icon repeats what the title says, so assistive technology skips it; Ionic's
+      // sanitizer drops aria attributes from the message markup, hence set on the drawn alert.
+      if (icon) created.querySelector?.('.alert-icon')?.setAttribute('aria-hidden', 'true');
+      return created;
     });
     onShown?.(alert);
     return alert.onDidDismiss();
