@@ -15,6 +15,20 @@ function findChromium(): string | undefined {
   return path || undefined;
 }
 
+// Two ports that are free now, from the system (the config is read synchronously, so a child
+// node asks for them).
+function freePorts(count: number): string[] {
+  const script =
+    "import { createServer } from 'node:net';" +
+    'const servers = await Promise.all(Array.from({ length: Number(process.argv[1]) }, () =>' +
+    "  new Promise((done) => { const server = createServer(); server.listen(0, '127.0.0.1', () => done(server)); })));" +
+    "process.stdout.write(servers.map((server) => server.address().port).join(' '));" +
+    'for (const server of servers) server.close();';
+  return execFileSync(process.execPath, ['--input-type=module', '-e', script, String(count)], {
+    encoding: 'utf8',
+  }).split(' ');
+}
+
 // The config is read again in every worker; the main process picks the fresh database folder
 // once and the workers inherit it through the environment.
 process.env['QUORVANE_E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
@@ -24,8 +38,18 @@ const dataDir = process.env['QUORVANE_E2E_DATA_DIR'];
 process.env['QUORVANE_E2E_RUN'] ??= new Date().toISOString().replace(/[:.]/g, '-');
 const outputDir = `test-results/${process.env['QUORVANE_E2E_RUN']}`;
 
-const appUrl = 'http://localhost:8100';
-const apiPort = '8787';
+// The back end and the app listen on ports taken when the run starts (E2E_API_PORT and
+// E2E_APP_PORT choose them instead), so two runs on one machine never collide; the workers
+// inherit the main process's choice, as they do the database folder.
+if (!process.env['QUORVANE_E2E_API_PORT'] || !process.env['QUORVANE_E2E_APP_PORT']) {
+  const [apiPort, appPort] = freePorts(2);
+  process.env['QUORVANE_E2E_API_PORT'] = process.env['E2E_API_PORT'] || apiPort;
+  process.env['QUORVANE_E2E_APP_PORT'] = process.env['E2E_APP_PORT'] || appPort;
+}
+const apiPort = process.env['QUORVANE_E2E_API_PORT'];
+const appPort = process.env['QUORVANE_E2E_APP_PORT'];
+const appUrl = `http://localhost:${appPort}`;
+const apiOrigin = `http://localhost:${apiPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -59,6 +83,7 @@ export default defineConfig({
         WAREHOUSE_SIMULATOR: '1',
         PORT: apiPort,
         APP_URL: appUrl,
+        PUBLIC_URL: apiOrigin,
       },
       reuseExistingServer: false,
       timeout: 60_000,
@@ -68,7 +93,8 @@ export default defineConfig({
     {
       command: 'node scripts/serve-dist.mjs',
       url: `${appUrl}/`,
-      env: { PORT: '8100', SERVE_SNAPSHOT: '1' },
+      // The build talks to the default build's back end; the server points it at this run's.
+      env: { PORT: appPort, SERVE_SNAPSHOT: '1', API_ORIGIN: apiOrigin },
       reuseExistingServer: false,
       timeout: 30_000,
     },

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  appUrl,
   confirmedMember,
   demoMember,
   expectAccessible,
@@ -106,7 +107,8 @@ test.describe('registration and passwords', () => {
     ).toBeVisible();
 
     const link = await linkFromOutbox(page.request, email, '/sessions/confirm/');
-    expect(link).toMatch(/^http:\/\/localhost:8100\/app\/#\/sessions\/confirm\/.+/);
+    expect(link.startsWith(`${appUrl}/app/#/sessions/confirm/`)).toBe(true);
+    expect(link.length).toBeGreaterThan(`${appUrl}/app/#/sessions/confirm/`.length);
     await page.goto(link);
     const verified = page.locator('ion-alert');
     await expect(verified.getByRole('heading', { name: 'Account Verified' })).toBeVisible();

@@ -4,8 +4,16 @@ import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+// playwright.config.ts picks the ports of this run's back end and app and hands them to every
+// worker in these variables.
+const apiPort = process.env['QUORVANE_E2E_API_PORT'] ?? '8787';
+const appPort = process.env['QUORVANE_E2E_APP_PORT'] ?? '8100';
+
 /** The reference back end the journeys run against (started by playwright.config.ts). */
-export const apiUrl = 'http://localhost:8787/api';
+export const apiUrl = `http://localhost:${apiPort}/api`;
+
+/** The address the journeys' app is served at (the `baseURL` of every page). */
+export const appUrl = `http://localhost:${appPort}`;
 
 export const demoMember = {
   email: 'demo@quorvane.test',
