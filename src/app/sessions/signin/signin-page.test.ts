@@ -107,6 +107,26 @@ describe('SignInPage', () => {
     expect(common.showBlockedLoader).not.toHaveBeenCalled();
   });
 
+  it('shows no field in the error state before the first submit, and every one from then on', async () => {
+    const { page, field, fixture } = setup();
+    const leave = (label: string) => {
+      field(label).dispatchEvent(new CustomEvent('ionBlur'));
+      fixture.detectChanges();
+    };
+    leave('Email');
+    leave('Password');
+    for (const label of ['Email', 'Password']) {
+      expect(field(label).classList).toContain('ng-invalid');
+      expect(field(label).classList).not.toContain('ng-touched');
+    }
+    await page.signin();
+    fixture.detectChanges();
+    leave('Email');
+    for (const label of ['Email', 'Password']) {
+      expect(field(label).classList).toContain('ng-touched');
+    }
+  });
+
   it('refuses an address that is not an e-mail address', async () => {
     const { page, user, type, field } = setup();
     type('Email', 'dana.example.test');

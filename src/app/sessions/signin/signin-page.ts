@@ -25,6 +25,7 @@ import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
+import { showErrorsAfterSubmit } from '../errors-after-submit';
 import { showRegistrationConfirmation } from '../registration-confirmation';
 import type { SignUpResult } from '../signup/signup-modal';
 import { emailValidator } from '../validators';
@@ -73,6 +74,7 @@ export class SignInPage {
 
   constructor() {
     addIcons({ moon, sunnyOutline });
+    showErrorsAfterSubmit(this.form, this.submitted);
   }
 
   async signin(): Promise<void> {
