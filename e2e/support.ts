@@ -162,8 +162,19 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       (on) => document.documentElement.classList.toggle('ion-palette-dark', on),
       dark,
     );
-    // Wait for the palette's colours to be applied before axe reads them.
+    // Wait for the palette's colours to be applied, and for overlays to have finished coming
+    // or going (a toast fading out is drawn in passing colours), before axe reads them; the
+    // endless animations of spinners and skeleton rows never finish.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
     const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
     const found = results.violations.map(
       (violation) =>
