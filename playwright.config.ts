@@ -76,7 +76,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx server/src/main.ts',
+      command: 'npx tsx --require ./server/src/thread-pool.cjs server/src/main.ts',
       url: `http://127.0.0.1:${apiPort}/api/dev/outbox?to=nobody%40quorvane.test`,
       env: {
         DATA_DIR: dataDir,
