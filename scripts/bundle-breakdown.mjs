@@ -2,7 +2,7 @@
 // (the build is made with `--source-map`). A mapping covers the generated text from its column
 // to the next mapping of the same line; text that no mapping covers counts as "(unmapped)".
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -30,7 +30,7 @@ function decodeSegment(text) {
 /** The package a source file belongs to: the folder under the last node_modules, or "app". */
 export function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');
-  if (at < 0) return source.includes('src/app/') || source.startsWith('src/') ? 'app' : source;
+  if (at < 0) return /(^|\/)src\//.test(source) ? 'app' : source;
   const [first, second] = source.slice(at + 'node_modules/'.length).split('/');
   return first.startsWith('@') ? `${first}/${second}` : first;
 }
@@ -75,8 +75,11 @@ export function breakdown(files) {
   const all = new Map();
   for (const file of files) {
     const code = readFileSync(file, 'utf8');
-    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-    for (const [name, text] of textByPackage(code, map)) {
+    // the build writes no map for a chunk that holds no source code of its own
+    const groups = existsSync(`${file}.map`)
+      ? textByPackage(code, JSON.parse(readFileSync(`${file}.map`, 'utf8')))
+      : new Map([['(no source map)', code]]);
+    for (const [name, text] of groups) {
       all.set(name, (all.get(name) ?? '') + text);
     }
   }
