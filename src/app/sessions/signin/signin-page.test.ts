@@ -10,6 +10,7 @@ import { StatusBarService } from '../../core/platform/status-bar-service';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { SignInPage } from './signin-page';
+import { moon, sunnyOutline } from 'ionicons/icons';
 
 function setup(stored: Record<string, string> = {}, ios = false) {
   const storage = {
@@ -297,10 +298,12 @@ describe('SignInPage', () => {
       const { page, element, fixture, storage, common, statusBar } = setup({}, true);
       const button = () => element.querySelector('.signin-appearance ion-button') as HTMLElement;
       const textLogo = () => element.querySelector('.signin-text-logo')!.getAttribute('src');
+      const shownIcon = () =>
+        (button().querySelector('ion-icon') as unknown as { icon?: string } | null)?.icon;
       button().click();
       fixture.detectChanges();
       expect(button().textContent?.trim()).toBe('Light Mode');
-      expect(button().querySelector('ion-icon')?.getAttribute('name')).toBe('sunny-outline');
+      expect(shownIcon()).toBe(sunnyOutline);
       expect(textLogo()).toBe('assets/images/logo-text-dark.svg');
       expect(storage.values['darkmode']).toBe('true');
       expect(common.setDarkAppearance).toHaveBeenLastCalledWith(true);
@@ -309,7 +312,7 @@ describe('SignInPage', () => {
       page.toggleDarkMode();
       fixture.detectChanges();
       expect(button().textContent?.trim()).toBe('Dark Mode');
-      expect(button().querySelector('ion-icon')?.getAttribute('name')).toBe('moon');
+      expect(shownIcon()).toBe(moon);
       expect(textLogo()).toBe('assets/images/logo-text.svg');
       expect(storage.values['darkmode']).toBe('false');
       expect(common.setDarkAppearance).toHaveBeenLastCalledWith(false);
