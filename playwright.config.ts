@@ -84,6 +84,11 @@ export default defineConfig({
         PORT: apiPort,
         APP_URL: appUrl,
         PUBLIC_URL: apiOrigin,
+        // Every journey signs in and registers from 127.0.0.1, two at a time: the per-client
+        // limits are raised for them; the per-account ones keep their defaults.
+        SIGNIN_LIMIT_CLIENT: '10000',
+        RESET_LIMIT_CLIENT: '10000',
+        SIGNUP_LIMIT_CLIENT: '10000',
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { demoMember, expectAccessible, openHomeMenu, signIn } from './support';
+import {
+  apiUrl,
+  confirmedMember,
+  demoMember,
+  expectAccessible,
+  openHomeMenu,
+  signIn,
+} from './support';
 
 test('the member copies the US address with the second suite chosen', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -60,4 +67,40 @@ test('the member signs out from the menu and back does not return to /home', asy
   await expect(page).not.toHaveURL(/\/home/);
   await page.goto('/home/items');
   await expect(page).toHaveURL(/\/signin$/);
+});
+
+test('signing out ends the session at the back end and forgets the member, offline too', async ({
+  page,
+  context,
+}) => {
+  const member = await confirmedMember(page.request, 'sign-out');
+  const stored = () =>
+    page.evaluate(() =>
+      ['access_token', 'refresh_token', 'user_info', 'defaultSuite'].map((key) =>
+        localStorage.getItem(key),
+      ),
+    );
+
+  await signIn(page, member);
+  await page.evaluate(() => localStorage.setItem('defaultSuite', 'QV9999'));
+  const refreshToken = await page.evaluate(() => localStorage.getItem('refresh_token'));
+  await (await openHomeMenu(page)).getByText('Sign out').click();
+  await expect(page).toHaveURL(/\/signin$/);
+  expect(await stored()).toEqual([null, null, null, null]);
+  // the old refresh token no longer renews anything
+  await expect
+    .poll(async () =>
+      (
+        await page.request.post(`${apiUrl}/auth/refreshtoken`, { data: { token: refreshToken } })
+      ).status(),
+    )
+    .toBe(401);
+
+  await signIn(page, member);
+  await context.setOffline(true);
+  await (await openHomeMenu(page)).getByText('Sign out').click();
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect(await stored()).toEqual([null, null, null, null]);
+  await context.setOffline(false);
 });

@@ -66,6 +66,36 @@ test.describe('signing in', () => {
   });
 });
 
+test('a refresh that cannot reach the back end keeps the member signed in for the next try', async ({
+  page,
+}) => {
+  const member = await confirmedMember(page.request, 'offline-refresh');
+  await signIn(page, member);
+  const token = await page.evaluate(() => localStorage.getItem('access_token'));
+  const expired = expiredTokenLike(token as string);
+  await page.evaluate((value) => localStorage.setItem('access_token', value), expired);
+
+  // The connection drops just as the expired token is to be renewed.
+  await page.route('**/api/auth/refreshtoken', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(
+    page.getByText('Your items could not be loaded. Pull down to try again.'),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/home\/items$/);
+  expect(await page.evaluate(() => localStorage.getItem('refresh_token'))).toBeTruthy();
+
+  await page.unroute('**/api/auth/refreshtoken');
+  const refreshed = page.waitForResponse((response) =>
+    response.url().endsWith('/api/auth/refreshtoken'),
+  );
+  await page.reload();
+  expect((await refreshed).status()).toBe(200);
+  await expect(page).toHaveURL(/\/home\/items$/);
+  await expect(
+    page.getByText('Your items could not be loaded. Pull down to try again.'),
+  ).toHaveCount(0);
+});
+
 test.describe('registration and passwords', () => {
   test('a new member registers, opens the confirmation link, is verified and signs in', async ({
     page,
@@ -135,7 +165,9 @@ test.describe('registration and passwords', () => {
     await dialog.getByPlaceholder('Email address').fill(member.email);
     await dialog.getByRole('button', { name: 'Reset Password' }).click();
     await expect(
-      page.getByText('Password reset instructions sent to your email address!'),
+      page.getByText(
+        'If an account uses this email address, password reset instructions are on their way to it.',
+      ),
     ).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 

@@ -31,7 +31,8 @@ export async function buildApp(
     // Request lines are not logged: paths carry confirmation keys.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    ajv: { customOptions: { allErrors: false, allowUnionTypes: true } },
+    // Types are coerced between scalars only: a one-element list is no text and no number.
+    ajv: { customOptions: { allErrors: false, allowUnionTypes: true, coerceTypes: true } },
   });
 
   const db = openDatabase(config, areas);
@@ -39,9 +40,14 @@ export async function buildApp(
   app.decorate('config', config);
   app.decorate('tokens', new TokenService(db, config, loadSigningKey(config.dataDir)));
   app.decorateRequest('memberId', 0);
+  app.decorateRequest('sessionId', null);
   app.addHook('onClose', async () => db.close());
 
   installErrorHandling(app);
+  // Every answer is what its content type says: no browser second-guesses a JSON or image answer.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   // Some requests (a DELETE, say) carry the JSON content type without a body: that is no body.
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
@@ -59,14 +65,17 @@ export async function buildApp(
     if (!needsMember(routeUrl)) return undefined;
     const header = request.headers.authorization;
     const token = typeof header === 'string' && /^Bearer /i.test(header) ? header.slice(7) : '';
-    const memberId = token ? app.tokens.verifyAccess(token.trim()) : null;
+    const session = token ? app.tokens.verifySession(token.trim()) : null;
     if (
-      memberId === null ||
-      !statement(db, 'SELECT 1 FROM members WHERE id = ? AND deleted_at IS NULL').get(memberId)
+      session === null ||
+      !statement(db, 'SELECT 1 FROM members WHERE id = ? AND deleted_at IS NULL').get(
+        session.memberId,
+      )
     ) {
       return reply.code(401).send(errorBody(401, UNAUTHORIZED));
     }
-    request.memberId = memberId;
+    request.memberId = session.memberId;
+    request.sessionId = session.sessionId;
     return undefined;
   });
 

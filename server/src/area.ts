@@ -36,5 +36,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member; set for every /api route outside /api/auth/ and /api/dev/. */
     memberId: number;
+    /** The signed-in session (refresh-token family); null for a token that names none. */
+    sessionId: string | null;
   }
 }

@@ -17,6 +17,19 @@ export interface Config {
   publicUrl: string;
   /** Fastify logging; off in tests. */
   logger: boolean;
+  /** How many sign-in failures, reset requests and sign-ups are let through per window. */
+  limits: {
+    signIn: AttemptLimit;
+    reset: AttemptLimit;
+    signUp: AttemptLimit;
+  };
+}
+
+/** At most `account` attempts for one e-mail address and `client` from one address per window. */
+export interface AttemptLimit {
+  account: number;
+  client: number;
+  windowSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -29,6 +42,34 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a whole number, got "${raw}"`);
   }
   return value;
+}
+
+function atLeastOne(env: Env, name: string, fallback: number): number {
+  const value = positiveInteger(env, name, fallback);
+  if (value < 1)
+    throw new Error(`${name} must be a whole number of at least 1, got "${env[name]}"`);
+  return value;
+}
+
+const ON = ['1', 'true', 'yes', 'on'];
+const OFF = ['0', 'false', 'no', 'off'];
+
+/** An on/off switch in any of its usual spellings; anything else stops the start. */
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '') return fallback;
+  if (ON.includes(value)) return true;
+  if (OFF.includes(value)) return false;
+  throw new Error(`${name} must be on or off (${ON.join(', ')} / ${OFF.join(', ')}), got "${raw}"`);
+}
+
+function attemptLimit(env: Env, prefix: string, fallback: AttemptLimit): AttemptLimit {
+  return {
+    account: atLeastOne(env, `${prefix}_LIMIT_ACCOUNT`, fallback.account),
+    client: atLeastOne(env, `${prefix}_LIMIT_CLIENT`, fallback.client),
+    windowSeconds: atLeastOne(env, `${prefix}_LIMIT_WINDOW`, fallback.windowSeconds),
+  };
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -44,9 +85,16 @@ export function loadConfig(env: Env = process.env): Config {
     accessTokenTtl: positiveInteger(env, 'ACCESS_TOKEN_TTL', 15 * 60) || 1,
     refreshTokenTtl: positiveInteger(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 60 * 60) || 1,
     demoPassword: env['DEMO_PASSWORD'] || 'demo1234',
-    warehouseSimulator: env['WAREHOUSE_SIMULATOR'] === '1',
+    warehouseSimulator: onOff(env, 'WAREHOUSE_SIMULATOR', false),
     appUrl: withoutTrailingSlash(env['APP_URL'] || 'http://localhost:8100'),
     publicUrl: withoutTrailingSlash(env['PUBLIC_URL'] || `http://localhost:${port || 8787}`),
-    logger: env['LOG'] !== '0' && env['NODE_ENV'] !== 'test' && !env['VITEST'],
+    logger: onOff(env, 'LOG', true) && env['NODE_ENV'] !== 'test' && !env['VITEST'],
+    // Failures count for sign-in (members who type their password rightly are never held up);
+    // every request counts for resets (each sends an e-mail) and sign-ups.
+    limits: {
+      signIn: attemptLimit(env, 'SIGNIN', { account: 10, client: 30, windowSeconds: 15 * 60 }),
+      reset: attemptLimit(env, 'RESET', { account: 3, client: 10, windowSeconds: 60 * 60 }),
+      signUp: attemptLimit(env, 'SIGNUP', { account: 5, client: 10, windowSeconds: 60 * 60 }),
+    },
   };
 }

@@ -64,6 +64,8 @@ export const DEFAULT_PAGE_SIZE = 10;
 /** A trigram index finds terms of at least three characters. */
 const TRIGRAM = 3;
 export const MAX_PAGE_SIZE = 100;
+/** Far past any list's last page, and small enough that its offset stays an exact number. */
+export const MAX_PAGE = 1_000_000;
 
 /** A bad query is the caller's fault; the route answers 400 with this text. */
 export class ListQueryError extends Error {}
@@ -88,7 +90,7 @@ export const listQuerySchema = {
     pagination: {
       type: 'object',
       properties: {
-        page: { type: 'integer', minimum: 1 },
+        page: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
         pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
       },
     },

@@ -1,7 +1,14 @@
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig, type Config } from './config';
 
-const config = loadConfig();
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  // A setting it does not understand stops the start, with the reason and nothing more.
+  console.error(`Quorvane reference back end not started: ${(error as Error).message}`);
+  process.exit(1);
+}
 const app = await buildApp(config);
 await app.listen({ host: config.host, port: config.port });
 const address = `http://${config.host}:${config.port}`;

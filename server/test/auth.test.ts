@@ -46,6 +46,8 @@ function keyOf(link: string): string {
   return link.slice(link.lastIndexOf('/') + 1);
 }
 
+const demoToken = () => server.token;
+
 const memberInfo = (token?: string) =>
   server.request('GET', '/api/settings/getmemberinfo', undefined, token);
 
@@ -260,12 +262,15 @@ describe('password reset', () => {
     await expect(server.signIn(email, 'new-secret')).resolves.toBeDefined();
   });
 
-  it('tells an unknown address apart', async () => {
+  it('answers an unknown address as a known one, mailing nobody', async () => {
+    const known = await server.request('POST', '/api/auth/resetpassword/', { email: DEMO_EMAIL });
     const answer = await server.request('POST', '/api/auth/resetpassword/', {
       email: 'nobody@example.test',
     });
-    expect(answer.status).toBe(404);
-    expect(answer.body.title).toBe('No account uses this email address');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual(known.body);
+    const mails = await server.request('GET', '/api/dev/outbox?to=nobody%40example.test');
+    expect(mails.body).toEqual([]);
   });
 });
 
@@ -469,6 +474,15 @@ describe('request bodies and CORS', () => {
     }
   });
 
+  it.each([
+    ['an answer', '/api/settings/getmemberinfo', demoToken],
+    ['a refusal', '/api/settings/getmemberinfo', () => undefined],
+    ['an unknown path', '/api/nothing/here', demoToken],
+  ])('marks %s as what it says it is (nosniff)', async (_case, path, token) => {
+    const answer = await server.request('GET', path, undefined, token());
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('lets the app read a refusal across origins', async () => {
     const response = await fetch(`${server.baseUrl}/api/settings/getmemberinfo`, {
       headers: { origin: 'http://localhost:8100' },
@@ -517,6 +531,24 @@ describe('validation texts', () => {
       'The body field device has the wrong type',
     ],
     ['a body that is not an object', '/api/auth/login', '[1, 2]', 'The body must be object'],
+    [
+      'a one-element list where a text is expected',
+      '/api/auth/login',
+      { username: [DEMO_EMAIL], password: [DEMO_PASSWORD] },
+      'The body field username must be string',
+    ],
+    [
+      'a list where a number is expected',
+      '/api/settings/applymembershipplan',
+      { planId: [2], month: 6, payableamount: 1, paymentMethod: 13 },
+      'The body field planId must be integer',
+    ],
+    [
+      'a page number past the last one a list can have',
+      '/api/paymenthistory/list',
+      { pagination: { page: 2 ** 60, pageSize: 10 } },
+      'The body field pagination.page must be <= 1000000',
+    ],
   ])('explain %s', async (_case, path, body, text) => {
     const answer = await server.request('POST', path, body, server.token);
     expect(answer.status).toBe(400);

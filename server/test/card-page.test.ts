@@ -109,3 +109,71 @@ describe('card payment page', () => {
     }
   });
 });
+
+describe('card payment page framed by the app', () => {
+  function openFramed(fragment: string) {
+    const dom = new JSDOM(html, {
+      url: `${server.baseUrl}/app/#/${fragment}`,
+      runScripts: 'outside-only',
+    });
+    const window = dom.window;
+    const posted: [unknown, string][] = [];
+    const parent = {
+      postMessage: (message: unknown, origin: string) => posted.push([message, origin]),
+    };
+    Object.defineProperty(window, 'parent', { value: parent });
+    window.fetch = (() => new Promise(() => undefined)) as typeof fetch;
+    const timers = vi.spyOn(window, 'setTimeout');
+    window.eval(script);
+    return { window, posted, timers };
+  }
+
+  it.each([
+    'others/authorizenet-bridge?token=YWI%3D',
+    'others/authorizenet-bridge?s=0&t=m&r=declined',
+  ])('posts its address %s to the app’s origin only', (fragment) => {
+    const page = openFramed(fragment);
+    try {
+      expect(page.posted).toEqual([
+        [
+          { type: 'card-page-address', url: `${server.baseUrl}/app/#/${fragment}` },
+          new URL(server.config.appUrl).origin,
+        ],
+      ]);
+    } finally {
+      page.window.close();
+    }
+  });
+
+  it('stays on its result address for the app to read, instead of leading a plain browser back', () => {
+    const page = openFramed('others/authorizenet-bridge?s=1&t=m');
+    try {
+      expect(page.timers).not.toHaveBeenCalled();
+    } finally {
+      page.window.close();
+    }
+  });
+});
+
+describe('framing of the payment pages', () => {
+  it('lets only the app itself frame the card page and the checkout page', async () => {
+    const card = await fetch(`${server.baseUrl}/app/`);
+    const checkout = await server.request(
+      'POST',
+      '/api/settings/applymembershipplan',
+      { planId: 2, month: 1, device: 2, payableamount: 14.99 + 0.5, paymentMethod: 21 },
+      server.token,
+    );
+    const pages = [card.headers];
+    if (checkout.body.checkoutLink) {
+      const link = new URL(checkout.body.checkoutLink as string);
+      pages.push((await fetch(`${server.baseUrl}${link.pathname}`)).headers);
+    }
+    expect(pages).toHaveLength(2);
+    for (const headers of pages) {
+      const policy = headers.get('content-security-policy') ?? '';
+      const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1];
+      expect(ancestors).toBe('http://localhost:8100');
+    }
+  });
+});

@@ -20,12 +20,60 @@ describe('settings from the environment', () => {
   it.each([
     [{ ACCESS_TOKEN_TTL: '5' }, { accessTokenTtl: 5 }],
     [{ WAREHOUSE_SIMULATOR: '1' }, { warehouseSimulator: true }],
-    [{ WAREHOUSE_SIMULATOR: 'yes' }, { warehouseSimulator: false }],
     [{ PORT: '9000' }, { port: 9000, publicUrl: 'http://localhost:9000' }],
     [{ APP_URL: 'https://app.example/' }, { appUrl: 'https://app.example' }],
     [{ PUBLIC_URL: 'https://api.example//' }, { publicUrl: 'https://api.example' }],
   ])('reads %o', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['1', true],
+    ['on', true],
+    ['ON', true],
+    ['yes', true],
+    [' True ', true],
+    ['0', false],
+    ['off', false],
+    ['No', false],
+    ['false', false],
+    ['', false],
+  ])('reads the switch WAREHOUSE_SIMULATOR=%j as %s', (value, on) => {
+    expect(loadConfig({ WAREHOUSE_SIMULATOR: value }).warehouseSimulator).toBe(on);
+  });
+
+  it.each([
+    ['0', false],
+    ['off', false],
+    ['on', true],
+  ])('reads the switch LOG=%j', (value, on) => {
+    expect(loadConfig({ LOG: value, NODE_ENV: 'production', VITEST: '' }).logger).toBe(on);
+  });
+
+  it('limits sign-in, reset and sign-up attempts unless told otherwise', () => {
+    expect(loadConfig({}).limits).toEqual({
+      signIn: { account: 10, client: 30, windowSeconds: 900 },
+      reset: { account: 3, client: 10, windowSeconds: 3600 },
+      signUp: { account: 5, client: 10, windowSeconds: 3600 },
+    });
+    expect(
+      loadConfig({ SIGNIN_LIMIT_CLIENT: '500', RESET_LIMIT_WINDOW: '60' }).limits,
+    ).toMatchObject({
+      signIn: { client: 500 },
+      reset: { windowSeconds: 60 },
+    });
+  });
+
+  it.each([
+    [
+      { WAREHOUSE_SIMULATOR: 'maybe' },
+      /WAREHOUSE_SIMULATOR must be on or off \(1, true, yes, on \/ 0, false, no, off\), got "maybe"/,
+    ],
+    [{ LOG: '2' }, /LOG must be on or off/],
+    [{ SIGNIN_LIMIT_ACCOUNT: '0' }, /SIGNIN_LIMIT_ACCOUNT must be a whole number of at least 1/],
+    [{ SIGNUP_LIMIT_WINDOW: 'hour' }, /SIGNUP_LIMIT_WINDOW/],
+  ])('refuses %o with a message that names the setting', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
   });
 
   it.each([

@@ -49,6 +49,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     DEMO_PASSWORD,
     WAREHOUSE_SIMULATOR: '1',
     LOG: '0',
+    // Every test signs in and registers from the one loopback address; the limits have tests of
+    // their own, which set them low.
+    SIGNIN_LIMIT_CLIENT: '100000',
+    RESET_LIMIT_CLIENT: '100000',
+    SIGNUP_LIMIT_CLIENT: '100000',
     ...env,
   });
   const app = await buildApp(config);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COUPON_TEXTS } from '../src/settings/pricing';
 import { OTHER_EMAIL, startServer, type TestServer } from './helpers';
 import { listQuery, localPath, receiveItem, useExamplePrices } from './warehouse-fixtures';
 
@@ -323,6 +324,30 @@ describe('shipment request priced by the back end', () => {
     expect(answer.body.message).toMatch(/coupon is worth more/);
   });
 
+  it('holds a once-per-member coupon for the unpaid package that uses it, and for no second one', async () => {
+    const firstItems = examplePair();
+    // $15 off the $39.20, then the card fee's least $1.
+    const withCoupon = { couponCode: 'FIRSTSHIP', payableamount: 25.2 };
+    const first = await demo('POST', '/api/items/createpackage', request(firstItems, withCoupon));
+    expect(first.status).toBe(200);
+
+    const second = await demo(
+      'POST',
+      '/api/items/createpackage',
+      request(examplePair(), withCoupon),
+    );
+    expect(second.status).toBe(400);
+    expect(second.body.message).toBe(COUPON_TEXTS.pending);
+    const validated = await demo('POST', '/api/items/validatecoupon', { code: 'FIRSTSHIP' });
+    expect(validated.status).toBe(400);
+    expect(validated.body.message).toBe(COUPON_TEXTS.pending);
+
+    // Paying the same package again from its review keeps the coupon on it.
+    const again = await demo('POST', '/api/items/createpackage', request(firstItems, withCoupon));
+    expect(again.status).toBe(200);
+    expect(again.body.id).toBe(first.body.id);
+  });
+
   it('takes over its own unpaid package when the member pays again from the same review', async () => {
     const itemIds = examplePair();
     const first = await demo('POST', '/api/items/createpackage', request(itemIds));
@@ -465,5 +490,27 @@ describe('shipment request priced by the back end', () => {
     );
     expect(answer.status).toBe(400);
     expect(answer.body.message).toBe('The request body is not valid JSON');
+  });
+});
+
+describe('a very full inbox', () => {
+  it('answers its newest 2000 items', async () => {
+    const insert = server.app.db.prepare(
+      `INSERT INTO items (member_id, suite_code, item_description, sender, tracking_number,
+         selected_weight, arrived_date, item_status, picture_request, item_value)
+       SELECT id, 'QV2001', 'Bulk item', 'Shop', '1Z', 1, ?, 1, 0, 1 FROM members WHERE email = ?`,
+    );
+    const now = new Date().toISOString();
+    server.app.db.transaction(() => {
+      for (let index = 0; index < 2010; index += 1) insert.run(now, OTHER_EMAIL);
+    })();
+    const newest = server.app.db
+      .prepare("SELECT MAX(id) FROM items WHERE suite_code = 'QV2001'")
+      .pluck()
+      .get();
+    const answer = await server.request('GET', '/api/items/getitems/QV2001', undefined, otherToken);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toHaveLength(2000);
+    expect(answer.body[0].id).toBe(newest);
   });
 });

@@ -23,6 +23,28 @@ const memberInfo = (token = server.token) =>
 const order = (body: Record<string, unknown>, token = server.token) =>
   server.request('POST', '/api/settings/applymembershipplan', { device: 2, ...body }, token);
 
+/** A member of its own, registered and confirmed, on the free plan. */
+async function newMember(email: string): Promise<string> {
+  const password = 'secret-1';
+  await server.request('POST', '/api/auth/register', {
+    firstName: 'Noor',
+    lastName: 'Hadi',
+    email,
+    phone: '7701234568',
+    phoneCode: '+964',
+    password,
+    confirmPassword: password,
+    device: 2,
+  });
+  const mails = await server.request('GET', `/api/dev/outbox?to=${encodeURIComponent(email)}`);
+  const link = (mails.body as { link: string | null }[]).find((mail) =>
+    mail.link?.includes('sessions/confirm/'),
+  )!.link!;
+  await server.request('POST', `/api/auth/confirm/${link.slice(link.lastIndexOf('/') + 1)}`, {});
+  const signedIn = await server.request('POST', '/api/auth/login', { username: email, password });
+  return signedIn.body.tokens.actionToken;
+}
+
 /** Card fee: 3 %, at least $1. */
 const withCardFee = (price: number) => price + Math.max(price * 0.03, 1);
 
@@ -164,6 +186,41 @@ describe('membership order and the card payment page', () => {
       value: 'Business Pro',
       pipe: 'text',
     });
+  });
+
+  it('takes over its unpaid order when paid for again, and keeps a paid one', async () => {
+    const token = await newMember('second.try@example.test');
+    const first = await order(
+      { planId: 2, month: 1, paymentMethod: 13, payableamount: withCardFee(14.99) },
+      token,
+    );
+    // the member cancels the card fee and pays at the outside provider instead
+    const again = await order(
+      { planId: 3, month: 12, paymentMethod: 21, payableamount: 299.99 * 1.015 },
+      token,
+    );
+    expect(again.status).toBe(200);
+    expect(again.body.id).toBe(first.body.id);
+    expect(again.body.desc).toBe('12 Months Business Membership Subscription');
+    const replaced = await server.request(
+      'GET',
+      `/app/others/authorizenet-bridge/session?token=${first.body.token}`,
+    );
+    expect(replaced.status).toBe(410);
+
+    const checkout = new URL(again.body.checkoutLink).pathname;
+    await postForm(checkout, { action: 'pay' });
+    expect((await memberInfo(token)).body.memberShipInfo).toMatchObject({ plandId: 3 });
+    const payments = (await allPages({}, token)).records.filter(
+      (record) => record.type === 3 && record.typeId === first.body.id,
+    );
+    expect(payments).toHaveLength(1);
+
+    const next = await order(
+      { planId: 3, month: 1, paymentMethod: 13, payableamount: withCardFee(29.99) },
+      token,
+    );
+    expect(next.body.id).not.toBe(first.body.id);
   });
 
   it('starts another plan from the day it is paid', async () => {
@@ -401,6 +458,42 @@ describe('payments of packages', () => {
     expect(paid.location).toContain('?s=1&t=p');
     expect(paymentState(server.app.db, 'package', 5002)).toBe('paid');
   });
+
+  it.each([
+    ['the card page', 13],
+    ['the outside checkout', 21],
+  ])(
+    'refuses on %s a second payment with a once-per-member coupon already paid',
+    async (_page, paymentType) => {
+      const memberId = (await memberInfo(other.token)).body.basicInfo.id;
+      // A member who has not used the coupon yet.
+      server.app.db
+        .prepare("DELETE FROM payments WHERE member_id = ? AND coupon_code = 'FIRSTSHIP'")
+        .run(memberId);
+      // Two unpaid payments that both carry the coupon, as stored before it was held by one.
+      const [first, second] = [9101, 9102].map((referenceId) =>
+        createPayment(server.app.db, {
+          memberId,
+          kind: 'package',
+          referenceId: referenceId + paymentType * 100,
+          amount: 30,
+          paymentType,
+          couponCode: 'FIRSTSHIP',
+        }),
+      );
+      const pay = (token: string) =>
+        paymentType === 13
+          ? postForm('/app/others/authorizenet-bridge/pay', { token, action: 'pay' })
+          : postForm(`/app/checkout/${token}`, { action: 'pay' });
+      expect((await pay(first!.token!)).location).toContain('s=1');
+      const refused = await pay(second!.token!);
+      expect(refused.location).toContain('s=0');
+      expect(new URLSearchParams(refused.location.split('?')[1]).get('r')).toBe(
+        'the promo code was already used',
+      );
+      expect(paymentState(server.app.db, 'package', 9102 + paymentType * 100)).toBe('failed');
+    },
+  );
 
   it('keeps a cash-on-delivery invoice unpaid until the package is delivered', async () => {
     const created = createPayment(server.app.db, {

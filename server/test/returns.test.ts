@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completePayment } from '../src/payments/payments';
 import { OTHER_EMAIL, startServer, type TestServer } from './helpers';
@@ -251,6 +252,96 @@ describe('label files', () => {
     expect(answer.status).toBe(status);
     expect(answer.body.message).toMatch(message);
     expect((await returnRow(returnId)).files.length).toBe(before);
+  });
+
+  it('refuses 500 files at once with how many are allowed, and the connection serves on', async () => {
+    const form = new FormData();
+    for (let index = 0; index < 500; index += 1) {
+      form.append(`f${index}`, new Blob([new Uint8Array(pdfOf(9))]), `label-${index}.pdf`);
+    }
+    const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+    const body = Buffer.from(await encoded.arrayBuffer());
+    // One connection for both requests, as a browser keeps it.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (
+      path: string,
+      method: string,
+      headers: http.OutgoingHttpHeaders,
+      payload?: Buffer,
+    ) =>
+      new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const request = http.request(
+          `${server.baseUrl}${path}`,
+          { method, agent, headers },
+          (response) => {
+            let text = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk: string) => (text += chunk));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+          },
+        );
+        request.on('error', reject);
+        request.end(payload);
+      });
+    try {
+      const before = (await returnRow(returnId)).files.length;
+      const refused = await send(
+        `/api/items/uploaddoc/${returnId}`,
+        'POST',
+        {
+          authorization: `Bearer ${server.token}`,
+          'content-type': encoded.headers.get('content-type') ?? '',
+          'content-length': body.length,
+        },
+        body,
+      );
+      expect(refused.status).toBe(400);
+      expect(JSON.parse(refused.text).message).toBe('Please attach at most 20 files at once');
+      const next = await send('/api/settings/getmemberinfo', 'GET', {
+        authorization: `Bearer ${server.token}`,
+      });
+      expect(next.status).toBe(200);
+      expect((await returnRow(returnId)).files.length).toBe(before);
+    } finally {
+      agent.destroy();
+    }
+  }, 15_000);
+
+  it('keeps a return to 20 label files in all, however many uploads bring them', async () => {
+    const item = receiveItem(server, { weight: 1 });
+    const id = (
+      await demo('POST', '/api/items/returnrequestforprepaidlabel', {
+        reciever: 'Many Labels',
+        file: 'a.pdf',
+        suiteCode: 'QV1002',
+        itemIds: [item],
+      })
+    ).body.id as number;
+    for (let round = 0; round < 3; round += 1) {
+      const files = Array.from(
+        { length: 6 },
+        (_, index) => [`l${index}.pdf`, PDF] as [string, Buffer],
+      );
+      expect((await upload(id, files)).status).toBe(200);
+    }
+    const over = await upload(id, [
+      ['a.pdf', PDF],
+      ['b.pdf', PDF],
+      ['c.pdf', PDF],
+    ]);
+    expect(over.status).toBe(400);
+    expect(over.body.message).toBe(
+      `Return request R${id} can hold 20 label files: attach at most 2 more`,
+    );
+    expect(
+      (
+        await upload(id, [
+          ['a.pdf', PDF],
+          ['b.pdf', PDF],
+        ])
+      ).status,
+    ).toBe(200);
+    expect((await returnRow(id)).files).toHaveLength(20);
   });
 
   it("refuses files for another member's return and a body that is not multipart", async () => {

@@ -167,10 +167,13 @@ describe('payment options', () => {
     }
   });
 
-  it('serves no other file from the logo folder', async () => {
-    const answer = await fetch(`${server.baseUrl}/images/payment-options/..%2F..%2Fsigning.key`);
-    expect(answer.status).toBe(404);
-  });
+  it.each(['..%2F..%2Fsigning.key', '__proto__', 'constructor', 'toString'])(
+    'serves no other file from the logo folder: %s',
+    async (name) => {
+      const answer = await fetch(`${server.baseUrl}/images/payment-options/${name}`);
+      expect(answer.status).toBe(404);
+    },
+  );
 });
 
 describe('recipients', () => {
@@ -274,6 +277,27 @@ describe('recipients', () => {
     expect(none.body.message).toBe("You don't have any default recipient");
     const added = await post('/api/settings/addnewaddress', recipient, token);
     expect((await get('/api/settings/getdefaultaddress', token)).body.id).toBe(added.body.id);
+  });
+
+  it('keeps an address book to 100 recipients, refusing the next with the limit', async () => {
+    const session = await registerAndSignIn('full.book@example.test');
+    const memberId = (await get('/api/settings/getmemberinfo', session.token)).body.basicInfo.id;
+    const insert = server.app.db.prepare(
+      `INSERT INTO recipients (member_id, first_name, last_name, phone, phone_code, second_phone,
+         second_phone_code, city_id, is_default) VALUES (?, 'Row', ?, '7701112233', '+964', '', '', 1, 0)`,
+    );
+    for (let row = 0; row < 99; row += 1) insert.run(memberId, `N${row}`);
+    expect((await post('/api/settings/addnewaddress', recipient, session.token)).status).toBe(201);
+    const refused = await post('/api/settings/addnewaddress', recipient, session.token);
+    expect(refused.status).toBe(400);
+    expect(refused.body.message).toBe(
+      'Your address book is full (100 recipients): delete one you no longer need to add another',
+    );
+    // Rows stored before the limit existed are answered up to the limit, the default first.
+    for (let row = 0; row < 50; row += 1) insert.run(memberId, `Old${row}`);
+    const book = (await get('/api/settings/getaddressbooklist', session.token)).body;
+    expect(book).toHaveLength(100);
+    expect(book[0].isDefault).toBe(true);
   });
 
   it.each([
@@ -433,6 +457,9 @@ async function registerAndSignIn(email: string) {
 }
 
 describe('coupons', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   let demoId: number;
   let otherId: number;
   beforeAll(async () => {
@@ -471,10 +498,29 @@ describe('coupons', () => {
       paymentType: 13,
       couponCode: 'FIRSTSHIP',
     });
-    // An unpaid attempt does not use the coupon up.
-    expect(checkCoupon(server.app.db, otherId, 'firstship').discount).toBe(15);
+    // A payment waiting to be completed holds the coupon, except for the package it pays...
+    expect(() => checkCoupon(server.app.db, otherId, 'firstship')).toThrow(COUPON_TEXTS.pending);
+    expect(checkCoupon(server.app.db, otherId, 'firstship', { package: 7001 }).discount).toBe(15);
     completePayment(server.app.db, pending.paymentId);
     expect(() => checkCoupon(server.app.db, otherId, 'firstship')).toThrow(COUPON_TEXTS.used);
+    expect(() => checkCoupon(server.app.db, otherId, 'firstship', { package: 7001 })).toThrow(
+      COUPON_TEXTS.used,
+    );
+    expect(checkCoupon(server.app.db, demoId, 'FIRSTSHIP').discount).toBe(15);
+  });
+
+  it('lets a once-per-member coupon go again once its unpaid payment can no longer be paid', () => {
+    createPayment(server.app.db, {
+      memberId: demoId,
+      kind: 'package',
+      referenceId: 7002,
+      amount: 40,
+      paymentType: 13,
+      couponCode: 'FIRSTSHIP',
+    });
+    expect(() => checkCoupon(server.app.db, demoId, 'FIRSTSHIP')).toThrow(COUPON_TEXTS.pending);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 3601_000);
     expect(checkCoupon(server.app.db, demoId, 'FIRSTSHIP').discount).toBe(15);
   });
 });

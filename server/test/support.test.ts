@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addMessage } from '../src/support/index';
 import { OTHER_EMAIL, startServer, type TestServer } from './helpers';
 import { listQuery } from './warehouse-fixtures';
 
@@ -177,5 +178,33 @@ describe('new tickets', () => {
       message: '?',
     });
     expect(created.status).toBe(200);
+  });
+});
+
+describe('a long conversation', () => {
+  it('answers its latest 500 messages, oldest of them first', async () => {
+    const created = await demo('POST', '/api/support/createticket', {
+      subject: 'Long talk',
+      message: 'message 0',
+    });
+    const { ticketId } = created.body as { ticketId: number };
+    const start = Date.now();
+    server.app.db.transaction(() => {
+      for (let index = 1; index < 520; index += 1) {
+        addMessage(
+          server.app.db,
+          ticketId,
+          index % 2 === 0,
+          `message ${index}`,
+          new Date(start + index * 1000).toISOString(),
+        );
+      }
+    })();
+    const thread = await demo('GET', `/api/support/ticketmessages/${ticketId}`);
+    expect(thread.status).toBe(200);
+    const texts = (thread.body.messages as { message: string }[]).map((entry) => entry.message);
+    expect(texts).toHaveLength(500);
+    expect(texts[0]).toBe('message 20');
+    expect(texts.at(-1)).toBe('message 519');
   });
 });

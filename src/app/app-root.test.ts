@@ -14,6 +14,7 @@ import { StatusBarService } from './core/platform/status-bar-service';
 import { StorageKeys } from './core/storage-keys';
 import { StorageService } from './core/storage-service';
 import { UserService } from './core/user-service';
+import { environment } from '../environments/environment';
 
 type Platform = 'ios' | 'android' | 'browser';
 
@@ -269,7 +270,7 @@ describe('AppRoot start-up', () => {
 });
 
 describe('AppRoot links', () => {
-  const site = 'https://members.quorvane.test/app/#/';
+  const site = `${environment.membersSiteUrl}/app/#/`;
 
   it.each([
     [`${site}item/inbox`, ['move /home/items']],
@@ -286,6 +287,8 @@ describe('AppRoot links', () => {
     [`${site}sessions/reset/K1`, ['loader shown', 'loader closed', 'alert New Password']],
     [`${site}payment-history?t=p&s=1`, ['alert Done']],
     [`${site}something/else`, []],
+    // a crafted link of another site shows no payment result
+    ['https://evil.test/app/#/payment-history?t=p&s=1', []],
   ])('%s leads to %j', async (url, expected) => {
     const { root, events, log } = setup();
     await root.started;

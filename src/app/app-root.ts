@@ -6,6 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { CommonService, ShownAlert, SlotAlertOptions } from './core/common-service';
 import { deepLinkAction } from './core/deep-links';
+import { ENVIRONMENT } from './core/environment';
 import { escapeHtml } from './core/html';
 import { notificationRule } from './core/notifications';
 import { PagesData } from './core/pages-data';
@@ -50,6 +51,7 @@ export class AppRoot {
   private readonly push = inject(PushService);
   private readonly keyboard = inject(KeyboardService);
   private readonly injector = inject(Injector);
+  private readonly environment = inject(ENVIRONMENT);
 
   /** settles once start-up has registered the pause and resume handlers */
   readonly started: Promise<void>;
@@ -79,7 +81,7 @@ export class AppRoot {
 
   /** Runs what a link handed to the app asks for. */
   openUrl(url: string): void {
-    const action = deepLinkAction(url);
+    const action = deepLinkAction(url, this.environment.membersSiteUrl);
     switch (action.kind) {
       case 'payment-result':
         void this.checkPayment(action.params);

@@ -14,4 +14,6 @@ export const environment: Environment = {
   mapsSearchUrl: 'https://www.google.com/maps/search/',
   warehouseStreet: '1450 Commerce Parkway',
   warehouseCityLine: 'Wilmington, DE 19801',
+  // the local back end's e-mailed links and payment results point at the app itself
+  membersSiteUrl: 'http://localhost:8100',
 };

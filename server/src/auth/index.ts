@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type Database from 'better-sqlite3';
 import type { Area } from '../area';
 import { httpError } from '../errors';
 import { outboxMigrations, outboxRoutes, sendMail } from '../mail/outbox';
-import { checkKey, createKey, useKey } from './keys';
+import { AttemptLimiter, clientOf } from './attempts';
+import { checkKey, createKey, useKey, useMemberKeys } from './keys';
 import {
   basicInfo,
   DEMO_EMAIL,
@@ -26,7 +28,8 @@ export const TEXTS = {
   passwordsMustMatch: 'Passwords must match',
   passwordTooShort: `Your password must be at least ${MIN_PASSWORD_LENGTH} characters`,
   badLink: 'This link is invalid or has expired',
-  unknownEmail: 'No account uses this email address',
+  resetRequested:
+    'If an account uses this email address, password reset instructions are on their way to it',
   sessionExpired: 'Your session has expired, please sign in again',
   noPartnerRequest: 'There is no pending partner account link to confirm',
 } as const;
@@ -47,8 +50,34 @@ function linkFor(appUrl: string, fragment: string): string {
   return `${appUrl}/app/#/${fragment}`;
 }
 
+/**
+ * An Oskavel member asks to send items to this member's inbox: the request waits for the
+ * member's approval (in the app or through the e-mailed link), replacing any earlier link.
+ */
+export function requestPartnerLink(
+  db: Database.Database,
+  appUrl: string,
+  member: { id: number; email: string; firstName: string },
+  oskavelEmail: string,
+): void {
+  db.prepare(
+    'UPDATE members SET oskavel_user_email = ?, oskavel_connection_accepted = 0 WHERE id = ?',
+  ).run(oskavelEmail, member.id);
+  const key = createKey(db, member.id, 'integration');
+  const link = linkFor(appUrl, `sessions/confirm-integration/${key}`);
+  sendMail(db, {
+    to: member.email,
+    subject: 'Link your Oskavel account',
+    text: `Hello ${member.firstName},\n\nConfirm the link between your Oskavel shopping account ${oskavelEmail} and Quorvane:\n${link}\n`,
+    link,
+  });
+}
+
 const routes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
+  const signInAttempts = new AttemptLimiter(config.limits.signIn, 'sign-in attempts');
+  const resetRequests = new AttemptLimiter(config.limits.reset, 'password reset requests');
+  const signUps = new AttemptLimiter(config.limits.signUp, 'sign-up attempts');
 
   app.post(
     '/auth/login',
@@ -63,9 +92,15 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { username, password } = request.body as { username: string; password: string };
+      const client = clientOf(request);
+      // Counted before the password is checked, so guesses sent all at once are counted too;
+      // a sign-in that works takes its attempt back.
+      signInAttempts.check(username, client);
+      signInAttempts.count(username, client);
       const member = findMemberByEmail(db, username.trim());
       const matches = await verifyPassword(password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
       if (!member || !matches) throw httpError(401, TEXTS.wrongCredentials);
+      signInAttempts.succeeded(username, client);
       if (!member.confirmed_at) throw httpError(403, TEXTS.unconfirmed);
       return { tokens: app.tokens.issue(member.id), basicInfo: basicInfo(db, member) };
     },
@@ -102,6 +137,8 @@ const routes: FastifyPluginAsync = async (app) => {
         confirmPassword: string;
       };
       const email = body.email.trim();
+      signUps.check(email, clientOf(request));
+      signUps.count(email, clientOf(request));
       const firstName = body.firstName.trim();
       const lastName = body.lastName.trim();
       if (!firstName || !lastName) throw httpError(400, 'Please enter your first and last name');
@@ -179,8 +216,12 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const email = (request.body as { email: string }).email.trim();
       if (!EMAIL_PATTERN.test(email)) throw httpError(400, TEXTS.invalidEmail);
+      resetRequests.check(email, clientOf(request));
+      resetRequests.count(email, clientOf(request));
+      // The same answer whether or not an account uses the address; only an account gets mail.
+      const answer = { success: true, message: TEXTS.resetRequested };
       const member = findMemberByEmail(db, email);
-      if (!member) throw httpError(404, TEXTS.unknownEmail);
+      if (!member) return answer;
       const key = createKey(db, member.id, 'reset');
       const link = linkFor(config.appUrl, `sessions/reset/${key}`);
       sendMail(db, {
@@ -189,7 +230,7 @@ const routes: FastifyPluginAsync = async (app) => {
         text: `Hello ${member.first_name},\n\nUse this link within an hour to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this e-mail.\n`,
         link,
       });
-      return { success: true };
+      return answer;
     },
   );
 
@@ -228,7 +269,8 @@ const routes: FastifyPluginAsync = async (app) => {
         db.prepare(
           "UPDATE members SET password_hash = ?, confirmed_at = COALESCE(confirmed_at, datetime('now')) WHERE id = ?",
         ).run(passwordHash, memberId);
-        useKey(db, key);
+        // Every reset link of the member ends with this one, older ones too.
+        useMemberKeys(db, memberId, 'reset');
         app.tokens.revokeMember(memberId);
       })();
       return { success: true };
@@ -251,6 +293,21 @@ const routes: FastifyPluginAsync = async (app) => {
       const pair = app.tokens.rotate(token, accessToken);
       if (!pair) throw httpError(401, TEXTS.sessionExpired);
       return pair;
+    },
+  );
+
+  app.post(
+    '/auth/signout',
+    {
+      schema: {
+        body: { type: 'object', required: ['token'], properties: { token: text(200) } },
+      },
+    },
+    async (request) => {
+      // Holding the refresh token is what proves the session; an unknown one ends nothing and
+      // is answered alike.
+      app.tokens.signOut((request.body as { token: string }).token);
+      return { success: true };
     },
   );
 
@@ -334,14 +391,12 @@ export const authArea: Area = {
     );
     insertSuite.run('QV1001', demoId, '2025-11-01T10:00:00.000Z');
     insertSuite.run('QV1002', demoId, '2026-03-15T10:00:00.000Z');
-    const integrationKey = createKey(db, demoId, 'integration');
-    const link = linkFor(config.appUrl, `sessions/confirm-integration/${integrationKey}`);
-    sendMail(db, {
-      to: DEMO_EMAIL,
-      subject: 'Link your Oskavel account',
-      text: `Hello Dana,\n\nConfirm the link between your Oskavel shopping account dana.shops@oskavel.test and Quorvane:\n${link}\n`,
-      link,
-    });
+    requestPartnerLink(
+      db,
+      config.appUrl,
+      { id: demoId, email: DEMO_EMAIL, firstName: 'Dana' },
+      'dana.shops@oskavel.test',
+    );
 
     const otherId = Number(
       insertMember.run(OTHER_EMAIL, 'Omar', 'Haddad', '7709876543', '+964', passwordHash, null)

@@ -29,11 +29,20 @@ export interface AccessClaims {
   sub: string;
   iat: number;
   exp: number;
+  /** The session (refresh-token family) the token was issued to; ending it ends the token. */
+  sid?: string;
 }
 
-export function signAccessToken(key: Buffer, memberId: number, ttlSeconds: number): string {
+export function signAccessToken(
+  key: Buffer,
+  memberId: number,
+  ttlSeconds: number,
+  sessionId?: string,
+): string {
   const iat = Math.floor(Date.now() / 1000);
-  const payload = base64url(JSON.stringify({ sub: String(memberId), iat, exp: iat + ttlSeconds }));
+  const claims: AccessClaims = { sub: String(memberId), iat, exp: iat + ttlSeconds };
+  if (sessionId) claims.sid = sessionId;
+  const payload = base64url(JSON.stringify(claims));
   const signature = crypto.createHmac('sha256', key).update(`${HEADER}.${payload}`).digest();
   return `${HEADER}.${payload}.${base64url(signature)}`;
 }
@@ -46,16 +55,31 @@ function parseJson(part: string): unknown {
   }
 }
 
-/**
- * Checks the token strictly: HS256 only (no "none", no other algorithm), a valid signature,
- * a numeric member id and, unless ignoreExpiry, an `exp` in the future. Answers the member id or
- * null.
- */
+export interface AccessSession {
+  memberId: number;
+  /** null for a token issued before tokens named their session */
+  sessionId: string | null;
+}
+
+/** The member id of a token that `verifyAccessSession` accepts, or null. */
 export function verifyAccessToken(
   key: Buffer,
   token: string,
   options: { ignoreExpiry?: boolean } = {},
 ): number | null {
+  return verifyAccessSession(key, token, options)?.memberId ?? null;
+}
+
+/**
+ * Checks the token strictly: HS256 only (no "none", no other algorithm), a valid signature,
+ * a numeric member id and, unless ignoreExpiry, an `exp` in the future. Answers the member and
+ * the session, or null.
+ */
+export function verifyAccessSession(
+  key: Buffer,
+  token: string,
+  options: { ignoreExpiry?: boolean } = {},
+): AccessSession | null {
   const parts = token.split('.');
   if (parts.length !== 3 || parts.some((part) => !/^[A-Za-z0-9_-]+$/.test(part))) return null;
   const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
@@ -69,5 +93,7 @@ export function verifyAccessToken(
   if (typeof claims.exp !== 'number') return null;
   if (!options.ignoreExpiry && claims.exp <= Math.floor(Date.now() / 1000)) return null;
   if (typeof claims.sub !== 'string' || !/^[1-9][0-9]{0,15}$/.test(claims.sub)) return null;
-  return Number(claims.sub);
+  if (claims.sid !== undefined && (typeof claims.sid !== 'string' || claims.sid === ''))
+    return null;
+  return { memberId: Number(claims.sub), sessionId: claims.sid ?? null };
 }

@@ -41,3 +41,10 @@ export function useKey(db: Database.Database, key: string): void {
     sha256(key),
   );
 }
+
+/** Uses up every open key of the member for this purpose (a reset ends all reset links). */
+export function useMemberKeys(db: Database.Database, memberId: number, purpose: KeyPurpose): void {
+  db.prepare(
+    'UPDATE member_keys SET used_at = ? WHERE member_id = ? AND purpose = ? AND used_at IS NULL',
+  ).run(Math.floor(Date.now() / 1000), memberId, purpose);
+}

@@ -12,6 +12,9 @@ export function requireOwnSuite(db: Database.Database, memberId: number, suiteCo
   if (owner !== memberId) throw httpError(404, `Suite ${suiteCode} is not found`);
 }
 
+/** An inbox answers at most its newest this many items. */
+export const MAX_INBOX_ITEMS = 2000;
+
 export function inboxRows(db: Database.Database, memberId: number, suiteCode: string): ItemRow[] {
   // Only the columns of the item record: a full inbox is read on every visit of the inbox tab.
   const rows = statement(
@@ -22,7 +25,7 @@ export function inboxRows(db: Database.Database, memberId: number, suiteCode: st
          NULL AS picture_names
        FROM items i
        WHERE i.member_id = ? AND i.suite_code = ? AND i.package_id IS NULL AND i.return_id IS NULL
-       ORDER BY i.id DESC`,
+       ORDER BY i.id DESC LIMIT ${MAX_INBOX_ITEMS}`,
   ).all(memberId, suiteCode) as ItemRow[];
   return attachPictures(db, rows);
 }

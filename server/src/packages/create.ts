@@ -154,7 +154,10 @@ export function pricePackage(
   const city = cityPricing(db, recipient.cityId);
   if (!city) throw httpError(400, `Shipments to ${recipient.cityName} are not available`);
   const couponCode = (body.couponCode ?? '').trim();
-  const coupon = couponCode === '' ? null : checkCoupon(db, memberId, couponCode);
+  const coupon =
+    couponCode === ''
+      ? null
+      : checkCoupon(db, memberId, couponCode, { package: reuses ?? undefined });
   const totalValue = declaredValue(body.totalValue);
   try {
     const charges = packageCharges({

@@ -2,7 +2,8 @@
 // served by this server. The card page is a fragment-routed page: the app opens
 // /app/#/others/authorizenet-bridge?token=<Base64 of the token>; the in-app browser watches every
 // address that loads, so each step stays on an address that contains "others/authorizenet-bridge"
-// and the result address starts its query with "s=".
+// and the result address starts its query with "s=". Framed by the app in a browser, each page
+// posts its address to the app's origin, and only the app's origin may frame it.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type Database from 'better-sqlite3';
 import { errorBody } from '../errors';
@@ -59,16 +60,17 @@ const STYLE = `
     background: #f4f5f8; color: #222; }
   main { max-width: 420px; margin: 0 auto; padding: 24px 16px; }
   .card { background: #fff; border-radius: 12px; padding: 20px; box-shadow: 0 2px 8px rgba(0,0,0,.08); }
-  h1 { font-size: 20px; margin: 0 0 16px; color: #ff8000; }
+  h1 { font-size: 20px; margin: 0 0 16px; color: #a34f00; }
   .amount { font-size: 32px; font-weight: 700; margin: 8px 0 4px; }
   .muted { color: #666; font-size: 14px; }
   .actions { display: flex; gap: 12px; margin-top: 24px; }
   button, .button { flex: 1; border: 0; border-radius: 8px; padding: 14px; font-size: 16px; font-weight: 600;
     cursor: pointer; text-align: center; text-decoration: none; }
-  .pay { background: #2dd36f; color: #fff; }
-  .decline { background: #eb445a; color: #fff; }
-  .back { background: #ff8000; color: #fff; display: block; margin-top: 20px; }
-  .error { color: #eb445a; }
+  /* colours dark enough for white text (WCAG AA) */
+  .pay { background: #157f3b; color: #fff; }
+  .decline { background: #b3261e; color: #fff; }
+  .back { background: #a34f00; color: #fff; display: block; margin-top: 20px; }
+  .error { color: #b3261e; }
   [hidden] { display: none !important; }
 `;
 
@@ -90,6 +92,12 @@ const BRIDGE_SCRIPT = `'use strict';
 (function () {
   var root = document.getElementById('bridge');
   var appUrl = root.getAttribute('data-app-url');
+  // Framed by the app's browser build, the page tells the app (and only the app's origin) each
+  // address it reaches: the app cannot read the address of a page of another origin.
+  var framed = window.parent !== window;
+  if (framed) {
+    window.parent.postMessage({ type: 'card-page-address', url: location.href }, new URL(appUrl).origin);
+  }
   function show(id) {
     ['loading', 'pay', 'result', 'problem'].forEach(function (name) {
       document.getElementById(name).hidden = name !== id;
@@ -115,7 +123,8 @@ const BRIDGE_SCRIPT = `'use strict';
     var link = appUrl + '/app/#/account/payment-history?' + back.toString();
     document.getElementById('back').setAttribute('href', link);
     show('result');
-    setTimeout(function () { location.href = link; }, 1500);
+    // the framing app closes the page on this address; a plain browser is led back to the app
+    if (!framed) setTimeout(function () { location.href = link; }, 1500);
     return;
   }
   var raw = params.get('token') || '';
@@ -186,7 +195,8 @@ function securityHeaders(reply: FastifyReply, appUrl: string, publicUrl: string)
   return reply
     .header(
       'Content-Security-Policy',
-      `default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self' ${new URL(publicUrl).origin} ${new URL(appUrl).origin}; base-uri 'none'`,
+      // Only the app itself may show these pages in a frame.
+      `default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self' ${new URL(publicUrl).origin} ${new URL(appUrl).origin}; base-uri 'none'; frame-ancestors ${new URL(appUrl).origin}`,
     )
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
@@ -224,7 +234,7 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
 
   app.get('/images/payment-options/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const svg = PAYMENT_LOGOS[file];
+    const svg = Object.hasOwn(PAYMENT_LOGOS, file) ? PAYMENT_LOGOS[file] : undefined;
     if (!svg) return reply.code(404).send(errorBody(404, 'This image is not found'));
     return reply
       .type('image/svg+xml')
@@ -283,8 +293,12 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
     if (refusal === 'already paid') query = resultQuery(payment, true);
     else if (refusal || !payment) query = resultQuery(payment, false, refusal ?? 'expired');
     else if (action === 'pay') {
-      completePayment(db, payment.id);
-      query = resultQuery(payment, true);
+      const paid = completePayment(db, payment.id);
+      const refused = paid ? null : tokenRefusal(paymentByToken(db, token));
+      query =
+        paid || refused === 'already paid'
+          ? resultQuery(payment, true)
+          : resultQuery(payment, false, refused ?? 'declined');
     } else {
       failPayment(db, payment.id, 'declined');
       query = resultQuery(payment, false, 'declined');
@@ -341,8 +355,12 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
     let reason: string | undefined;
     if (refusal === 'already paid') paid = true;
     else if (refusal || !payment) reason = refusal ?? 'expired';
-    else if (action === 'pay') paid = completePayment(db, payment.id);
-    else {
+    else if (action === 'pay') {
+      paid = completePayment(db, payment.id);
+      const refused = paid ? null : tokenRefusal(paymentByToken(db, token));
+      if (refused === 'already paid') paid = true;
+      else if (!paid) reason = refused ?? 'declined';
+    } else {
       failPayment(db, payment.id, 'cancelled');
       reason = 'cancelled';
     }

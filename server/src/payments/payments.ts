@@ -4,7 +4,12 @@ import type Database from 'better-sqlite3';
 import { randomKey, sha256 } from '../auth/tokens';
 import { httpError } from '../errors';
 import { activateMembership } from '../settings/membership';
-import { CARD_PAYMENT, CASH_ON_DELIVERY, paymentOption } from '../settings/pricing';
+import {
+  CARD_PAYMENT,
+  CASH_ON_DELIVERY,
+  COUPON_USED_REASON,
+  paymentOption,
+} from '../settings/pricing';
 
 export type PaymentKind = 'package' | 'return' | 'membership';
 export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'cod_due' | 'superseded';
@@ -175,13 +180,36 @@ export function tokenRefusal(payment: PaymentRow | undefined): string | null {
   return null;
 }
 
-/** Marks a pending payment paid (once) and applies what was bought. */
+/** Whether another payment of the member already went through with this once-per-member coupon. */
+function couponTakenElsewhere(db: Database.Database, paymentId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM payments p
+           JOIN coupons c ON c.code = p.coupon_code COLLATE NOCASE AND c.once_per_member = 1
+           JOIN payments other ON other.member_id = p.member_id AND other.id != p.id
+             AND other.coupon_code = p.coupon_code COLLATE NOCASE
+             AND other.status IN ('paid', 'cod_due')
+         WHERE p.id = ?`,
+      )
+      .get(paymentId) !== undefined
+  );
+}
+
+/**
+ * Marks a pending payment paid (once) and applies what was bought. A payment whose
+ * once-per-member coupon another payment has used meanwhile fails instead.
+ */
 export function completePayment(
   db: Database.Database,
   paymentId: number,
   now = new Date(),
 ): boolean {
   return db.transaction(() => {
+    if (couponTakenElsewhere(db, paymentId)) {
+      failPayment(db, paymentId, COUPON_USED_REASON);
+      return false;
+    }
     const changed = db
       .prepare(
         `UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'`,

@@ -13,6 +13,11 @@ export const UPLOAD_LIMIT_KB = 5120;
 /** Past this the rest of an oversized body is no longer read. */
 export const UPLOAD_HARD_LIMIT_BYTES = 64 * 1024 * 1024;
 export const MAX_FILES_PER_UPLOAD = 20;
+/** What one return can hold, however many uploads bring its files. */
+export const MAX_FILES_PER_RETURN = 20;
+
+const tooManyFiles = () =>
+  httpError(400, `Please attach at most ${MAX_FILES_PER_UPLOAD} files at once`);
 
 export interface LabelType {
   extension: string;
@@ -86,35 +91,39 @@ export async function receiveLabelFiles(request: FastifyRequest): Promise<Receiv
   let totalKb = 0;
   let tooLarge = false;
   let unknownKind: string | null = null;
-  for await (const part of request.parts()) {
-    if (part.type !== 'file') continue;
-    const content = await readPart(part, tooLarge ? 0 : UPLOAD_LIMIT_KB * 1024 + 512);
-    const originalName = displayName(part.filename || part.fieldname);
-    if (tooLarge) continue;
-    if (content === null) {
-      tooLarge = true;
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      const content = await readPart(part, tooLarge ? 0 : UPLOAD_LIMIT_KB * 1024 + 512);
+      const originalName = displayName(part.filename || part.fieldname);
+      if (tooLarge) continue;
+      if (content === null) {
+        tooLarge = true;
+        continue;
+      }
+      totalKb += Math.round(content.length / 1024);
+      if (totalKb > UPLOAD_LIMIT_KB) {
+        tooLarge = true;
+        continue;
+      }
+      const type = labelType(content);
+      if (!type) {
+        unknownKind ??= originalName;
+        continue;
+      }
+      files.push({ originalName, type, content });
     }
-    totalKb += Math.round(content.length / 1024);
-    if (totalKb > UPLOAD_LIMIT_KB) {
-      tooLarge = true;
-      continue;
-    }
-    const type = labelType(content);
-    if (!type) {
-      unknownKind ??= originalName;
-      continue;
-    }
-    files.push({ originalName, type, content });
+  } catch (error) {
+    // Far more files than one upload may bring: the multipart reader stops at its own limit.
+    if ((error as { code?: string }).code === 'FST_FILES_LIMIT') throw tooManyFiles();
+    throw error;
   }
   if (tooLarge) throw httpError(413, UPLOAD_LIMIT_TEXT);
   if (unknownKind !== null) {
     throw httpError(415, `${unknownKind} is neither a PDF file nor a picture`);
   }
   if (files.length === 0) throw httpError(400, 'Please select file before submitting');
-  if (files.length > MAX_FILES_PER_UPLOAD) {
-    throw httpError(400, `Please attach at most ${MAX_FILES_PER_UPLOAD} files at once`);
-  }
+  if (files.length > MAX_FILES_PER_UPLOAD) throw tooManyFiles();
   return files;
 }
 
@@ -134,6 +143,16 @@ export function storeLabelFiles(
   const written: string[] = [];
   try {
     db.transaction(() => {
+      const held = db
+        .prepare('SELECT COUNT(*) FROM return_files WHERE return_id = ?')
+        .pluck()
+        .get(returnId) as number;
+      if (held + files.length > MAX_FILES_PER_RETURN) {
+        throw httpError(
+          400,
+          `Return request R${returnId} can hold ${MAX_FILES_PER_RETURN} label files: attach at most ${Math.max(MAX_FILES_PER_RETURN - held, 0)} more`,
+        );
+      }
       for (const file of files) {
         const name = storedFileName(file.type.extension);
         fs.writeFileSync(path.join(folder, name), file.content, { mode: 0o600 });

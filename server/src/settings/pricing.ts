@@ -134,7 +134,12 @@ export const COUPON_TEXTS = {
   invalid: 'This promo code is not valid',
   expired: 'This promo code has expired',
   used: 'You have already used this promo code',
+  pending:
+    'You have already used this promo code on a payment that is waiting to be completed: complete or change that payment first',
 } as const;
+
+/** The reason a payment whose once-per-member coupon was used meanwhile fails with. */
+export const COUPON_USED_REASON = 'the promo code was already used';
 
 interface CouponRow {
   code: string;
@@ -146,8 +151,17 @@ interface CouponRow {
   once_per_member: number;
 }
 
-/** The coupon a member may use, or a refusal (400) with the reason. */
-export function checkCoupon(db: Database.Database, memberId: number, code: string): Coupon {
+/**
+ * The coupon a member may use, or a refusal (400) with the reason. A once-per-member coupon is
+ * taken by a payment that went through and held by one that can still be completed, except the
+ * payment of `except.package`, the package that is being paid again.
+ */
+export function checkCoupon(
+  db: Database.Database,
+  memberId: number,
+  code: string,
+  except: { package?: number } = {},
+): Coupon {
   const row = db.prepare('SELECT * FROM coupons WHERE code = ?').get(code.trim()) as
     CouponRow | undefined;
   if (!row || row.active !== 1 || (row.member_id !== null && row.member_id !== memberId)) {
@@ -164,6 +178,14 @@ export function checkCoupon(db: Database.Database, memberId: number, code: strin
       )
       .get(memberId, row.code);
     if (used) throw httpError(400, COUPON_TEXTS.used);
+    const held = db
+      .prepare(
+        `SELECT 1 FROM payments WHERE member_id = ? AND coupon_code = ? COLLATE NOCASE
+           AND status = 'pending' AND token_expires_at > ?
+           AND NOT (kind = 'package' AND reference_id = ?)`,
+      )
+      .get(memberId, row.code, Math.floor(Date.now() / 1000), except.package ?? 0);
+    if (held) throw httpError(400, COUPON_TEXTS.pending);
   }
   return { isFixed: row.is_fixed === 1, discount: row.discount };
 }

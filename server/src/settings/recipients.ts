@@ -14,14 +14,18 @@ export interface RecipientRow {
   is_default: number;
 }
 
+/** An address book holds at most this many recipients, and answers at most as many. */
+export const MAX_RECIPIENTS = 100;
+
 const SELECT = `SELECT r.*, c.name AS city_name FROM recipients r JOIN cities c ON c.id = r.city_id`;
 
 export function recipientRows(db: Database.Database, memberId: number): RecipientRow[] {
   return db
     .prepare(
-      `${SELECT} WHERE r.member_id = ? AND r.deleted_at IS NULL ORDER BY r.is_default DESC, r.id DESC`,
+      `${SELECT} WHERE r.member_id = ? AND r.deleted_at IS NULL
+       ORDER BY r.is_default DESC, r.id DESC LIMIT ?`,
     )
-    .all(memberId) as RecipientRow[];
+    .all(memberId, MAX_RECIPIENTS) as RecipientRow[];
 }
 
 export function findRecipient(

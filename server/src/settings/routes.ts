@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type Database from 'better-sqlite3';
 import { checkNewPassword } from '../auth/index';
 import {
   basicInfo,
@@ -12,7 +13,7 @@ import { statement } from '../db';
 import { httpError } from '../errors';
 import { paymentTypeFee, sameAmount } from '../items/charges';
 import { sendMail } from '../mail/outbox';
-import { createPayment } from '../payments/payments';
+import { createPayment, paymentSettled } from '../payments/payments';
 import {
   membershipInfo,
   PERIODS,
@@ -31,7 +32,7 @@ import {
   planPricing,
   type PlanRow,
 } from './pricing';
-import { findRecipient, recipientRecord, recipientRows } from './recipients';
+import { findRecipient, MAX_RECIPIENTS, recipientRecord, recipientRows } from './recipients';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_PATTERN = /^\+?[0-9]{6,16}$/;
@@ -141,15 +142,17 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       }
       const desc = periodLabel(body.month);
       return db.transaction(() => {
-        const orderId = Number(
-          db
-            .prepare(
-              `INSERT INTO membership_orders (member_id, plan_id, months, amount, created_at)
-               VALUES (?, ?, ?, ?, ?)`,
-            )
-            .run(request.memberId, plan.id, body.month, total, new Date().toISOString())
-            .lastInsertRowid,
-        );
+        const orderId =
+          takeOverUnpaidOrder(db, request.memberId, plan.id, body.month, total) ??
+          Number(
+            db
+              .prepare(
+                `INSERT INTO membership_orders (member_id, plan_id, months, amount, created_at)
+                 VALUES (?, ?, ?, ?, ?)`,
+              )
+              .run(request.memberId, plan.id, body.month, total, new Date().toISOString())
+              .lastInsertRowid,
+          );
         const payment = createPayment(db, {
           memberId: request.memberId,
           kind: 'membership',
@@ -280,7 +283,11 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       }
       checkNewPassword(body.password, body.confirmPassword);
       const hash = await hashPassword(body.password);
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.id);
+      db.transaction(() => {
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.id);
+        // Whoever else held a session of the old password is signed out; this device stays in.
+        app.tokens.revokeMemberExcept(row.id, request.sessionId);
+      })();
       return { success: true };
     },
   );
@@ -380,6 +387,16 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       }
       if (!findCity(db, body.cityId)) throw httpError(400, 'Please choose a city from the list');
       const id = db.transaction(() => {
+        const held = db
+          .prepare('SELECT COUNT(*) FROM recipients WHERE member_id = ? AND deleted_at IS NULL')
+          .pluck()
+          .get(request.memberId) as number;
+        if (held >= MAX_RECIPIENTS) {
+          throw httpError(
+            400,
+            `Your address book is full (${MAX_RECIPIENTS} recipients): delete one you no longer need to add another`,
+          );
+        }
         const hasDefault = db
           .prepare(
             'SELECT 1 FROM recipients WHERE member_id = ? AND is_default = 1 AND deleted_at IS NULL',
@@ -445,3 +462,32 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 };
+
+/**
+ * Paying again from the same review sends the order again: the member's latest order that is
+ * not paid yet takes the new plan, period and amount (same number, new payment, the earlier
+ * token superseded) instead of a second order being left behind unpaid.
+ */
+function takeOverUnpaidOrder(
+  db: Database.Database,
+  memberId: number,
+  planId: number,
+  months: number,
+  amount: number,
+): number | undefined {
+  const latest = db
+    .prepare(
+      `SELECT id FROM membership_orders WHERE member_id = ? AND activated_at IS NULL
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(memberId) as number | undefined;
+  if (latest === undefined || paymentSettled(db, 'membership', latest)) return undefined;
+  db.prepare('UPDATE membership_orders SET plan_id = ?, months = ?, amount = ? WHERE id = ?').run(
+    planId,
+    months,
+    amount,
+    latest,
+  );
+  return latest;
+}

@@ -57,6 +57,8 @@ export function addMessage(
 }
 
 const MAX_MESSAGE = 5000;
+/** A conversation answers at most its latest this many messages. */
+export const MAX_SHOWN_MESSAGES = 500;
 
 const idParams = {
   type: 'object',
@@ -96,11 +98,19 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { ticketId } = request.params as { ticketId: number };
       const ticket = memberTicket(request.memberId, ticketId);
+      // The latest messages of a long conversation, oldest of them first.
       const messages = db
         .prepare(
-          'SELECT is_admin_reply, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY created_at, id',
+          `SELECT * FROM (
+             SELECT id, is_admin_reply, message, created_at FROM ticket_messages WHERE ticket_id = ?
+             ORDER BY created_at DESC, id DESC LIMIT ?
+           ) ORDER BY created_at, id`,
         )
-        .all(ticketId) as { is_admin_reply: number; message: string; created_at: string }[];
+        .all(ticketId, MAX_SHOWN_MESSAGES) as {
+        is_admin_reply: number;
+        message: string;
+        created_at: string;
+      }[];
       return {
         ticket: {
           ...ticketRecord(ticket),

@@ -2,6 +2,7 @@
 // processes returns, moves packages along and answers tickets. Only with WAREHOUSE_SIMULATOR=1.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
+import { requestPartnerLink } from '../auth/index';
 import { findMemberByEmail, suiteCodes } from '../auth/members';
 import { httpError } from '../errors';
 import { ITEM_STATUSES, PICTURES_PROVIDED, PICTURES_REQUESTED } from '../items/records';
@@ -126,6 +127,36 @@ const simulator: FastifyPluginAsync = async (app) => {
       const { id } = request.params as { id: number };
       const status = advancePackage(db, id);
       return { id, status: packageStatusText(status) };
+    },
+  );
+
+  // The partner shopping service is outside too: one of its members asks to send items to a
+  // member's inbox, as the demo member's pending request does.
+  app.post(
+    '/dev/oskavel/link-requests',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'oskavelEmail'],
+          properties: {
+            email: { type: 'string', maxLength: 320 },
+            oskavelEmail: { type: 'string', minLength: 3, maxLength: 320 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { email: string; oskavelEmail: string };
+      const member = findMemberByEmail(db, body.email.trim());
+      if (!member) throw httpError(404, `No member uses ${body.email}`);
+      requestPartnerLink(
+        db,
+        app.config.appUrl,
+        { id: member.id, email: member.email, firstName: member.first_name },
+        body.oskavelEmail.trim(),
+      );
+      return { email: member.email, oskavelUserEmail: body.oskavelEmail.trim() };
     },
   );
 

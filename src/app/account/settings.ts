@@ -1,17 +1,12 @@
+import { WeightBracket } from '../shared/charges/charges';
+
+// The cost table row is one of the charge rules' records; callers of the settings client find it here too.
+export type { WeightBracket };
+
 /** A destination city of shipments in Iraq. */
 export interface City {
   id: number;
   name: string;
-}
-
-/**
- * One row of a cost table: `cost` dollars per pound for a weight w with `fromLb` < w <= `toLb`.
- * Callers take the first row that matches.
- */
-export interface WeightBracket {
-  fromLb: number;
-  toLb: number;
-  cost: number;
 }
 
 /** The prices of a membership plan. */

@@ -1,5 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
+/** The error text of a request whose session could not be renewed for want of the back end. */
+export const NO_CONNECTION_TEXT =
+  'Quorvane cannot be reached right now. Please check your connection and try again.';
+
 /** What a failed back-end request (other than `/auth/`) reaches its caller as. */
 export class ApiError extends Error {
   override readonly name = 'ApiError';

@@ -5,12 +5,16 @@ import {
   provideHttpClient,
   withInterceptors,
 } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
-import { ApiError } from './api-error';
+import { ApiError, NO_CONNECTION_TEXT } from './api-error';
 import { authInterceptor } from './auth-interceptor';
 import { ENVIRONMENT } from './environment';
 import { environment } from '../../environments/environment';
@@ -281,18 +285,39 @@ describe('authInterceptor', () => {
       backend.expectNone(`${apiUrl}/items/getitems`);
     });
 
-    it('treats a refresh answer without a token pair as a failed refresh', async () => {
-      const { http, backend, storage, navigate } = setup();
-      const answer = failure(firstValueFrom(http.get(`${apiUrl}/items/getitems`)));
-      backend.expectOne(`${apiUrl}/items/getitems`).flush(null, unauthorized);
-      await settle();
-      backend.expectOne(refreshUrl).flush({});
-      await settle();
-      expect(storage.getRawItem(StorageKeys.accessToken)).toBeNull();
-      expect(navigate).toHaveBeenCalledWith('/signin', { replaceUrl: true });
-      backend.expectOne(`${apiUrl}/items/getitems`).flush(null, unauthorized);
-      expect(await answer).toBeInstanceOf(ApiError);
-    });
+    it.each<[string, (request: TestRequest) => void]>([
+      ['a lost connection', (request) => request.error(new ProgressEvent('error'))],
+      ['a 500', (request) => request.flush(null, { status: 500, statusText: 'Error' })],
+      ['a 503', (request) => request.flush(null, { status: 503, statusText: 'Unavailable' })],
+    ])(
+      'after a refresh that fails on %s keeps the session, fails the request as no connection and lets the next one try again',
+      async (_case, respond) => {
+        const { http, backend, storage, navigate } = setup();
+        const answer = failure(firstValueFrom(http.get(`${apiUrl}/items/getitems`)));
+        backend.expectOne(`${apiUrl}/items/getitems`).flush(null, unauthorized);
+        await settle();
+        respond(backend.expectOne(refreshUrl));
+        await settle();
+
+        expect(await answer).toMatchObject({ message: NO_CONNECTION_TEXT });
+        expect(await answer).toBeInstanceOf(ApiError);
+        backend.expectNone(`${apiUrl}/items/getitems`);
+        expect(storage.getRawItem(StorageKeys.accessToken)).toBe('A');
+        expect(storage.getRawItem(StorageKeys.refreshToken)).toBe('R');
+        expect(storage.getItem(StorageKeys.userInfo)).toEqual({ name: 'Dana' });
+        expect(navigate).not.toHaveBeenCalled();
+
+        const next = firstValueFrom(http.get(`${apiUrl}/packages/getpackages`));
+        backend.expectOne(`${apiUrl}/packages/getpackages`).flush(null, unauthorized);
+        await settle();
+        backend.expectOne(refreshUrl).flush({ actionToken: 'A2', refreshToken: 'R2' });
+        await settle();
+        const repeat = backend.expectOne(`${apiUrl}/packages/getpackages`);
+        expect(repeat.request.headers.get('Authorization')).toBe('Bearer A2');
+        repeat.flush('ok');
+        await expect(next).resolves.toBe('ok');
+      },
+    );
 
     it('does not refresh for a 401 on a request that went out without a token', async () => {
       const { http, backend, navigate } = setup({ refresh: 'R' });

@@ -9,8 +9,8 @@ import {
 import { inject } from '@angular/core';
 import { Observable, catchError, defer, from, of, switchMap, throwError } from 'rxjs';
 
-import { toApiError } from './api-error';
-import { AuthService } from './auth-service';
+import { ApiError, NO_CONNECTION_TEXT, toApiError } from './api-error';
+import { AuthService, RefreshOutcome } from './auth-service';
 import { ENVIRONMENT } from './environment';
 import { US_STATES, US_STATES_PATH } from './us-states';
 
@@ -43,8 +43,14 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
         }
         // the repeat is sent straight on, never through this handling again: one repeat at most
         return from(renewUnlessRenewed(auth, sentToken)).pipe(
-          switchMap(() => send(auth.getAccessToken())),
-          catchError((repeatError: unknown) => throwError(() => toApiError(repeatError))),
+          switchMap((outcome) =>
+            // the session is kept for the next request to try again; this one fails as offline
+            outcome === 'unreachable'
+              ? throwError(() => new ApiError(NO_CONNECTION_TEXT, 0))
+              : send(auth.getAccessToken()).pipe(
+                  catchError((repeatError: unknown) => throwError(() => toApiError(repeatError))),
+                ),
+          ),
         );
       }),
     );
@@ -55,9 +61,9 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
  * Runs the token refresh unless the stored token already changed since this request was sent:
  * then another request's refresh (or its failure) has already dealt with the expired token.
  */
-async function renewUnlessRenewed(auth: AuthService, sentToken: string): Promise<void> {
-  if (auth.getAccessToken() !== sentToken) return;
-  await auth.testAuth();
+async function renewUnlessRenewed(auth: AuthService, sentToken: string): Promise<RefreshOutcome> {
+  if (auth.getAccessToken() !== sentToken) return 'renewed';
+  return auth.renew();
 }
 
 function isBackEnd(url: string, apiUrl: string): boolean {

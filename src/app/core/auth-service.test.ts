@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
@@ -11,7 +15,9 @@ import { StorageService } from './storage-service';
 
 const apiUrl = 'https://api.example.test/api';
 
-function setup(stored: Partial<Record<'access_token' | 'refresh_token' | 'user_info', string>>) {
+function setup(
+  stored: Partial<Record<'access_token' | 'refresh_token' | 'user_info' | 'defaultSuite', string>>,
+) {
   const navigate = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
@@ -54,23 +60,67 @@ describe('AuthService.testAuth', () => {
   );
 
   it.each([
-    ['a refusal', { title: 'Invalid token' }, { status: 400, statusText: 'Bad Request' }],
-    ['a server failure', null, { status: 500, statusText: 'Internal Server Error' }],
-  ])('after %s removes the pair and the member record', async (_case, body, status) => {
-    const { auth, backend, storage, navigate } = setup({
-      access_token: 'A',
-      refresh_token: 'R',
-      user_info: '{"name":"Dana"}',
-    });
-    const result = auth.testAuth();
-    backend.expectOne(`${apiUrl}/auth/refreshtoken`).flush(body, status);
-    await expect(result).resolves.toBe(false);
-    expect(
-      [StorageKeys.accessToken, StorageKeys.refreshToken, StorageKeys.userInfo].map((key) =>
-        storage.getRawItem(key),
-      ),
-    ).toEqual([null, null, null]);
-    expect(navigate).toHaveBeenCalledWith('/signin', { replaceUrl: true });
+    [
+      'a refusal of the token (401)',
+      { title: 'Expired' },
+      { status: 401, statusText: 'Unauthorized' },
+    ],
+    [
+      'a refusal of the request (400)',
+      { title: 'Bad token' },
+      { status: 400, statusText: 'Bad Request' },
+    ],
+  ])(
+    'after %s signs the member out: pair, record and suite choice removed',
+    async (_case, body, status) => {
+      const { auth, backend, storage, navigate } = setup({
+        access_token: 'A',
+        refresh_token: 'R',
+        user_info: '{"name":"Dana"}',
+        defaultSuite: 'QV1002',
+      });
+      const result = auth.testAuth();
+      backend.expectOne(`${apiUrl}/auth/refreshtoken`).flush(body, status);
+      await expect(result).resolves.toBe(false);
+      expect(
+        [
+          StorageKeys.accessToken,
+          StorageKeys.refreshToken,
+          StorageKeys.userInfo,
+          StorageKeys.defaultSuite,
+        ].map((key) => storage.getRawItem(key)),
+      ).toEqual([null, null, null, null]);
+      expect(navigate).toHaveBeenCalledWith('/signin', { replaceUrl: true });
+    },
+  );
+
+  it.each<[string, (request: TestRequest) => void]>([
+    ['a lost connection', (request) => request.error(new ProgressEvent('error'))],
+    [
+      'a server failure (500)',
+      (request) => request.flush(null, { status: 500, statusText: 'Error' }),
+    ],
+    [
+      'an unavailable back end (503)',
+      (request) => request.flush(null, { status: 503, statusText: 'Unavailable' }),
+    ],
+    ['an answer without a token pair', (request) => request.flush({})],
+  ])('after %s keeps the session as it was and stays where it is', async (_case, respond) => {
+    const stored = { access_token: 'A', refresh_token: 'R', user_info: '{"name":"Dana"}' };
+    const { auth, backend, storage, navigate } = setup(stored);
+    const result = auth.renew();
+    respond(backend.expectOne(`${apiUrl}/auth/refreshtoken`));
+    await expect(result).resolves.toBe('unreachable');
+    for (const [key, value] of Object.entries(stored)) {
+      expect(storage.getRawItem(key as 'access_token')).toBe(value);
+    }
+    expect(navigate).not.toHaveBeenCalled();
+    // the next try asks the back end again
+    const next = auth.testAuth();
+    backend
+      .expectOne(`${apiUrl}/auth/refreshtoken`)
+      .flush({ actionToken: 'A2', refreshToken: 'R2' });
+    await expect(next).resolves.toBe(true);
   });
 
   it('stores both new tokens and leaves the member where they are', async () => {

@@ -226,6 +226,42 @@ describe('CommonService overlays', () => {
     expect(message.endsWith('<p>Paid</p>')).toBe(true);
     expect(created[0].options['icon']).toBeUndefined();
   });
+
+  it('hides the icon from assistive technology, also when a changed message draws it anew', async () => {
+    // an alert element that draws its message as Ionic's does, without aria attributes
+    const alert = Object.assign(document.createElement('div'), {
+      present: async () => undefined,
+      dismiss: async () => true,
+      onDidDismiss: () => new Promise<OverlayEventDetail>(() => undefined),
+    });
+    let drawn = '';
+    const draw = () => (alert.innerHTML = `<div class="alert-message">${drawn}</div>`);
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: { message: string }) => {
+              drawn = options.message;
+              draw();
+              return alert;
+            },
+          },
+        },
+        { provide: PlatformService, useValue: { isIos: () => false, isNative: () => false } },
+      ],
+    });
+    void TestBed.inject(CommonService).showAlert({ message: 'Sure?', icon: 'question' });
+    await settle();
+    const icon = () => alert.querySelector('.alert-icon ion-icon');
+    expect(icon()?.getAttribute('name')).toBe('help-circle');
+    expect(icon()?.getAttribute('aria-hidden')).toBe('true');
+
+    draw();
+    expect(icon()?.hasAttribute('aria-hidden')).toBe(false);
+    await Promise.resolve();
+    expect(icon()?.getAttribute('aria-hidden')).toBe('true');
+  });
 });
 
 describe('CommonService flags and helpers', () => {

@@ -8,7 +8,7 @@ import type { OverlayEventDetail } from '@ionic/core/components';
 import { escapeHtml } from './html';
 import { PlatformService } from './platform/platform-service';
 
-export type AlertIcon = 'success' | 'error' | 'info' | 'warning';
+export type AlertIcon = 'success' | 'error' | 'info' | 'warning' | 'question';
 
 /** An alert of the modal slot: Ionic's options plus an optional icon above the message. */
 export type SlotAlertOptions = AlertOptions & { icon?: AlertIcon };
@@ -18,6 +18,7 @@ const ICON_NAMES: Record<AlertIcon, string> = {
   error: 'close-circle',
   info: 'information-circle',
   warning: 'alert-circle',
+  question: 'help-circle',
 };
 
 /** What can sit in the modal slot: an alert, a dialog, the icon toast or the blocking loader. */
@@ -166,11 +167,14 @@ export class CommonService {
           ? ['icon-alert', ...classList(alertOptions.cssClass)]
           : alertOptions.cssClass,
       });
-      // The icon repeats what the title says, so assistive technology skips it; Ionic's
-      // sanitizer drops aria attributes from the message markup, hence set on the drawn alert.
-      if (icon) created.querySelector?.('.alert-icon')?.setAttribute('aria-hidden', 'true');
+      // The icon repeats what the text says; Ionic's sanitizer drops an aria-hidden written
+      // into the message, so it is set on the drawn icon.
+      created.querySelectorAll?.('.alert-icon ion-icon').forEach((drawn) => {
+        drawn.setAttribute('aria-hidden', 'true');
+      });
       return created;
     });
+    if (icon && alert instanceof HTMLElement) hideIconFromAssistiveTechnology(alert);
     onShown?.(alert);
     return alert.onDidDismiss();
   }
@@ -218,6 +222,23 @@ export class CommonService {
     this.slotTurn = turn.catch(() => undefined);
     return turn;
   }
+}
+
+/**
+ * The icon above an alert's text only repeats what the text says. The alert's sanitizer drops
+ * aria attributes from the message markup, so the icon is hidden once drawn, and again each
+ * time a changed message (a validation line) draws it anew.
+ */
+function hideIconFromAssistiveTechnology(alert: HTMLElement): void {
+  const hide = () =>
+    alert.querySelectorAll('.alert-icon ion-icon:not([aria-hidden])').forEach((icon) => {
+      icon.setAttribute('aria-hidden', 'true');
+    });
+  hide();
+  if (typeof MutationObserver === 'undefined') return;
+  const observer = new MutationObserver(hide);
+  observer.observe(alert, { childList: true, subtree: true });
+  alert.addEventListener('ionAlertDidDismiss', () => observer.disconnect(), { once: true });
 }
 
 function iconMarkup(icon: AlertIcon): string {

@@ -21,41 +21,78 @@ export function parseKeyFromFragment(fragment: string): string {
   return fragment.slice(fragment.lastIndexOf('/') + 1);
 }
 
-// The first rule whose text the fragment contains applies.
-const RULES: readonly [text: string, action: (fragment: string) => DeepLinkAction][] = [
+/** The app's own scheme: a link "quorvane://sessions/confirm/KEY" carries the route after it. */
+export const APP_URL_SCHEME = 'quorvane:';
+
+const KEY = '([^/?]*)';
+
+// The routes a link may ask for, matched against the whole path of the route; anything else is
+// ignored, so a link cannot start a confirmation or show a payment result from an unknown page.
+const ROUTES: readonly [
+  path: RegExp,
+  action: (key: string, query: string | null) => DeepLinkAction,
+][] = [
   [
-    'payment-history',
-    (fragment) => {
-      const query = fragment.indexOf('?');
-      if (query === -1) return { kind: 'move', url: '/home/account' };
-      return { kind: 'payment-result', params: new URLSearchParams(fragment.slice(query + 1)) };
-    },
+    /^\/(?:account\/|settings\/)?payment-history$/,
+    (_key, query) =>
+      query === null
+        ? { kind: 'move', url: '/home/account' }
+        : { kind: 'payment-result', params: new URLSearchParams(query) },
   ],
-  ['item/inbox', () => ({ kind: 'move', url: '/home/items' })],
+  [/^\/item\/inbox$/, () => ({ kind: 'move', url: '/home/items' })],
   [
-    'sessions/confirm-integration/',
-    (fragment) => ({ kind: 'confirm-integration', key: parseKeyFromFragment(fragment) }),
+    new RegExp(`^/sessions/confirm-integration/${KEY}$`),
+    (key) => ({ kind: 'confirm-integration', key }),
   ],
+  [new RegExp(`^/sessions/confirm/${KEY}$`), (key) => ({ kind: 'confirm-account', key })],
+  [new RegExp(`^/settings/account-info/${KEY}$`), (key) => ({ kind: 'confirm-account', key })],
   [
-    'sessions/confirm/',
-    (fragment) => ({ kind: 'confirm-account', key: parseKeyFromFragment(fragment) }),
-  ],
-  [
-    'settings/account-info',
-    (fragment) => ({ kind: 'confirm-account', key: parseKeyFromFragment(fragment) }),
-  ],
-  [
-    'sessions/reset',
-    (fragment) => ({ kind: 'reset-password', key: parseKeyFromFragment(fragment) }),
+    new RegExp(`^/sessions/reset(?:-password)?/${KEY}$`),
+    (key) => ({ kind: 'reset-password', key }),
   ],
 ];
 
-/** What a link handed to the app asks for; an empty or unknown fragment asks for nothing. */
-export function deepLinkAction(url: string): DeepLinkAction {
-  const fragment = fragmentOf(url);
-  if (fragment === '') return { kind: 'ignore' };
-  const rule = RULES.find(([text]) => fragment.includes(text));
-  return rule ? rule[1](fragment) : { kind: 'ignore' };
+/**
+ * The route a link carries: the fragment of a link to the app on the members web site (its
+ * origin, and "/app/" under the site's path), or the text after the app's own scheme; undefined
+ * for any other address.
+ */
+export function linkRoute(url: string, membersSiteUrl: string): string | undefined {
+  let address: URL;
+  let site: URL;
+  try {
+    address = new URL(url);
+    site = new URL(membersSiteUrl);
+  } catch {
+    return undefined;
+  }
+  if (address.protocol === APP_URL_SCHEME) {
+    return '/' + url.slice(APP_URL_SCHEME.length).replace(/^\/+/, '');
+  }
+  const appPath = `${site.pathname.replace(/\/+$/, '')}/app/`;
+  const onAppPath = address.pathname === appPath || address.pathname === appPath.slice(0, -1);
+  if (address.origin !== site.origin || !onAppPath) return undefined;
+  const mark = url.indexOf('#');
+  if (mark === -1) return undefined;
+  const fragment = url.slice(mark + 1);
+  return fragment === '' || fragment.startsWith('/') ? fragment : `/${fragment}`;
+}
+
+/**
+ * What a link handed to the app asks for: only links of the configured members web site or of
+ * the app's own scheme whose route is one of the expected ones; everything else asks for nothing.
+ */
+export function deepLinkAction(url: string, membersSiteUrl: string): DeepLinkAction {
+  const route = linkRoute(url, membersSiteUrl);
+  if (!route) return { kind: 'ignore' };
+  const queryMark = route.indexOf('?');
+  const path = queryMark === -1 ? route : route.slice(0, queryMark);
+  const query = queryMark === -1 ? null : route.slice(queryMark + 1);
+  for (const [pattern, action] of ROUTES) {
+    const match = pattern.exec(path);
+    if (match) return action(match[1] ?? '', query);
+  }
+  return { kind: 'ignore' };
 }
 
 /** Whether a browser address is a members web site link into the app. */

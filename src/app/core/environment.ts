@@ -16,6 +16,12 @@ export interface Environment {
   mapsSearchUrl: string;
   warehouseStreet: string;
   warehouseCityLine: string;
+  /**
+   * The members web site whose links ("{membersSiteUrl}/app/#/...") open the app; links of any
+   * other site are ignored. A browser build that takes such links at its own address names that
+   * address here.
+   */
+  membersSiteUrl: string;
 }
 
 /** The build's settings; tests provide their own record. */

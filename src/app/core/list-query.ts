@@ -18,3 +18,15 @@ export interface PagedResult<T> {
   results: T[];
   pageCount: number;
 }
+
+/** Every back-end-paged list asks for pages of this many records. */
+export const LIST_PAGE_SIZE = 10;
+
+/** A query for the first page of everything, newest first (by record number). */
+export function newListQuery(): ListQuery {
+  return {
+    filter: { searchTerm: '', status: null, startDate: null, endDate: null },
+    pagination: { page: 1, pageSize: LIST_PAGE_SIZE },
+    sort: { column: 'Id', isDescending: true },
+  };
+}

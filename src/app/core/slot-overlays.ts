@@ -6,6 +6,7 @@ import {
   checkmarkCircle,
   close,
   closeCircle,
+  helpCircle,
   informationCircle,
   notificationsCircle,
 } from 'ionicons/icons';
@@ -20,6 +21,7 @@ addIcons({
   closeCircle,
   informationCircle,
   alertCircle,
+  helpCircle,
   close,
   notificationsCircle,
 });

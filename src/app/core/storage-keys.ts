@@ -15,3 +15,11 @@ export const StorageKeys = {
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 export const ALL_STORAGE_KEYS: readonly StorageKey[] = Object.values(StorageKeys);
+
+/** What belongs to the signed-in member: all of it goes when the member signs out. */
+export const MEMBER_STORAGE_KEYS: readonly StorageKey[] = [
+  StorageKeys.accessToken,
+  StorageKeys.refreshToken,
+  StorageKeys.userInfo,
+  StorageKeys.defaultSuite,
+];

@@ -1,5 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
@@ -10,7 +14,7 @@ import { environment } from '../../environments/environment';
 import { MemberInfo, MemberInfoResponse } from './member-info';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
-import { UserService } from './user-service';
+import { PASSWORD_RESET_REQUESTED_TEXT, UserService } from './user-service';
 
 const apiUrl = 'https://api.example.test/api';
 const supportEmail = 'help@example.test';
@@ -154,7 +158,7 @@ describe('UserService', () => {
 
   describe('forgotPassword', () => {
     it.each([
-      [true, null, ['Password reset instructions sent to your email address!', 'success', 'Done']],
+      [true, null, [PASSWORD_RESET_REQUESTED_TEXT, 'success', 'Done']],
       [false, 'No such member', ['No such member', 'danger', 'Error']],
     ])('yields %s with its toast', async (ok, title, toast) => {
       const { users, backend, common } = setup();
@@ -279,17 +283,84 @@ describe('UserService', () => {
     expect(users.getStoredUserInfo()).toEqual(expected);
   });
 
-  it('signout forgets the session and returns to the start, replacing the entry', () => {
-    const { users, storage, navigate } = setup();
-    storage.setRawItem(StorageKeys.accessToken, 'A');
-    storage.setRawItem(StorageKeys.refreshToken, 'R');
-    storage.setItem(StorageKeys.userInfo, member);
-    storage.setRawItem(StorageKeys.darkMode, 'true');
-    users.signout();
-    expect(storage.getRawItem(StorageKeys.accessToken)).toBeNull();
-    expect(storage.getRawItem(StorageKeys.refreshToken)).toBeNull();
-    expect(storage.getRawItem(StorageKeys.userInfo)).toBeNull();
-    expect(storage.getRawItem(StorageKeys.darkMode)).toBe('true');
-    expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
+  it.each<[string, Record<string, unknown>, keyof MemberInfo]>([
+    ['suite codes that are a number', { suiteCodes: 5 }, 'suiteCodes'],
+    // read as a list, "QV1001" would give the suite code "Q"
+    ['suite codes that are one text', { suiteCodes: 'QV1001' }, 'suiteCodes'],
+    ['suite codes with a number among them', { suiteCodes: ['QV1001', 7] }, 'suiteCodes'],
+    ['a name that is a record', { name: { first: 'Dana' } }, 'name'],
+    ['an e-mail address that is a number', { email: 42 }, 'email'],
+    ['a status that is a text', { status: '3' }, 'status'],
+    ['a partner address that is a list', { oskavelUserEmail: ['x@y.test'] }, 'oskavelUserEmail'],
+    [
+      'a link flag that is a text',
+      { oskavelConnectionAccepted: 'true' },
+      'oskavelConnectionAccepted',
+    ],
+  ])('getStoredUserInfo treats %s as missing and keeps the other fields', (_case, wrong, field) => {
+    const { users, storage } = setup();
+    const stored = { ...member, oskavelUserEmail: 'dana.shops@example.test', ...wrong };
+    storage.setItem(StorageKeys.userInfo, stored);
+    const read = users.getStoredUserInfo();
+    expect(read).not.toHaveProperty(field);
+    const { [field]: _dropped, ...rest } = stored;
+    expect(read).toEqual(rest);
+  });
+
+  describe('signout', () => {
+    function signedIn() {
+      const context = setup();
+      const { storage } = context;
+      storage.setRawItem(StorageKeys.accessToken, 'A');
+      storage.setRawItem(StorageKeys.refreshToken, 'R');
+      storage.setItem(StorageKeys.userInfo, member);
+      storage.setRawItem(StorageKeys.defaultSuite, 'QV1002');
+      storage.setRawItem(StorageKeys.darkMode, 'true');
+      return context;
+    }
+
+    function expectSignedOut(storage: StorageService, navigate: ReturnType<typeof vi.fn>) {
+      expect(
+        [
+          StorageKeys.accessToken,
+          StorageKeys.refreshToken,
+          StorageKeys.userInfo,
+          StorageKeys.defaultSuite,
+        ].map((key) => storage.getRawItem(key)),
+      ).toEqual([null, null, null, null]);
+      // the appearance belongs to the device, not to the member
+      expect(storage.getRawItem(StorageKeys.darkMode)).toBe('true');
+      expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
+    }
+
+    it('ends the session at the back end and forgets everything of the member on the device', () => {
+      const { users, backend, storage, navigate } = signedIn();
+      users.signout();
+      const sent = backend.expectOne(`${apiUrl}/auth/signout`);
+      expect(sent.request.method).toBe('POST');
+      expect(sent.request.body).toEqual({ token: 'R' });
+      expect(sent.request.headers.has('Authorization')).toBe(false);
+      expectSignedOut(storage, navigate);
+      sent.flush({ success: true });
+    });
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['offline', (request) => request.error(new ProgressEvent('error'))],
+      ['refused', (request) => request.flush({ title: 'No' }, { status: 401, statusText: 'No' })],
+      ['unanswered', () => undefined],
+    ])('completes on this device when the back end is %s', (_case, respond) => {
+      const { users, backend, storage, navigate } = signedIn();
+      users.signout();
+      expectSignedOut(storage, navigate);
+      respond(backend.expectOne(`${apiUrl}/auth/signout`));
+      expectSignedOut(storage, navigate);
+    });
+
+    it('tells the back end nothing when no session is stored', () => {
+      const { users, backend, navigate } = setup();
+      users.signout();
+      backend.expectNone(`${apiUrl}/auth/signout`);
+      expect(navigate).toHaveBeenCalledWith('/', { replaceUrl: true });
+    });
   });
 });

@@ -8,7 +8,7 @@ import { CommonService } from './common-service';
 import { ENVIRONMENT } from './environment';
 import { escapeHtml } from './html';
 import { LoginResponse, MemberInfo, MemberInfoResponse, asMemberInfo } from './member-info';
-import { StorageKeys } from './storage-keys';
+import { MEMBER_STORAGE_KEYS, StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
 
 export interface SigninForm {
@@ -43,6 +43,10 @@ export interface KeyResult {
   success: boolean;
   message?: string;
 }
+
+/** The back end answers alike whether or not an account uses the address, and so does this. */
+export const PASSWORD_RESET_REQUESTED_TEXT =
+  'If an account uses this email address, password reset instructions are on their way to it.';
 
 /** A flagged account may sign in but is asked to get in touch. */
 const FLAGGED_STATUS = 3;
@@ -114,11 +118,7 @@ export class UserService {
   async forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
     try {
       await firstValueFrom(this.http.post(this.url('/auth/resetpassword/'), request));
-      void this.common.showToastr(
-        'Password reset instructions sent to your email address!',
-        'success',
-        'Done',
-      );
+      void this.common.showToastr(PASSWORD_RESET_REQUESTED_TEXT, 'success', 'Done');
       return true;
     } catch (error) {
       void this.common.showToastr(authTitle(error), 'danger', 'Error');
@@ -164,16 +164,24 @@ export class UserService {
     return asMemberInfo(this.storage.getItem<unknown>(StorageKeys.userInfo));
   }
 
-  /** Forgets the session on this device (the back end is not told) and returns to the start. */
+  /**
+   * Ends the session at the back end and forgets everything of the member on this device, then
+   * returns to the start. The device signs out at once, whether or not the back end answers.
+   */
   signout(): void {
+    const refreshToken = this.storage.getRawItem(StorageKeys.refreshToken);
+    if (refreshToken) {
+      this.http.post(this.url('/auth/signout'), { token: refreshToken }).subscribe({
+        // offline or refused, the member is signed out on this device all the same
+        error: () => undefined,
+      });
+    }
     this.removeSessionValues();
     void this.router.navigateByUrl('/', { replaceUrl: true });
   }
 
   private removeSessionValues(): void {
-    this.storage.removeItem(StorageKeys.accessToken);
-    this.storage.removeItem(StorageKeys.refreshToken);
-    this.storage.removeItem(StorageKeys.userInfo);
+    for (const key of MEMBER_STORAGE_KEYS) this.storage.removeItem(key);
   }
 
   private async sendKey(path: string, key: string): Promise<KeyResult> {

@@ -49,6 +49,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { SettingsService } from '../account/settings-service';
 import { CommonService } from '../core/common-service';
+import { companyLinks } from '../core/company-links';
 import { ENVIRONMENT } from '../core/environment';
 import { MemberInfo } from '../core/member-info';
 import { PageEvent, PagesData } from '../core/pages-data';
@@ -107,12 +108,7 @@ export class HomePage implements OnInit {
   protected readonly environment = inject(ENVIRONMENT);
   protected readonly utils = inject(Utils);
   /** The side menu's links to the service's site and social pages. */
-  protected readonly menuLinks = [
-    { label: 'Quorvane web site', icon: 'globe-outline', url: this.environment.websiteUrl },
-    { label: 'Quorvane on Facebook', icon: 'logo-facebook', url: this.environment.facebookUrl },
-    { label: 'Quorvane on YouTube', icon: 'logo-youtube', url: this.environment.youtubeUrl },
-    { label: 'Quorvane on Instagram', icon: 'logo-instagram', url: this.environment.instagramUrl },
-  ];
+  protected readonly menuLinks = companyLinks(this.environment);
 
   protected readonly tabs = homeTabs;
   protected readonly user = signal<MemberInfo | undefined>(undefined);

@@ -28,7 +28,10 @@ export const homeRoutes: Routes = [
       placeholderTab('shipments', 'Shipments', 'list'),
       placeholderTab('returns', 'Returns', 'list'),
       placeholderTab('support', 'Support', 'tickets'),
-      placeholderTab('account', 'Account'),
+      {
+        path: 'account',
+        loadChildren: () => import('../account/account.routes').then((m) => m.accountRoutes),
+      },
     ],
   },
 ];

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,13 +10,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /** A tab whose screens are not in the app yet: its title and a plain note, nothing made up. */
 @Component({
   selector: 'app-coming-soon',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-menu-button menu="home-menu" aria-label="Open menu"></ion-menu-button>
+          @if (backHref()) {
+            <ion-back-button [defaultHref]="backHref()"></ion-back-button>
+          } @else {
+            <ion-menu-button menu="home-menu" aria-label="Open menu"></ion-menu-button>
+          }
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
@@ -35,4 +40,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 export class ComingSoonPage {
   /** From the route's data. */
   readonly title = input('');
+  /** From the route's data: where the back button leads on a screen reached from a tab. */
+  readonly backHref = input('');
 }

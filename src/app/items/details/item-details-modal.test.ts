@@ -30,8 +30,8 @@ function open(value: Item) {
     providers: [{ provide: ModalController, useValue: { dismiss } }],
   });
   const fixture = TestBed.createComponent(ItemDetailsModal);
-  // Ionic hands modal properties over by plain assignment to the component.
-  Object.assign(fixture.componentInstance, { item: value });
+  // Ionic's modal controller sets modal properties as inputs.
+  fixture.componentRef.setInput('item', value);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const row = (label: string) =>

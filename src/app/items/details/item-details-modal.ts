@@ -45,8 +45,8 @@ import { Item } from '../item';
 export class ItemDetailsModal {
   private readonly modalController = inject(ModalController);
 
-  // Modal properties arrive by plain assignment (Ionic's componentProps), so inputs are setters
-  // that feed the signals the template reads.
+  // Modal properties (Ionic's componentProps) are set as inputs; the setters feed the signals
+  // the template reads.
   @Input() set item(item: Item | null | undefined) {
     // Reached by its route, the screen may get a query text here; only a record is shown.
     this.record.set(item && typeof item === 'object' ? item : undefined);

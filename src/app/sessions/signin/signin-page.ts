@@ -17,12 +17,9 @@ import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle
 import type { AlertInput } from '@ionic/angular';
 import { moon, sunnyOutline } from 'ionicons/icons';
 
+import { AppearanceService } from '../../core/appearance-service';
 import { CommonService } from '../../core/common-service';
 import { OverlayControllers } from '../../core/overlay-controllers';
-import { PlatformService } from '../../core/platform/platform-service';
-import { StatusBarService } from '../../core/platform/status-bar-service';
-import { StorageKeys } from '../../core/storage-keys';
-import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { showErrorsAfterSubmit } from '../errors-after-submit';
@@ -58,9 +55,7 @@ const resetLine = 'Enter your email address to get password reset instructions';
 export class SignInPage {
   private readonly user = inject(UserService);
   private readonly common = inject(CommonService);
-  private readonly storage = inject(StorageService);
-  private readonly statusBar = inject(StatusBarService);
-  private readonly platform = inject(PlatformService);
+  private readonly appearance = inject(AppearanceService);
   private readonly router = inject(Router);
   private readonly overlays = inject(OverlayControllers);
   private readonly injector = inject(Injector);
@@ -73,7 +68,7 @@ export class SignInPage {
   protected readonly loading = signal(false);
   protected readonly loadingText = signal('Signing in...');
   private resetSending = false;
-  protected readonly darkMode = signal(this.storage.getRawItem(StorageKeys.darkMode) === 'true');
+  protected readonly darkMode = signal(this.appearance.storedDarkMode());
 
   protected readonly icons = { moon, sunnyOutline };
 
@@ -165,11 +160,7 @@ export class SignInPage {
   toggleDarkMode(): void {
     const dark = !this.darkMode();
     this.darkMode.set(dark);
-    this.storage.setRawItem(StorageKeys.darkMode, String(dark));
-    this.common.setDarkAppearance(dark);
-    if (this.platform.isNative() && this.platform.isIos()) {
-      void this.statusBar.setStyle(dark).catch(() => undefined);
-    }
+    this.appearance.setDarkMode(dark);
   }
 
   private async sendReset(email: string, device: 2 | 3): Promise<void> {

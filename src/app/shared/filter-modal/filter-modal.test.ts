@@ -28,8 +28,9 @@ function open(model: FilterModel, filterOptions: FilterOptions) {
     providers: [{ provide: ModalController, useValue: { dismiss } }],
   });
   const fixture = TestBed.createComponent(FilterModal);
-  // Ionic hands modal properties over by plain assignment to the component.
-  Object.assign(fixture.componentInstance, { filterModel: model, filterOptions });
+  // Ionic's modal controller sets modal properties as inputs.
+  fixture.componentRef.setInput('filterModel', model);
+  fixture.componentRef.setInput('filterOptions', filterOptions);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const change = (selector: string, value: unknown) => {

@@ -63,8 +63,8 @@ let nextPickerId = 0;
 export class FilterModal {
   private readonly modalController = inject(ModalController);
 
-  // Modal properties arrive by plain assignment (Ionic's componentProps), so inputs are setters
-  // that feed the signals the template reads.
+  // Modal properties (Ionic's componentProps) are set as inputs; the setters feed the signals
+  // the template reads.
   @Input({ required: true }) set filterModel(model: FilterModel) {
     this.model.set(model);
   }

@@ -34,8 +34,8 @@ function open(itemList?: Item[]) {
     providers: [{ provide: ModalController, useValue: modalController }],
   });
   const fixture = TestBed.createComponent(ItemListModal);
-  // Ionic hands modal properties over by plain assignment to the component.
-  if (itemList) Object.assign(fixture.componentInstance, { itemList });
+  // Ionic's modal controller sets modal properties as inputs.
+  if (itemList) fixture.componentRef.setInput('itemList', itemList);
   fixture.detectChanges();
   return { element: fixture.nativeElement as HTMLElement, modalController, present };
 }

@@ -46,8 +46,8 @@ import { PictureViewerModal } from '../picture-viewer/picture-viewer-modal';
 export class ItemListModal {
   private readonly modalController = inject(ModalController);
 
-  // Modal properties arrive by plain assignment (Ionic's componentProps), so inputs are setters
-  // that feed the signals the template reads.
+  // Modal properties (Ionic's componentProps) are set as inputs; the setters feed the signals
+  // the template reads.
   @Input() set itemList(items: Item[] | null | undefined) {
     this.items.set(items ?? undefined);
   }

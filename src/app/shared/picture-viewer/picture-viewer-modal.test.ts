@@ -20,8 +20,8 @@ function open(props: { pictures?: string[]; itemId?: number }) {
     providers: [{ provide: ModalController, useValue: modalController }],
   });
   const fixture = TestBed.createComponent(PictureViewerModal);
-  // Ionic hands modal properties over by plain assignment to the component.
-  Object.assign(fixture.componentInstance, props);
+  // Ionic's modal controller sets modal properties as inputs.
+  for (const [name, value] of Object.entries(props)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const click = (target: Element | null) => {

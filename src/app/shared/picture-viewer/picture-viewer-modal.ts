@@ -24,8 +24,8 @@ import { PictureZoomModal } from './picture-zoom-modal';
 export class PictureViewerModal {
   private readonly modalController = inject(ModalController);
 
-  // Modal properties arrive by plain assignment (Ionic's componentProps), so inputs are setters
-  // that feed the signals the template reads.
+  // Modal properties (Ionic's componentProps) are set as inputs; the setters feed the signals
+  // the template reads.
   @Input() set pictures(pictures: string[] | null | undefined) {
     this.pictureList.set(pictures ?? []);
     this.selectedPicture.set(pictures?.[0]);

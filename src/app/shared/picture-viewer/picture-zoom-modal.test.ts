@@ -15,8 +15,8 @@ describe('PictureZoomModal', () => {
       ],
     });
     const fixture = TestBed.createComponent(PictureZoomModal);
-    // Ionic hands modal properties over by plain assignment to the component.
-    Object.assign(fixture.componentInstance, { img: 'http://localhost:8787/images/items/9-b.png' });
+    // Ionic's modal controller sets modal properties as inputs.
+    fixture.componentRef.setInput('img', 'http://localhost:8787/images/items/9-b.png');
     fixture.detectChanges();
     return { fixture, attach, dismiss, element: fixture.nativeElement as HTMLElement };
   }

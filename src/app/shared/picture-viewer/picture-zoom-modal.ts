@@ -34,8 +34,8 @@ export class PictureZoomModal implements OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly imageZoom = inject(ImageZoomService);
 
-  // Modal properties arrive by plain assignment (Ionic's componentProps), so inputs are setters
-  // that feed the signals the template reads.
+  // Modal properties (Ionic's componentProps) are set as inputs; the setters feed the signals
+  // the template reads.
   @Input() set img(url: string | null | undefined) {
     this.picture.set(url ?? '');
   }

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../../core/environment';
+import { provideIonic } from '../../core/ionic-providers';
 import { BrowserService } from '../../core/platform/browser-service';
 import { TermsModal } from './terms-modal';
 
@@ -113,5 +114,35 @@ describe('TermsModal', () => {
     const { element, dismiss } = open();
     (element.querySelector(selector) as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledWith();
+  });
+});
+
+describe('TermsModal opened through the modal controller', () => {
+  it.each([
+    [12, 'Cash on Delivery Terms & Conditions', 'cash-on-delivery-terms'],
+    [1, 'Terms of Service', 'terms-of-service'],
+  ])('with payment method %s shows "%s" and its own text', async (paymentMethod, title, file) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic(),
+        ModalController,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: settings },
+      ],
+    });
+    const modal = await TestBed.inject(ModalController).create({
+      component: TermsModal,
+      componentProps: { paymentMethod },
+    });
+    await modal.present();
+    TestBed.inject(HttpTestingController)
+      .expectOne(`assets/content/${file}.html`)
+      .flush('<p>The text.</p>');
+    expect(modal.querySelector('app-tas ion-title')?.textContent?.trim()).toBe(title);
+    await vi.waitFor(() =>
+      expect(modal.querySelector('app-tas .terms-text')?.textContent).toBe('The text.'),
+    );
+    await modal.dismiss();
   });
 });

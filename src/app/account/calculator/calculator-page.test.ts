@@ -1,0 +1,212 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject, of, throwError } from 'rxjs';
+
+import { CityPricing, MemberPlanPricing } from '../settings';
+import { SettingsService } from '../settings-service';
+import { CalculatorPage } from './calculator-page';
+
+function planPricing(id: number, costPerPound: number): MemberPlanPricing {
+  return {
+    id,
+    costTable: [{ fromLb: 0, toLb: 100, cost: costPerPound }],
+    packageRequestFee: 3,
+    quantityFee: 2,
+    quantityFeeFreeLimit: 1,
+    pictureRequestFee: 1,
+    storageStayFreeLimit: 30,
+    storageExceedFee: 0.02,
+    returnSenderBaseFee: 5,
+  };
+}
+
+const baghdad: CityPricing = {
+  costTable: [{ fromLb: 0, toLb: 100, cost: 2 }],
+  transferFeeConstant: 5,
+  couponUsable: false,
+  transitTimeText: '7-10 business days',
+};
+const basra: CityPricing = { ...baghdad, costTable: [{ fromLb: 0, toLb: 100, cost: 10 }] };
+
+function setup() {
+  const settings = {
+    getCities: vi.fn(() =>
+      of([
+        { id: 1, name: 'Baghdad' },
+        { id: 2, name: 'Basra' },
+      ]),
+    ),
+    getMembershipsForCalculator: vi.fn((): Observable<MemberPlanPricing[]> =>
+      of([planPricing(1, 4), planPricing(2, 3)]),
+    ),
+    getCityPricing: vi.fn((cityId: number): Observable<CityPricing> =>
+      of(cityId === 1 ? baghdad : basra),
+    ),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: SettingsService, useValue: settings }] });
+  const fixture = TestBed.createComponent(CalculatorPage);
+  const page = fixture.componentInstance;
+  page.ionViewWillEnter();
+  const form = (page as unknown as { form: CalculatorPage['form'] }).form;
+  const element = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  /** The result rows as the member reads them. */
+  const rows = () =>
+    [...element.querySelectorAll('.result-row')].map((row) =>
+      [...row.children].map((cell) => (cell.textContent ?? '').replace(/\s+/g, ' ').trim()),
+    );
+  const chooseCity = async (cityId: number) => {
+    form.controls.city.setValue(cityId);
+    await page.cityChosen(cityId);
+  };
+  return { page, form, settings, element, render, rows, chooseCity };
+}
+
+describe('CalculatorPage', () => {
+  it('shows the rows and the total of the worked example', async () => {
+    const { page, form, render, rows, chooseCity } = setup();
+    form.patchValue({ weight: '5', width: '20', length: '15', depth: '10', totalValue: '200' });
+    await chooseCity(1);
+    await page.calculateShipping();
+    await render();
+    expect(rows()).toEqual([
+      ['Chargeable Weight', '18.07 lbs'],
+      ['Shipping Fee', '$72.28'],
+      ['Package Request Fee', '$3.00'],
+      ['Transfer Fee', '$41.14'],
+      ['Insurance Fee', '$6.00'],
+      ['Estimated Total Cost', '$122.42'],
+    ]);
+    expect(page.selectedWeight()).toBe(18.07);
+    expect(page.loading()).toBe(false);
+  });
+
+  it('reads a "," as the decimal separator and converts kilograms', async () => {
+    const { page, form, chooseCity } = setup();
+    form.patchValue({ weight: '4,5', weightUnit: 'kg' });
+    await chooseCity(1);
+    await page.calculateShipping();
+    // 2.205 x 4.5 = 9.9225, cut to 9.92
+    expect(page.chargeList()[0].value).toBe(9.92);
+    expect(page.totalCost()).toBeCloseTo(9.92 * 4 + 9.92 * 2 + 5 + 3, 10);
+  });
+
+  it.each(['-5', '1.2.3', 'five', '2 kg'])(
+    'refuses the weight %j with a clear line and never shows a total',
+    async (weight) => {
+      const { page, form, element, render, chooseCity, settings } = setup();
+      form.patchValue({ weight });
+      await chooseCity(1);
+      await page.calculateShipping();
+      await render();
+      const field = element.querySelector('ion-input[label="Weight"]') as HTMLIonInputElement;
+      expect(field.errorText).toBe('Please enter a number such as 1.5 (digits and one "." or ",")');
+      expect(page.totalCost()).toBeUndefined();
+      expect(element.textContent).not.toContain('NaN');
+      expect(page.loading()).toBe(false);
+      expect(settings.getCityPricing).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('asks for the weight and the city before anything is calculated', async () => {
+    const { page, element, render } = setup();
+    await page.calculateShipping();
+    await render();
+    const weight = element.querySelector('ion-input[label="Weight"]') as HTMLIonInputElement;
+    const city = element.querySelector('ion-select[label="City"]') as HTMLIonSelectElement;
+    expect(weight.errorText).toBe('Please enter the weight');
+    expect(city.errorText).toBe('Please select a city');
+    expect(page.chargeList().every((row) => row.value === undefined)).toBe(true);
+  });
+
+  it('says so, and stops spinning, when no price row holds the weight', async () => {
+    const { page, form, element, render, rows, chooseCity } = setup();
+    form.patchValue({ weight: '150' });
+    await chooseCity(1);
+    await page.calculateShipping();
+    await render();
+    expect(page.loading()).toBe(false);
+    expect(element.querySelector('.estimate-problem')?.textContent?.trim()).toBe(
+      'There is no price in the membership table for a package of 150 lbs.',
+    );
+    expect(rows()[0]).toEqual(['Chargeable Weight', '150 lbs']);
+    expect(rows()[5]).toEqual(['Estimated Total Cost', '']);
+  });
+
+  it('recalculates at once with the other plan when the segment changes', async () => {
+    const { page, form, chooseCity } = setup();
+    form.patchValue({ weight: '10' });
+    await chooseCity(1);
+    await page.calculateShipping();
+    expect(page.chargeList()[1].value).toBe(40);
+    await page.membershipChanged(2);
+    expect(page.membershipPlan()?.id).toBe(2);
+    expect(page.chargeList()[1].value).toBe(30);
+  });
+
+  it('keeps the result when another city is chosen, until the next calculation', async () => {
+    const { page, form, chooseCity } = setup();
+    form.patchValue({ weight: '10' });
+    await chooseCity(1);
+    await page.calculateShipping();
+    await chooseCity(2);
+    expect(page.chargeList()[3].value).toBe(25);
+    await page.calculateShipping();
+    expect(page.chargeList()[3].value).toBe(105);
+  });
+
+  it("fetches the city's prices again when the first fetch failed", async () => {
+    const { page, form, settings, chooseCity } = setup();
+    settings.getCityPricing.mockReturnValueOnce(throwError(() => new Error('offline')));
+    form.patchValue({ weight: '10' });
+    await chooseCity(1);
+    await page.calculateShipping();
+    expect(settings.getCityPricing).toHaveBeenCalledTimes(2);
+    expect(page.totalCost()).toBeCloseTo(40 + 25 + 3, 10);
+  });
+
+  it('keeps an answer for a city the member has since left out of the estimate', async () => {
+    const { page, form, settings, chooseCity } = setup();
+    const late = new Subject<CityPricing>();
+    settings.getCityPricing.mockReturnValueOnce(late);
+    form.patchValue({ weight: '10' });
+    const first = chooseCity(2);
+    await chooseCity(1);
+    late.next(basra);
+    late.complete();
+    await first;
+    await page.calculateShipping();
+    expect(page.chargeList()[3].value).toBe(25);
+  });
+
+  type Arrange = (page: CalculatorPage, settings: ReturnType<typeof setup>['settings']) => void;
+  it.each<[string, Arrange, string]>([
+    [
+      'the plans cannot be loaded',
+      (page, settings) => {
+        // the list of the screen's entry is missing and the fetch for the calculation fails
+        page.membershipPlanList.set(undefined);
+        settings.getMembershipsForCalculator.mockReturnValue(
+          throwError(() => new Error('offline')),
+        );
+      },
+      'The membership prices could not be loaded. Please try again.',
+    ],
+    [
+      'no plan has the chosen id',
+      (page) => page.membershipPlanList.set([planPricing(2, 3)]),
+      'The prices of the Free membership are not available.',
+    ],
+  ])('says so when %s', async (_case, arrange, problem) => {
+    const { page, form, settings, chooseCity } = setup();
+    form.patchValue({ weight: '10' });
+    await chooseCity(1);
+    arrange(page, settings);
+    await page.calculateShipping();
+    expect(page.estimateProblem()).toBe(problem);
+    expect(page.totalCost()).toBeUndefined();
+    expect(page.loading()).toBe(false);
+  });
+});

@@ -1,0 +1,135 @@
+import {
+  EstimateInput,
+  chargeableWeight,
+  dimensionalWeight,
+  estimateShipping,
+  readNumber,
+  weightInPounds,
+} from './shipping-estimate';
+
+const plan = {
+  costTable: [{ fromLb: 0, toLb: 100, cost: 4 }],
+  packageRequestFee: 3,
+  quantityFee: 2,
+  quantityFeeFreeLimit: 1,
+};
+const city = { costTable: [{ fromLb: 0, toLb: 100, cost: 2 }], transferFeeConstant: 5 };
+
+function input(overrides: Partial<EstimateInput> = {}): EstimateInput {
+  return { weight: 5, weightUnit: 'lbs', dimUnit: 'in', plan, city, ...overrides };
+}
+
+describe('readNumber', () => {
+  it.each([
+    ['1.5', 1.5],
+    ['1,5', 1.5],
+    ['12', 12],
+    [' 7 ', 7],
+    ['0', 0],
+    ['.5', 0.5],
+    [',25', 0.25],
+    ['3.', 3],
+  ])('reads %j as %d', (text, value) => {
+    expect(readNumber(text)).toBe(value);
+  });
+
+  it.each(['-2', '1.2.3', '1,2,3', '1.000,5', 'abc', '2kg', '+3', '1e3', '.', ','])(
+    'refuses %j as not a number',
+    (text) => {
+      expect(readNumber(text)).toBeNaN();
+    },
+  );
+
+  it.each(['', '   ', null, undefined])('takes %j as an empty field', (text) => {
+    expect(readNumber(text)).toBeUndefined();
+  });
+});
+
+describe('weights', () => {
+  it.each([
+    [1, 2.2],
+    [5, 11.02],
+    [10, 22.05],
+    [0.5, 1.1],
+  ])('%d kg counts as %d lb, cut to two decimals', (kilograms, pounds) => {
+    expect(weightInPounds(kilograms, 'kg')).toBe(pounds);
+  });
+
+  it('keeps pounds as entered', () => {
+    expect(weightInPounds(5.678, 'lbs')).toBe(5.678);
+  });
+
+  it.each([
+    [{ width: 20, length: 15, depth: 10 }, 'in', 18.07],
+    [{ width: 30, length: 30, depth: 30 }, 'cm', 9.92],
+    // 149.4 / 166 is 0.9 exactly; binary fractions make it 0.8999...
+    [{ width: 0.3, length: 6, depth: 83 }, 'in', 0.9],
+    [{ width: 20, length: 15 }, 'in', 0],
+    [{ width: 20, length: 15, depth: 0 }, 'in', 0],
+    [{}, 'cm', 0],
+  ] as const)('sides %j in %s give a dimensional weight of %d lb', (sides, unit, weight) => {
+    expect(dimensionalWeight(sides, unit)).toBe(weight);
+  });
+
+  it.each([
+    [5, 18.07, 18.07],
+    [5, 0, 5],
+    [9.92, 9.92, 9.92],
+    [20, 18.07, 20],
+  ])('actual %d and dimensional %d are charged as %d', (actual, dimensional, charged) => {
+    expect(chargeableWeight(actual, dimensional)).toBe(charged);
+  });
+});
+
+describe('estimateShipping', () => {
+  it('works out the rows and the total of a 5 lb package of 20 by 15 by 10 inches', () => {
+    const estimate = estimateShipping(
+      input({ width: 20, length: 15, depth: 10, insuranceValue: 200 }),
+    );
+    expect(estimate).toEqual({
+      chargeableWeight: 18.07,
+      shippingFee: expect.closeTo(72.28, 10),
+      packageRequestFee: 3,
+      transferFee: expect.closeTo(41.14, 10),
+      insuranceFee: 6,
+      quantityCharge: 0,
+      totalCost: expect.closeTo(122.42, 10),
+    });
+  });
+
+  it('charges a package without dimensions for its actual weight', () => {
+    expect(estimateShipping(input())).toMatchObject({ chargeableWeight: 5, shippingFee: 20 });
+  });
+
+  it('adds the quantity charge to the total without a row of its own', () => {
+    const estimate = estimateShipping(input({ plan: { ...plan, quantityFeeFreeLimit: 0 } }));
+    if ('gap' in estimate) throw new Error('expected an estimate');
+    const rows =
+      estimate.shippingFee +
+      estimate.packageRequestFee +
+      estimate.transferFee +
+      estimate.insuranceFee;
+    expect(estimate.quantityCharge).toBe(2);
+    expect(estimate.totalCost).toBeCloseTo(rows + 2, 10);
+  });
+
+  it('converts kilograms and centimetres before it prices', () => {
+    const estimate = estimateShipping(
+      input({ weight: 5, weightUnit: 'kg', width: 30, length: 30, depth: 30, dimUnit: 'cm' }),
+    );
+    // 11.02 lb actual beats 9.92 lb dimensional
+    expect(estimate).toMatchObject({ chargeableWeight: 11.02, shippingFee: 44.08 });
+  });
+
+  it.each([
+    ['a weight of 0', input({ weight: 0 }), 'plan-weight'],
+    ['a weight above the last plan row', input({ weight: 150 }), 'plan-weight'],
+    [
+      'a weight beyond the city rows',
+      input({ weight: 50, city: { ...city, costTable: [{ fromLb: 0, toLb: 20, cost: 2 }] } }),
+      'city-weight',
+    ],
+  ])('gives no total for %s', (_case, given, gap) => {
+    expect(estimateShipping(given)).toEqual({ chargeableWeight: given.weight, gap });
+  });
+});

@@ -1,0 +1,155 @@
+import { CurrencyPipe, DatePipe } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  InfiniteScrollCustomEvent,
+  ModalController,
+  NavController,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, funnelOutline } from 'ionicons/icons';
+
+import { CommonService } from '../../core/common-service';
+import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
+import { FilterOptions } from '../../shared/filter-modal/filter-model';
+import { openFilterModal } from '../../shared/filter-modal/filter-modal';
+import { PagedList, SKELETON_ROWS } from '../../shared/paged-list/paged-list';
+import { openInvoice } from '../invoice/invoice-page';
+import { PaymentHistoryService } from '../payment-history-service';
+import { PaymentRecord, PaymentType } from '../payment-record';
+
+export const paymentAnimation = '/assets/images/empty/payment.json';
+
+export const paymentHistoryFilterOptions: FilterOptions = {
+  status: {
+    show: true,
+    options: [
+      { key: PaymentType.Shipping, text: 'Shipping' },
+      { key: PaymentType.ReturnRequest, text: 'Return Request' },
+      { key: PaymentType.MembershipSubscription, text: 'Membership Subscription' },
+    ],
+  },
+  dateRange: { show: true },
+  sort: {
+    show: true,
+    options: [
+      { key: 0, text: 'By Date 9-0' },
+      { key: 1, text: 'By Date 0-9' },
+    ],
+  },
+};
+
+/** The member's payments, ten at a time, newest first; a tap opens the invoice. */
+@Component({
+  selector: 'app-payment-history',
+  templateUrl: './payment-history-page.html',
+  styleUrl: './payment-history-page.scss',
+  imports: [
+    CurrencyPipe,
+    DatePipe,
+    EmptyAnimation,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonCard,
+    IonCardContent,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class PaymentHistoryPage implements ViewWillEnter {
+  private readonly paymentHistoryService = inject(PaymentHistoryService);
+  private readonly commonService = inject(CommonService);
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+
+  readonly list = new PagedList<PaymentRecord>({
+    fetch: (query) => this.paymentHistoryService.getInvoiceList(query),
+    // the sort choices order by invoice number, which follows the payment date
+    sortChoices: [
+      { column: 'Id', isDescending: true },
+      { column: 'Id', isDescending: false },
+    ],
+    filterOptions: paymentHistoryFilterOptions,
+    resetStatus: '',
+  });
+
+  /** The page to go back to, when the screen was opened from elsewhere than the account tab. */
+  readonly referrerHref = appPath(inject(ActivatedRoute).snapshot.queryParamMap.get('referrer'));
+
+  protected readonly skeletonRows = SKELETON_ROWS;
+  protected readonly animation = paymentAnimation;
+
+  constructor() {
+    addIcons({ arrowBack, funnelOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.list.load();
+  }
+
+  /** Back to the referrer, in place of this screen, so the member does not come back here. */
+  async goToReferrer(): Promise<void> {
+    if (this.referrerHref)
+      await this.navController.navigateBack(this.referrerHref, { replaceUrl: true });
+  }
+
+  protected refresh(event: RefresherCustomEvent): void {
+    void this.list.load(event.target);
+  }
+
+  protected loadMore(event: InfiniteScrollCustomEvent): void {
+    void this.list.loadMore(event.target);
+  }
+
+  protected checkEnter(event: KeyboardEvent): void {
+    this.commonService.checkEnter(event);
+  }
+
+  async openFilter(): Promise<void> {
+    const model = await openFilterModal(
+      this.modalController,
+      this.list.filterModel,
+      this.list.filterOptions,
+    );
+    if (model) await this.list.applyFilter(model);
+  }
+
+  openInvoice(record: PaymentRecord): Promise<void> {
+    return openInvoice(this.modalController, record);
+  }
+}
+
+/** A path inside the app ("/home/items"); anything else (another site) is no referrer. */
+function appPath(referrer: string | null): string | undefined {
+  return referrer && referrer.startsWith('/') && !referrer.startsWith('//') ? referrer : undefined;
+}

@@ -1,0 +1,19 @@
+import { Observable, throwError } from 'rxjs';
+
+import { ApiError } from './api-error';
+
+/**
+ * Sends `request` with a record number written into its path as decimal digits. A number that
+ * arrived from outside (a link's query parameter) and holds anything else could point the
+ * request at another path, so it fails like a refused request instead, without being sent.
+ */
+export function withRecordNumber<T>(
+  id: number | string,
+  request: (path: string) => Observable<T>,
+): Observable<T> {
+  const text = String(id).trim();
+  if (!/^\d+$/.test(text)) {
+    return throwError(() => new ApiError(`${String(id)} is not a valid record number`, 400));
+  }
+  return request(text);
+}

@@ -1,0 +1,67 @@
+import { ChargeLine } from '../../core/charge-line';
+
+/** The payment type numbers with a settlement of their own; any other is an outside provider. */
+export const CASH_ON_DELIVERY = 12;
+export const CARD_PAYMENT = 13;
+
+export const PAYMENT_TYPE_FEE = 'Payment Type Fee';
+
+/** The fee of a payment option on an amount: its rate, but never less than its least fee. */
+export function optionFee(
+  amount: number,
+  option: { comission: number; minComission: number },
+): number {
+  const fee = (amount * option.comission) / 100;
+  return fee < option.minComission ? option.minComission : fee;
+}
+
+/**
+ * The summary with the payment option's fee: the "Payment Type Fee" line takes the new fee
+ * where it is, or is added last; a fee of 0 removes it. The lines given are not changed.
+ */
+export function withFeeLine(lines: readonly ChargeLine[], fee: number): ChargeLine[] {
+  const others = lines.filter((line) => line.key !== PAYMENT_TYPE_FEE);
+  if (fee === 0) return others;
+  const index = lines.findIndex((line) => line.key === PAYMENT_TYPE_FEE);
+  if (index < 0) return [...others, { key: PAYMENT_TYPE_FEE, value: fee }];
+  return lines.map((line, at) => (at === index ? { ...line, value: fee } : line));
+}
+
+/**
+ * The card payment page's address for a token: the page, "?token=" and the Base64 form of the
+ * token (of its UTF-8 bytes) with every "=" written "%3D".
+ */
+export function cardPageAddress(page: string, token: string): string {
+  const bytes = new TextEncoder().encode(token);
+  const base64 = btoa(String.fromCharCode(...bytes));
+  return `${page}?token=${base64.replace(/=/g, '%3D')}`;
+}
+
+const BRIDGE_PATH = 'others/authorizenet-bridge';
+
+/** What an address the card payment page went to asks of the review. */
+export type CardPageStep =
+  /** the result address: check `params`, then close the page */
+  | { kind: 'result'; params: URLSearchParams }
+  /** a result address with an unknown "s", or another site: close the page */
+  | { kind: 'close' }
+  /** still on the card payment page */
+  | { kind: 'stay' };
+
+export function cardPageStep(url: string): CardPageStep {
+  if (url.includes(`${BRIDGE_PATH}?s=`)) {
+    // the result sits in the fragment ("#/others/...?s=1"); without "#/" it is the query
+    const params = queryOf(url.replace('#/', ''));
+    const status = params.get('s');
+    return status === '0' || status === '1' ? { kind: 'result', params } : { kind: 'close' };
+  }
+  if (!url.includes(BRIDGE_PATH)) return { kind: 'close' };
+  return { kind: 'stay' };
+}
+
+function queryOf(url: string): URLSearchParams {
+  const start = url.indexOf('?');
+  if (start < 0) return new URLSearchParams();
+  const end = url.indexOf('#', start);
+  return new URLSearchParams(url.slice(start + 1, end < 0 ? undefined : end));
+}
