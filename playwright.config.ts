@@ -98,8 +98,9 @@ export default defineConfig({
     {
       command: 'node scripts/serve-dist.mjs',
       url: `${appUrl}/`,
-      // The build talks to the default build's back end; the server points it at this run's.
-      env: { PORT: appPort, SERVE_SNAPSHOT: '1', API_ORIGIN: apiOrigin },
+      // The build talks to the default build's back end and opens the default app address's
+      // links; the server points it at this run's.
+      env: { PORT: appPort, SERVE_SNAPSHOT: '1', API_ORIGIN: apiOrigin, APP_ORIGIN: appUrl },
       reuseExistingServer: false,
       timeout: 30_000,
     },

@@ -4,8 +4,10 @@
 //
 // API_ORIGIN=http://localhost:PORT serves the build as if it had been built for a back end at
 // that address: the back-end origin the build was made with (BUILT_API_ORIGIN, the default
-// build's http://localhost:8787) is replaced in its scripts. The browser journeys run their
-// back end on a free port this way, so two runs on one machine never meet.
+// build's http://localhost:8787) is replaced in its scripts; APP_ORIGIN does the same for the
+// members site the build opens links of (BUILT_APP_ORIGIN, http://localhost:8100), for an app
+// served elsewhere. The browser journeys run on free ports this way, so two runs on one machine
+// never meet.
 import { Buffer } from 'node:buffer';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -24,6 +26,14 @@ const port = Number(process.env.PORT ?? process.argv[2] ?? 8100);
 const builtApiOrigin = process.env.BUILT_API_ORIGIN ?? 'http://localhost:8787';
 const apiOrigin = process.env.API_ORIGIN;
 const rewritesApi = apiOrigin !== undefined && apiOrigin !== builtApiOrigin;
+const builtAppOrigin = process.env.BUILT_APP_ORIGIN ?? 'http://localhost:8100';
+const appOrigin = process.env.APP_ORIGIN;
+const rewritesApp = appOrigin !== undefined && appOrigin !== builtAppOrigin;
+// Each origin is replaced with its quote or slash after it, so one never rewrites the other.
+const rewrites = [
+  ...(rewritesApi ? [[builtApiOrigin, apiOrigin]] : []),
+  ...(rewritesApp ? [[builtAppOrigin, appOrigin]] : []),
+].flatMap(([from, to]) => ['/', "'", '"', '`'].map((end) => [from + end, to + end]));
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -47,8 +57,10 @@ async function load(path) {
   if (!entry) {
     const extension = extname(path);
     let body = await readFile(path);
-    if (rewritesApi && extension === '.js') {
-      body = Buffer.from(body.toString('utf8').replaceAll(builtApiOrigin, apiOrigin));
+    if (rewrites.length > 0 && extension === '.js') {
+      let text = body.toString('utf8');
+      for (const [from, to] of rewrites) text = text.replaceAll(from, to);
+      body = Buffer.from(text);
     }
     entry = {
       body,
@@ -135,7 +147,8 @@ if (snapshot) cpSync(built, snapshot, { recursive: true });
 const servers = (await Promise.all([serve('127.0.0.1'), serve('::1')])).filter(Boolean);
 console.log(
   `Serving ${root} at http://localhost:${port}/` +
-    (rewritesApi ? `, for the back end at ${apiOrigin}` : ''),
+    (rewritesApi ? `, for the back end at ${apiOrigin}` : '') +
+    (rewritesApp ? `, as the members site ${appOrigin}` : ''),
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

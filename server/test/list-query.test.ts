@@ -221,11 +221,14 @@ describe('paging', () => {
   ])('pages the matches of a search in every order, %s', (_how, map) => {
     // "ton" matches 2 and 8; "file" 3 and 7 (weights 3 and 0.5)
     const pageOf = (searchTerm: string, page: number, column: string, isDescending: boolean) =>
-      list({
-        filter: { searchTerm },
-        pagination: { page, pageSize: 1 },
-        sort: { column, isDescending },
-      });
+      list(
+        {
+          filter: { searchTerm },
+          pagination: { page, pageSize: 1 },
+          sort: { column, isDescending },
+        },
+        map,
+      );
     const seen = (searchTerm: string, column: string, isDescending: boolean) =>
       [1, 2, 3].map((page) => pageOf(searchTerm, page, column, isDescending).results[0]?.id);
     expect(seen('ton', 'Id', true)).toEqual([8, 2, undefined]);
