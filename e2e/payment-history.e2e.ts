@@ -1,6 +1,13 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { apiUrl, confirmedMember, demoMember, expectAccessible, signIn } from './support';
+import {
+  apiUrl,
+  confirmedMember,
+  demoMember,
+  expectAccessible,
+  overlaysSettled,
+  signIn,
+} from './support';
 
 // The demo member's history on the fresh journey database: 25 payments of every kind (package
 // shipping, return requests, membership renewals), dated back from the day of the run, one of
@@ -58,7 +65,7 @@ const searchField = (page: Page) => history(page).locator('ion-searchbar input')
 
 async function openHistory(page: Page): Promise<void> {
   await page.goto('/home/account/payment-history');
-  await expect(history(page).getByText('Payment History')).toBeVisible();
+  await expect(history(page).getByText('Payment History', { exact: true })).toBeVisible();
 }
 
 /** Scrolls to the end of the list until `count` payments are shown. */
@@ -83,10 +90,13 @@ async function pickDay(
   day: Date,
   monthsBack: number,
 ): Promise<void> {
-  await modal.locator('ion-item', { hasText: field }).locator('ion-datetime-button').click();
+  // the date button is named by its row's label and shows the chosen day, or "Select a date"
+  const dateButton = modal.getByRole('button', { name: new RegExp(`^${field}`) });
+  await dateButton.click();
   const picker = page.locator(
     `ion-datetime[id$="-${field === 'Start Date' ? 'startdate' : 'enddate'}"]`,
   );
+  await overlaysSettled(page);
   // The calendar takes no taps before it is ready; a month is shown once its name is.
   await expect(picker).toHaveClass(/datetime-ready/);
   for (let month = 0; month < monthsBack; month++) {
@@ -102,6 +112,10 @@ async function pickDay(
     .click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
+  const text = (value: number) => String(value).padStart(2, '0');
+  await expect(dateButton).toHaveText(
+    `${text(day.getMonth() + 1)}/${text(day.getDate())}/${day.getFullYear()}`,
+  );
 }
 
 async function chooseFromSheet(page: Page, select: Locator, choice: string): Promise<void> {

@@ -146,6 +146,23 @@ export function expiredTokenLike(accessToken: string): string {
   return `${header}.${payload}.${signature}`;
 }
 
+/**
+ * Waits until every overlay has finished coming or going, as a member waits for a dialog to be
+ * open before tapping in it (a date picker lays its months out once its sheet is up). The
+ * endless animations of spinners and skeleton rows never finish and do not count.
+ */
+export async function overlaysSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
@@ -163,18 +180,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       dark,
     );
     // Wait for the palette's colours to be applied, and for overlays to have finished coming
-    // or going (a toast fading out is drawn in passing colours), before axe reads them; the
-    // endless animations of spinners and skeleton rows never finish.
+    // or going (a toast fading out is drawn in passing colours), before axe reads them.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    );
+    await overlaysSettled(page);
     const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
     const found = results.violations.map(
       (violation) =>
