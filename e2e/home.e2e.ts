@@ -43,13 +43,7 @@ test('the tabs show their areas with filled icons when selected', async ({ page 
   await expect(tab('Shipments')).toHaveAttribute('aria-selected', 'true');
   await expect(icon('Shipments')).toHaveAttribute('name', 'airplane');
   await expect(icon('Inbox')).toHaveAttribute('name', 'cube-outline');
-  await expect(page.getByText('Shipments will be available here soon.')).toBeVisible();
-  await expectAccessible(page, 'shipments tab');
-  // the menu button of this tab's header opens the menu as well
-  const menu = await openHomeMenu(page);
-  await expect(menu.getByText('Dana Miller')).toBeVisible();
-  await menu.getByRole('button', { name: 'Close menu' }).click();
-  await expect(menu.getByText('Shipping Address')).toBeHidden();
+  await expect(page.locator('app-list ion-title')).toHaveText('Shipments');
 
   await tab('Inbox').click();
   await expect(page).toHaveURL(/\/home\/items$/);

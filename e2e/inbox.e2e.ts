@@ -216,9 +216,15 @@ test('a member works through the inbox', async ({ page }) => {
   await test.step('hands an item over to support', async () => {
     await reveal(page, row(page, 10003), 'Support');
     await row(page, 10003).getByRole('button', { name: 'Support' }).click();
-    // The ticket list opens its new-ticket dialog with the prepared title "Item #10003"; that
-    // dialog is the ticket list's own journey.
+    // The ticket list opens its new-ticket dialog with the prepared title; leaving it without
+    // a ticket goes back to the inbox.
     await expect(page).toHaveURL(/\/home\/support\/tickets$/);
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('New Ticket')).toBeVisible();
+    await expect(dialog.getByPlaceholder('Title', { exact: true })).toHaveValue('Item #10003');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/home\/items$/);
+    await expect(dialog).toHaveCount(0);
   });
 });
 

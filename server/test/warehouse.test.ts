@@ -146,6 +146,79 @@ describe('tickets', () => {
   });
 });
 
+describe('receiving requested packages', () => {
+  interface Row {
+    id: number;
+    status: string;
+    recipientFirstName: string;
+    city: string;
+    totalCost: number;
+  }
+
+  it('gives the member pending packages, newest first, each with its item', async () => {
+    const { token } = await server.signIn(OTHER_EMAIL);
+    const answer = await dev('packages', { email: OTHER_EMAIL, count: 12 });
+    expect(answer.status).toBe(200);
+    const ids = answer.body.ids as number[];
+    expect(ids).toHaveLength(12);
+    const list = await server.request('POST', '/api/packages/getpackages', listQuery(), token);
+    expect(list.body.pageCount).toBe(2);
+    const rows = list.body.results as Row[];
+    expect(rows.map((row) => row.id)).toEqual([...ids].reverse().slice(0, 10));
+    expect(rows.every((row) => row.status === 'Pending' && row.totalCost > 0)).toBe(true);
+    const items = await server.request(
+      'GET',
+      `/api/packages/getpackageitems/${ids[0]}`,
+      undefined,
+      token,
+    );
+    expect(items.body).toHaveLength(1);
+    // the demo member sees none of them
+    const demoList = await demo('POST', '/api/packages/getpackages', listQuery({ pageSize: 100 }));
+    expect(demoList.body.results.some((row: Row) => ids.includes(row.id))).toBe(false);
+
+    expect((await dev(`packages/${ids[0]}/advance`)).body.status).toBe('Confirmed');
+    const tracking = await server.request(
+      'GET',
+      `/api/packages/trackshipment/${ids[0]}`,
+      undefined,
+      token,
+    );
+    expect(
+      tracking.body.packageInitialSteps.filter((step: { date: unknown }) => step.date),
+    ).toHaveLength(2);
+  });
+
+  it('sends them to a sample recipient when the address book is empty', async () => {
+    const db = server.app.db;
+    const other = db
+      .prepare('SELECT id FROM members WHERE email = ?')
+      .pluck()
+      .get(OTHER_EMAIL) as number;
+    db.prepare("UPDATE recipients SET deleted_at = '2026-01-01T00:00:00Z' WHERE member_id = ?").run(
+      other,
+    );
+    const { token } = await server.signIn(OTHER_EMAIL);
+    const { ids } = (await dev('packages', { email: OTHER_EMAIL })).body as { ids: number[] };
+    const list = await server.request(
+      'POST',
+      '/api/packages/getpackages',
+      listQuery({ searchTerm: `P${ids[0]}` }),
+      token,
+    );
+    expect(list.body.results[0]).toMatchObject({ recipientFirstName: 'Sample', city: 'Erbil' });
+  });
+
+  it.each([
+    [{ email: 'nobody@quorvane.test' }, 404],
+    [{ email: OTHER_EMAIL, suiteCode: 'QV1001' }, 400],
+    [{ email: OTHER_EMAIL, count: 20_001 }, 400],
+    [{}, 400],
+  ])('refuses %j', async (body, status) => {
+    expect((await dev('packages', body)).status).toBe(status);
+  });
+});
+
 describe('without the simulator setting', () => {
   let closed: TestServer;
   beforeAll(async () => {
@@ -155,6 +228,7 @@ describe('without the simulator setting', () => {
 
   it.each([
     'items',
+    'packages',
     'items/10001/pictures',
     'returns/501/process',
     'packages/2308/advance',

@@ -155,7 +155,8 @@ export function insertPackage(
     memberId: number;
     suiteCode: string;
     recipient: {
-      id: number;
+      /** null for a recipient outside the address book */
+      id: number | null;
       first_name: string;
       last_name: string;
       city_id: number;
@@ -244,4 +245,61 @@ function seedMemberPackages(
 export function seedPackages(ctx: SeedContext): void {
   seedMemberPackages(ctx.db, ctx.memberId(DEMO_EMAIL), 'QV1001', DEMO_PACKAGES, 2301);
   seedMemberPackages(ctx.db, ctx.memberId(OTHER_EMAIL), 'QV2001', OTHER_PACKAGES, 2351);
+}
+
+/** A recipient for members whose address book is still empty (new members of the journeys). */
+const SAMPLE_RECIPIENT = { id: null, first_name: 'Sample', last_name: 'Recipient', city_id: 3 };
+
+/**
+ * Packages the member has requested, as the simulated warehouse receives them: each carries one
+ * item of the catalogue to one of the member's recipients, in turn, and waits in Pending. The
+ * newest has the highest number, a few seconds after the one before.
+ */
+export function receivePackages(
+  db: Database.Database,
+  memberId: number,
+  suiteCode: string,
+  count: number,
+  now = new Date(),
+): number[] {
+  const recipients = recipientRows(db, memberId);
+  const cityName = db.prepare('SELECT name FROM cities WHERE id = ?').pluck();
+  const fallback = {
+    ...SAMPLE_RECIPIENT,
+    city_name: String(cityName.get(SAMPLE_RECIPIENT.city_id) ?? 'Erbil'),
+  };
+  const random = randomSequence(now.getTime());
+  const claim = db.prepare('UPDATE items SET package_id = ? WHERE id = ?');
+  return db.transaction(() =>
+    Array.from({ length: count }, (_, index) => {
+      const requested = new Date(now.getTime() - (count - index) * 5000);
+      const item = catalogueItem(CATALOGUE[index % CATALOGUE.length], random, {
+        memberId,
+        suiteCode,
+        arrivedDate: new Date(requested.getTime() - 3 * 86_400_000).toISOString(),
+      });
+      const [itemId] = insertItems(db, [item]);
+      const recipient = recipients.length > 0 ? recipients[index % recipients.length] : fallback;
+      const insured = index % 3 === 0;
+      const row = chargeItem({
+        selected_weight: item.selectedWeight,
+        item_value: item.itemValue,
+        picture_request: item.pictureRequest,
+        arrived_date: item.arrivedDate,
+        custom_fee: item.customFee,
+      } as Parameters<typeof chargeItem>[0]);
+      const id = insertPackage(db, {
+        memberId,
+        suiteCode,
+        recipient,
+        figures: seededFigures(db, memberId, recipient.city_id, [row], insured, requested),
+        insured,
+        paymentMethod: 13,
+        requested,
+      });
+      claim.run(id, itemId);
+      walkPackageTo(db, id, requested, PENDING);
+      return id;
+    }),
+  )();
 }

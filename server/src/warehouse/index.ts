@@ -7,6 +7,7 @@ import { findMemberByEmail, suiteCodes } from '../auth/members';
 import { httpError } from '../errors';
 import { ITEM_STATUSES, PICTURES_PROVIDED, PICTURES_REQUESTED } from '../items/records';
 import { packageStatusText } from '../packages/lifecycle';
+import { receivePackages } from '../packages/seed';
 import { advancePackage } from '../packages/store';
 import { RETURN_PENDING, returnStatusText } from '../returns/lifecycle';
 import { processReturn, shipReturn } from '../returns/processing';
@@ -14,6 +15,8 @@ import { addMessage, TICKET_COMPLETED } from '../support/index';
 import { addPictures, CATALOGUE, catalogueItem, insertItems, randomSequence } from './catalogue';
 
 export const MAX_RECEIVED_ITEMS = 1000;
+/** Enough for a member with a long shipment history (the shipments benchmark uses 10,000). */
+export const MAX_RECEIVED_PACKAGES = 20_000;
 
 const idParams = {
   type: 'object',
@@ -117,6 +120,34 @@ const simulator: FastifyPluginAsync = async (app) => {
           .get(id) as number;
         return { id, status, statusText: returnStatusText(status) };
       })();
+    },
+  );
+
+  app.post(
+    '/dev/warehouse/packages',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: {
+            email: { type: 'string', maxLength: 320 },
+            suiteCode: { type: 'string', maxLength: 20 },
+            count: { type: 'integer', minimum: 1, maximum: MAX_RECEIVED_PACKAGES },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { email: string; suiteCode?: string; count?: number };
+      const member = findMemberByEmail(db, body.email.trim());
+      if (!member) throw httpError(404, `No member uses ${body.email}`);
+      const suites = suiteCodes(db, member.id);
+      const suiteCode = body.suiteCode ?? suites[0];
+      if (!suites.includes(suiteCode)) {
+        throw httpError(400, `Suite ${suiteCode} is not one of ${member.email}'s suites`);
+      }
+      return { ids: receivePackages(db, member.id, suiteCode, body.count ?? 1) };
     },
   );
 

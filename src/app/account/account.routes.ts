@@ -2,11 +2,7 @@ import { Routes } from '@angular/router';
 
 import { AuthGuard } from '../core/guards';
 
-const comingSoon = () =>
-  import('../home/coming-soon/coming-soon-page').then((m) => m.ComingSoonPage);
-
-// The account tab, under `/home/account`. The address book screen replaces its placeholder here
-// when it comes.
+// The account tab, under `/home/account`.
 export const accountRoutes: Routes = [
   {
     path: '',
@@ -24,16 +20,15 @@ export const accountRoutes: Routes = [
     loadComponent: () => import('./branches/branches-page').then((m) => m.BranchesPage),
   },
   {
-    path: 'address-book',
-    canActivate: [AuthGuard],
-    loadComponent: comingSoon,
-    data: { title: 'Address Book', backHref: '/home/account' },
-  },
-  {
     path: 'payment-history',
     canActivate: [AuthGuard],
     loadComponent: () =>
       import('./payment-history/payment-history-page').then((m) => m.PaymentHistoryPage),
+  },
+  {
+    path: 'address-book',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./address-book/address-book-page').then((m) => m.AddressBookPage),
   },
   {
     path: 'membership-plan',

@@ -175,6 +175,10 @@ export class CommonService {
       return created;
     });
     if (icon && alert instanceof HTMLElement) hideIconFromAssistiveTechnology(alert);
+    // A long message scrolls inside the alert; keyboard members need to reach it to scroll it.
+    const message = alert.querySelector?.('.alert-message');
+    if (message && message.scrollHeight > message.clientHeight)
+      message.setAttribute('tabindex', '0');
     onShown?.(alert);
     return alert.onDidDismiss();
   }

@@ -25,9 +25,15 @@ export const homeRoutes: Routes = [
         path: 'items',
         loadChildren: () => import('../items/items.routes').then((m) => m.itemsRoutes),
       },
-      placeholderTab('shipments', 'Shipments', 'list'),
+      {
+        path: 'shipments',
+        loadChildren: () => import('../shipments/shipments.routes').then((m) => m.shipmentsRoutes),
+      },
       placeholderTab('returns', 'Returns', 'list'),
-      placeholderTab('support', 'Support', 'tickets'),
+      {
+        path: 'support',
+        loadChildren: () => import('../support/support.routes').then((m) => m.supportRoutes),
+      },
       {
         path: 'account',
         loadChildren: () => import('../account/account.routes').then((m) => m.accountRoutes),

@@ -15,6 +15,11 @@ export const itemsRoutes: Routes = [
     loadComponent: () => import('./inbox/inbox-page').then((m) => m.InboxPage),
   },
   {
+    path: 'ship-items',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./ship-items/ship-items-page').then((m) => m.ShipItemsPage),
+  },
+  {
     path: 'details',
     canActivate: [AuthGuard],
     loadComponent: () => import('./details/item-details-modal').then((m) => m.ItemDetailsModal),

@@ -1,21 +1,17 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 
+// The phone rule is shared with the address book's recipient form.
+export { isValidPhone, phoneValidator } from '../core/phone';
+
 // The e-mail syntax of the HTML standard's `<input type="email">`: a local part of the allowed
 // characters, "@", and dot-separated labels of letters, digits and inner hyphens.
 const emailPattern =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
-/** Ten digits, the first of them not 0 (the number without its country code). */
-const phonePattern = /^[1-9][0-9]{9}$/;
-
 const minimumPasswordLength = 6;
 
 export function isValidEmail(text: string): boolean {
   return emailPattern.test(text);
-}
-
-export function isValidPhone(text: string): boolean {
-  return phonePattern.test(text);
 }
 
 export function isValidPassword(text: string): boolean {
@@ -32,7 +28,6 @@ function textRule(errorKey: string, accepts: (text: string) => boolean): Validat
 }
 
 export const emailValidator = textRule('email', isValidEmail);
-export const phoneValidator = textRule('phone', isValidPhone);
 export const passwordValidator = textRule('minlength', isValidPassword);
 
 /**

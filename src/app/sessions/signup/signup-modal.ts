@@ -17,6 +17,7 @@ import { arrowBack } from 'ionicons/icons';
 
 import { CommonService } from '../../core/common-service';
 import { OverlayControllers } from '../../core/overlay-controllers';
+import { PHONE_CODES } from '../../core/phone';
 import { UserService } from '../../core/user-service';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
@@ -29,7 +30,7 @@ export interface SignUpResult {
   formSubmitted: boolean;
 }
 
-export const phoneCodes = ['+964', '+1'] as const;
+export const phoneCodes = PHONE_CODES;
 
 /**
  * Registration. The sign-in screen opens it as a modal; the `signup` route shows it as a page,

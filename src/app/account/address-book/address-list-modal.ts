@@ -1,0 +1,95 @@
+import { Component, Input, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { CommonService } from '../../core/common-service';
+import { PagesData } from '../../core/pages-data';
+import { AddressList } from './address-list';
+import { openNewAddress } from './new-address';
+
+/**
+ * The recipient picker of the shipment request. The pick itself is made by the list's check
+ * boxes (it reaches the request through the settings client), so the picker closes without a
+ * result.
+ */
+@Component({
+  selector: 'app-address-list-modal',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button aria-label="Close" (click)="close()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Address Book</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="add-new" (click)="addNew()">Add New</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <app-address-list [page]="mode()" />
+    </ion-content>
+    @if (mode() !== 'settings') {
+      <ion-footer>
+        <ion-toolbar>
+          <ion-button class="select-recipient" expand="block" color="quorvane" (click)="close()">
+            Select Recipient
+          </ion-button>
+        </ion-toolbar>
+      </ion-footer>
+    }
+  `,
+  styles: `
+    ion-footer ion-toolbar {
+      padding: 4px 12px;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    AddressList,
+  ],
+})
+export class AddressListModal {
+  private readonly modalController = inject(ModalController);
+  private readonly commonService = inject(CommonService);
+  private readonly pagesData = inject(PagesData);
+
+  protected readonly mode = signal('inbox');
+
+  // Modal properties arrive by plain assignment (Ionic's componentProps).
+  @Input() set page(page: string | undefined) {
+    this.mode.set(page ?? 'inbox');
+  }
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  close(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+
+  addNew(): Promise<void> {
+    return openNewAddress(this.modalController, this.commonService, this.pagesData);
+  }
+}

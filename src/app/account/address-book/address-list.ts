@@ -1,0 +1,188 @@
+import {
+  Component,
+  DestroyRef,
+  OnInit,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonButton,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { star, trashOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { ApiError } from '../../core/api-error';
+import { CommonService } from '../../core/common-service';
+import { escapeHtml } from '../../core/html';
+import { PagesData } from '../../core/pages-data';
+import { RecipientAddress } from '../recipient-address';
+import { SettingsService } from '../settings-service';
+import { ADDRESS_SEARCH_QUIET_TIME, defaultFirst, searchRecipients } from './recipient-rules';
+
+const NO_DEFAULT_TIME = 8000;
+
+/**
+ * The recipients of the address book. With `page` "settings" the member manages them (delete);
+ * with any other page the member picks the recipient of a shipment with the check boxes. Both
+ * modes make a recipient the default by sliding it to the right.
+ */
+@Component({
+  selector: 'app-address-list',
+  templateUrl: './address-list.html',
+  styleUrl: './address-list.scss',
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonSearchbar,
+    IonList,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+  ],
+})
+export class AddressList implements OnInit {
+  private readonly settingsService = inject(SettingsService);
+  private readonly commonService = inject(CommonService);
+  private readonly pagesData = inject(PagesData);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly page = input('settings');
+  protected readonly managing = computed(() => this.page() === 'settings');
+
+  readonly addressList = signal<RecipientAddress[]>([]);
+  readonly filteredList = signal<RecipientAddress[]>([]);
+  readonly searchText = signal('');
+
+  private searchTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ star, trashOutline });
+    this.destroyRef.onDestroy(() => clearTimeout(this.searchTimer));
+  }
+
+  ngOnInit(): void {
+    void this.load();
+    let first = true;
+    // The channel hands its last value to a new listener at once; the load above covers that.
+    const stop = this.pagesData.newAddressAdded.listen((added) => {
+      if (!first && added) void this.load();
+      first = false;
+    });
+    this.destroyRef.onDestroy(stop);
+  }
+
+  /** A failed load leaves the list as it was, without a message. */
+  async load(): Promise<void> {
+    let entries: RecipientAddress[];
+    try {
+      const answer = await firstValueFrom(this.settingsService.getAddressBook());
+      entries = Array.isArray(answer) ? answer.map((entry) => ({ ...entry })) : [];
+    } catch {
+      return;
+    }
+    if (entries.length > 0 && !entries.some((entry) => entry.isDefault)) {
+      void this.commonService.showIconToast(
+        'info',
+        "You don't have a default recipient selection, you can choose one of your recipient as default by sliding address item to the right",
+        NO_DEFAULT_TIME,
+      );
+    }
+    const selectedId = this.settingsService.selectedAddress?.id;
+    if (!this.managing() && selectedId !== undefined) {
+      for (const entry of entries) entry.isSelected = entry.id === selectedId;
+    }
+    const ordered = defaultFirst(entries);
+    this.addressList.set(ordered);
+    // The whole list shows again; a search text in the field applies with the next keystroke.
+    this.filteredList.set(ordered);
+  }
+
+  protected onSearchInput(value: string | null | undefined): void {
+    clearTimeout(this.searchTimer);
+    const text = value ?? '';
+    this.searchTimer = setTimeout(() => this.search(text), ADDRESS_SEARCH_QUIET_TIME);
+  }
+
+  search(text: string): void {
+    clearTimeout(this.searchTimer);
+    this.searchText.set(text);
+    this.filteredList.set(searchRecipients(this.addressList(), text));
+  }
+
+  protected checkEnter(event: KeyboardEvent): void {
+    this.commonService.checkEnter(event);
+  }
+
+  /** The tapped entry becomes the only ticked one and the recipient of the shipment. */
+  pick(entry: RecipientAddress, box?: HTMLInputElement): void {
+    // Tapping the ticked entry keeps it ticked.
+    if (box) box.checked = true;
+    const tick = (list: RecipientAddress[]) =>
+      list.map((other) => ({ ...other, isSelected: other.id === entry.id }));
+    this.addressList.update(tick);
+    this.filteredList.update(tick);
+    this.settingsService.selectedAddress = { ...entry, isSelected: true };
+    this.settingsService.setSelectedAddress();
+  }
+
+  async setDefault(entry: RecipientAddress, sliding?: IonItemSliding): Promise<void> {
+    await sliding?.close();
+    await this.commonService.showBlockedLoader();
+    try {
+      await firstValueFrom(this.settingsService.setDefaultAddress(entry.id));
+    } catch {
+      await this.commonService.stopBlockedLoader();
+      await this.commonService.showIconToast('error', 'Address record not found');
+      return;
+    }
+    if (!this.managing()) this.pick({ ...entry, isDefault: true });
+    await this.load();
+    await this.commonService.stopBlockedLoader();
+    await this.commonService.showIconToast('success', `${entry.name}'s address set as default`);
+  }
+
+  async delete(entry: RecipientAddress): Promise<void> {
+    const { role } = await this.commonService.showAlert({
+      icon: 'warning',
+      header: 'Recipient Delete',
+      cssClass: 'recipient-delete-alert',
+      message: `Do you confirm to delete the record of ${escapeHtml(entry.name)}`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes, delete it!', role: 'confirm', cssClass: 'alert-button-danger' },
+      ],
+    });
+    if (role !== 'confirm') return;
+    await this.commonService.showBlockedLoader();
+    try {
+      await firstValueFrom(this.settingsService.deleteAddressBook(entry.id));
+    } catch (error) {
+      await this.commonService.stopBlockedLoader();
+      await this.commonService.showToastr(errorText(error), 'danger', 'Error');
+      return;
+    }
+    await this.load();
+    await this.commonService.stopBlockedLoader();
+    await this.commonService.showIconToast('success', 'Record has been deleted successfully');
+  }
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof ApiError || (error instanceof Error && error.message)) return error.message;
+  return 'Something went wrong, please try again.';
+}

@@ -1,0 +1,239 @@
+import { CurrencyPipe, DatePipe } from '@angular/common';
+import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  InfiniteScrollCustomEvent,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonList,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  RefresherCustomEvent,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  chatbubblesOutline,
+  close,
+  cubeOutline,
+  funnelOutline,
+  globeOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { CommonService } from '../../core/common-service';
+import { failureText } from '../../core/failure-text';
+import { PagesData } from '../../core/pages-data';
+import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
+import { openFilterModal } from '../../shared/filter-modal/filter-modal';
+import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { PagedList, SKELETON_ROWS } from '../../shared/paged-list/paged-list';
+import { Package, packageStatusColor } from '../package';
+import { PackageService } from '../package-service';
+import { TrackingModal } from '../tracking/tracking-modal';
+import {
+  shipmentFilterOptions,
+  shipmentSortChoices,
+  shipmentsAnimation,
+} from './shipment-list-options';
+
+type PackageAction = 'items' | 'track' | 'invoice' | 'support';
+
+/** Invoice type of a package. */
+const PACKAGE_INVOICE = 1;
+
+/** The Shipments tab: the member's packages page by page, with their items, road and invoice. */
+@Component({
+  selector: 'app-list',
+  templateUrl: './shipment-list-page.html',
+  styleUrl: './shipment-list-page.scss',
+  host: { class: 'shipment-list' },
+  imports: [
+    CurrencyPipe,
+    DatePipe,
+    EmptyAnimation,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonList,
+    IonCard,
+    IonProgressBar,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
+  private readonly packageService = inject(PackageService);
+  private readonly commonService = inject(CommonService);
+  private readonly pagesData = inject(PagesData);
+  private readonly router = inject(Router);
+  private readonly modalController = inject(ModalController);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly content = viewChild(IonContent);
+
+  readonly list = new PagedList<Package>({
+    fetch: (query) => this.packageService.getPackages(query),
+    sortChoices: shipmentSortChoices,
+    filterOptions: shipmentFilterOptions,
+    resetStatus: null,
+  });
+
+  /** the animation of the empty state, light or dark */
+  readonly animationPath = signal<string>(shipmentsAnimation.light);
+  /** scroll to the top the next time the screen has been shown (a tap on the tab) */
+  private runScrollTop = false;
+
+  protected readonly skeletonRows = SKELETON_ROWS;
+  protected readonly statusColor = packageStatusColor;
+
+  constructor() {
+    addIcons({
+      funnelOutline,
+      cubeOutline,
+      globeOutline,
+      receiptOutline,
+      chatbubblesOutline,
+      close,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.list.load();
+    const stopRefresh = this.pagesData.refreshPage.listen((event) => {
+      if (event?.type === 'shipments' || event?.type === 'all') void this.list.load();
+    });
+    const stopScroll = this.pagesData.scrollTop$.listen((event) => {
+      if (event?.type === 'shipments') this.runScrollTop = true;
+    });
+    this.destroyRef.onDestroy(() => {
+      stopRefresh();
+      stopScroll();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.pagesData.setNotificationCount({ type: 'shipments', count: 0 });
+  }
+
+  ionViewDidEnter(): void {
+    if (this.runScrollTop) {
+      this.runScrollTop = false;
+      void this.content()?.scrollToTop(500);
+    }
+    this.animationPath.set(
+      this.commonService.darkMode() ? shipmentsAnimation.dark : shipmentsAnimation.light,
+    );
+  }
+
+  protected refresh(event: RefresherCustomEvent): Promise<void> {
+    return this.list.load(event.target);
+  }
+
+  protected loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.list.loadMore(event.target);
+  }
+
+  protected checkEnter(event: KeyboardEvent): void {
+    this.commonService.checkEnter(event);
+  }
+
+  async openFilter(): Promise<void> {
+    const model = await openFilterModal(
+      this.modalController,
+      this.list.filterModel,
+      this.list.filterOptions,
+    );
+    if (model) await this.list.applyFilter(model);
+  }
+
+  async selectAction(shipment: Package): Promise<void> {
+    const sheet = await this.actionSheetController.create({
+      header: `Select an action for the package P${shipment.id}`,
+      buttons: [
+        { text: 'Item List', icon: 'cube-outline', data: 'items' },
+        { text: 'Track Shipment', icon: 'globe-outline', data: 'track' },
+        { text: 'See Invoice', icon: 'receipt-outline', data: 'invoice' },
+        { text: 'Create Support Ticket', icon: 'chatbubbles-outline', data: 'support' },
+        { text: 'Close', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    // The action runs once the sheet has gone, so the next modal never overlaps it.
+    const { data } = await sheet.onDidDismiss<PackageAction>();
+    if (data === 'items') await this.openItemList(shipment);
+    else if (data === 'track') await this.openTracking(shipment);
+    else if (data === 'invoice') await this.openInvoice(shipment);
+    else if (data === 'support') await this.createSupportTicket(shipment);
+  }
+
+  async openItemList(shipment: Package): Promise<void> {
+    this.commonService.moduleLoading.set(true);
+    let items;
+    try {
+      items = await firstValueFrom(this.packageService.getPackageItems(shipment.id));
+    } catch (error) {
+      void this.commonService.showIconToast(
+        'error',
+        `The items of P${shipment.id} could not be loaded: ${failureText(error)}`,
+      );
+      return;
+    } finally {
+      this.commonService.moduleLoading.set(false);
+    }
+    const modal = await this.modalController.create({
+      component: ItemListModal,
+      componentProps: { itemList: [...(items ?? [])] },
+    });
+    await modal.present();
+  }
+
+  async openTracking(shipment: Package): Promise<void> {
+    const modal = await this.modalController.create({
+      component: TrackingModal,
+      componentProps: { packageId: shipment.id },
+    });
+    await modal.present();
+  }
+
+  async openInvoice(shipment: Package): Promise<void> {
+    const { InvoicePage } = await import('../../account/invoice/invoice-page');
+    const modal = await this.modalController.create({
+      component: InvoicePage,
+      componentProps: { type: PACKAGE_INVOICE, typeId: shipment.id },
+    });
+    await modal.present();
+  }
+
+  async createSupportTicket(shipment: Package): Promise<void> {
+    this.pagesData.newTicket.createNew = true;
+    this.pagesData.newTicket.title = `Package P${shipment.id}`;
+    await this.router.navigateByUrl('/home/support/tickets');
+  }
+}

@@ -1,0 +1,68 @@
+import { DatePipe } from '@angular/common';
+import { Component, Input, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+
+import { TrackingInfo } from '../package';
+import { PackageService } from '../package-service';
+import { trackingSteps } from './tracking-steps';
+
+/** Where one package is: its estimated delivery and the steps of its road. */
+@Component({
+  selector: 'app-tracking',
+  templateUrl: './tracking-modal.html',
+  styleUrl: './tracking-modal.scss',
+  imports: [
+    DatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+  ],
+})
+export class TrackingModal {
+  private readonly packageService = inject(PackageService);
+  private readonly modalController = inject(ModalController, { optional: true });
+
+  // Modal properties arrive by plain assignment (Ionic's componentProps); the tracking is asked
+  // for once, when the package number arrives.
+  @Input() set packageId(id: number | undefined) {
+    if (id === undefined || id === this.shownPackageId()) return;
+    this.shownPackageId.set(id);
+    this.packageService.trackShipment(id).subscribe({
+      next: (tracking) => this.tracking.set(tracking),
+      // a failed request keeps "PENDING" and shows no road
+      error: () => undefined,
+    });
+  }
+
+  protected readonly shownPackageId = signal<number | undefined>(undefined);
+  readonly tracking = signal<TrackingInfo | undefined>(undefined);
+  protected readonly steps = computed(() => trackingSteps(this.tracking()));
+
+  constructor() {
+    addIcons({ close, checkmark });
+  }
+
+  /** Reached by its route rather than as a modal, there is nothing to dismiss. */
+  close(): Promise<boolean> {
+    return this.modalController?.dismiss().catch(() => false) ?? Promise.resolve(false);
+  }
+}

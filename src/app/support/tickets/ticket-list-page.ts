@@ -1,0 +1,259 @@
+import { DatePipe } from '@angular/common';
+import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  AlertButton,
+  InfiniteScrollCustomEvent,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  RefresherCustomEvent,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircle, funnelOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { CommonService, ShownAlert } from '../../core/common-service';
+import { failureText } from '../../core/failure-text';
+import { escapeHtml } from '../../core/html';
+import { PagesData } from '../../core/pages-data';
+import { PlatformService } from '../../core/platform/platform-service';
+import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
+import { openFilterModal } from '../../shared/filter-modal/filter-modal';
+import { PagedList, SKELETON_ROWS } from '../../shared/paged-list/paged-list';
+import { Ticket } from '../ticket';
+import { TicketsService } from '../tickets-service';
+import {
+  newTicketProblem,
+  supportAnimation,
+  ticketFilterOptions,
+  ticketSortChoices,
+  ticketStatusBadge,
+} from './ticket-list-options';
+
+const CREATED_TEXT = 'Ticket has been created successfully. Our staff will respond quickly!';
+const CREATED_TOAST_TIME = 3000;
+
+/** The Support tab: the member's tickets page by page, and the new-ticket dialog. */
+@Component({
+  selector: 'app-tickets',
+  templateUrl: './ticket-list-page.html',
+  styleUrl: './ticket-list-page.scss',
+  imports: [
+    DatePipe,
+    EmptyAnimation,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonList,
+    IonCard,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class TicketListPage implements OnInit, ViewWillEnter, ViewDidEnter {
+  private readonly ticketsService = inject(TicketsService);
+  private readonly commonService = inject(CommonService);
+  private readonly pagesData = inject(PagesData);
+  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly modalController = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly content = viewChild(IonContent);
+
+  readonly list = new PagedList<Ticket>({
+    fetch: (query) => this.ticketsService.getTickets(query),
+    sortChoices: ticketSortChoices,
+    filterOptions: ticketFilterOptions,
+    resetStatus: null,
+  });
+
+  readonly animationPath = signal<string>(supportAnimation.light);
+  /** the iOS look has the "New" button at the start of the toolbar, the others at the end */
+  protected readonly newAtStart = inject(PlatformService).isIos();
+  protected readonly skeletonRows = SKELETON_ROWS;
+  protected readonly statusBadge = ticketStatusBadge;
+
+  private runScrollTop = false;
+  /** a new-ticket request is under way: the dialog takes no second confirm */
+  private creating = false;
+
+  constructor() {
+    addIcons({ addCircle, funnelOutline });
+  }
+
+  ngOnInit(): void {
+    // The first page is asked for each time the screen is about to be shown, not here.
+    const stopRefresh = this.pagesData.refreshPage.listen((event) => {
+      if (event?.type === 'tickets' || event?.type === 'all') void this.list.load();
+    });
+    const stopScroll = this.pagesData.scrollTop$.listen((event) => {
+      if (event?.type === 'tickets') this.runScrollTop = true;
+    });
+    this.destroyRef.onDestroy(() => {
+      stopRefresh();
+      stopScroll();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.list.load();
+    const handOver = this.pagesData.newTicket;
+    if (handOver.createNew) {
+      const title = handOver.title;
+      handOver.reset();
+      void this.newTicket(title, true);
+    }
+    this.pagesData.setNotificationCount({ type: 'tickets', count: 0 });
+    this.animationPath.set(
+      this.commonService.darkMode() ? supportAnimation.dark : supportAnimation.light,
+    );
+  }
+
+  ionViewDidEnter(): void {
+    if (this.runScrollTop) {
+      this.runScrollTop = false;
+      void this.content()?.scrollToTop(500);
+    }
+  }
+
+  protected refresh(event: RefresherCustomEvent): Promise<void> {
+    return this.list.load(event.target);
+  }
+
+  protected loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.list.loadMore(event.target);
+  }
+
+  /** Enter or leaving the field after a change: the search is sent, never while typing. */
+  protected commitSearch(value: string | null | undefined): void {
+    const text = value ?? '';
+    if (text !== this.list.query().filter.searchTerm) void this.list.searchNow(text);
+  }
+
+  protected checkEnter(event: KeyboardEvent): void {
+    this.commonService.checkEnter(event);
+  }
+
+  async openFilter(): Promise<void> {
+    const model = await openFilterModal(
+      this.modalController,
+      this.list.filterModel,
+      this.list.filterOptions,
+    );
+    if (model) await this.list.applyFilter(model);
+  }
+
+  openTicket(ticket: Ticket): Promise<boolean> {
+    return this.router.navigate(['/home/support/ticket-conversations'], {
+      queryParams: { i: ticket.id, s: ticket.subject },
+    });
+  }
+
+  /**
+   * The new-ticket dialog. It stays up until the ticket is created (or the member leaves it);
+   * a dialog that another screen handed over goes back to that screen when left without one.
+   */
+  async newTicket(title: string, handOver: boolean): Promise<void> {
+    let dialog: ShownAlert | undefined;
+    let created: number | undefined;
+    const cancel: AlertButton = { text: 'Cancel', role: 'cancel' };
+    const confirm: AlertButton = {
+      text: 'Create Ticket',
+      cssClass: 'alert-button-create',
+      handler: async (values: { title?: string; message?: string }) => {
+        // a second tap while the first is being sent sends nothing more
+        if (this.creating || !dialog) return false;
+        const subject = values?.title ?? '';
+        const message = values?.message ?? '';
+        const problem = newTicketProblem(subject, message);
+        if (problem) {
+          dialog.message = validationLine(problem);
+          return false;
+        }
+        dialog.message = undefined;
+        this.creating = true;
+        dialog.buttons = [
+          cancel,
+          { ...confirm, cssClass: 'alert-button-create alert-button-busy' },
+        ];
+        try {
+          const answer = await firstValueFrom(
+            this.ticketsService.addNewTicket({ subject, message }),
+          );
+          created = answer.ticketId;
+          return true;
+        } catch (error) {
+          // the dialog stays with both fields as typed, for another try
+          dialog.message = validationLine(failureText(error));
+          return false;
+        } finally {
+          this.creating = false;
+          dialog.buttons = [cancel, confirm];
+        }
+      },
+    };
+    await this.commonService.showAlert(
+      {
+        header: 'New Ticket',
+        cssClass: 'new-ticket-dialog',
+        inputs: [
+          {
+            name: 'title',
+            type: 'text',
+            placeholder: 'Title',
+            value: title,
+            attributes: { 'aria-label': 'Title', maxlength: 200 },
+          },
+          {
+            name: 'message',
+            type: 'textarea',
+            placeholder: 'Type your message here..',
+            attributes: { 'aria-label': 'Message', maxlength: 5000 },
+          },
+        ],
+        buttons: [cancel, confirm],
+      },
+      (shown) => (dialog = shown),
+    );
+    if (created !== undefined) {
+      void this.commonService.showIconToast('success', CREATED_TEXT, CREATED_TOAST_TIME);
+      await this.router.navigate(['/home/support/ticket-conversations'], {
+        queryParams: { i: created },
+      });
+    } else if (handOver) {
+      this.navController.back();
+    }
+  }
+}
+
+function validationLine(text: string): string {
+  return `<p class="dialog-validation" role="alert">${escapeHtml(text)}</p>`;
+}
