@@ -105,11 +105,25 @@ async function pickDay(
   await expect(picker.locator('.calendar-month-year')).toContainText(
     day.toLocaleString('en-US', { month: 'long', year: 'numeric' }),
   );
-  await picker
-    .locator(
-      `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-    )
-    .click();
+  const cell = picker.locator(
+    `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+  );
+  // The member taps the day once the calendar has come to rest on its month (it slides between
+  // months sideways): the day lies inside the calendar, not beside it.
+  const calendar = picker.locator('.calendar-body');
+  await expect
+    .poll(async () => {
+      const [dayBox, calendarBox] = await Promise.all([cell.boundingBox(), calendar.boundingBox()]);
+      return (
+        !!dayBox &&
+        !!calendarBox &&
+        dayBox.x >= calendarBox.x &&
+        dayBox.x + dayBox.width <= calendarBox.x + calendarBox.width
+      );
+    })
+    .toBe(true);
+  await cell.click();
+  await expect(cell).toHaveClass(/calendar-day-active/);
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
   const text = (value: number) => String(value).padStart(2, '0');
