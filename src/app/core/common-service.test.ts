@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import type { OverlayEventDetail } from '@ionic/core/components';
+import { IonicSafeString, type OverlayEventDetail } from '@ionic/core/components';
 
 import { CommonService } from './common-service';
 import { PlatformService } from './platform/platform-service';
@@ -106,7 +106,7 @@ describe('CommonService modal slot', () => {
     void common.showAlert({ header: 'two' });
     await common.showIconToast('success', 'three');
     expect(
-      shown().map((overlay) => overlay.options['message'] ?? overlay.options['header']),
+      shown().map((overlay) => shownText(overlay.options['message'] ?? overlay.options['header'])),
     ).toEqual(['three']);
   });
 
@@ -178,11 +178,25 @@ describe('CommonService overlays', () => {
     await common.showToastr('<b>bad</b>', 'danger', 'Error');
     await common.showIconToast('error', 'a < b');
     await common.showBlockedLoader('<i>x</i>');
-    expect(created.map((overlay) => overlay.options['message'])).toEqual([
+    expect(created.map((overlay) => shownText(overlay.options['message']))).toEqual([
       '&lt;b&gt;bad&lt;/b&gt;',
       'a &lt; b',
       '&lt;i&gt;x&lt;/i&gt;',
     ]);
+  });
+
+  it('keeps a toast text that the toolkit would drop whole for its "onload=" (a file name)', async () => {
+    const { common, created } = setup();
+    await common.showIconToast(
+      'error',
+      '<svg onload=alert(1)>.svg is neither a PDF file nor a picture',
+    );
+    const message = created[0].options['message'];
+    // escaped already, so it passes the toolkit's check as the text it is
+    expect(message).toBeInstanceOf(IonicSafeString);
+    expect(shownText(message)).toBe(
+      '&lt;svg onload=alert(1)&gt;.svg is neither a PDF file nor a picture',
+    );
   });
 
   it('shows the coloured toast at the bottom for two seconds in the given colour', async () => {
@@ -299,3 +313,8 @@ describe('CommonService flags and helpers', () => {
     field.remove();
   });
 });
+
+/** A message as the toolkit shows it: a plain string is sanitized, a safe string is not. */
+function shownText(message: unknown): unknown {
+  return message instanceof IonicSafeString ? message.value : message;
+}

@@ -3,7 +3,7 @@ import type { AlertOptions } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import type { OverlayEventDetail } from '@ionic/core/components';
+import type { IonicSafeString, OverlayEventDetail } from '@ionic/core/components';
 
 import { escapeHtml } from './html';
 import { PlatformService } from './platform/platform-service';
@@ -39,6 +39,12 @@ export interface SlotControllers {
   alerts: AlertController;
   toasts: ToastController;
   loaders: LoadingController;
+  /**
+   * Markup the toolkit shows as it stands. Only for text escaped with `escapeHtml`: the toolkit's
+   * own check drops a whole message in which it sees "onload=", even escaped text such as a file
+   * name, so escaped text goes past it.
+   */
+  escapedText: (text: string) => IonicSafeString;
 }
 
 const TOASTR_TIME = 2000;
@@ -89,6 +95,7 @@ export class CommonService {
       alerts: this.injector.get(overlays.AlertController),
       toasts: this.injector.get(overlays.ToastController),
       loaders: this.injector.get(overlays.LoadingController),
+      escapedText: (text: string) => new overlays.IonicSafeString(escapeHtml(text)),
     }));
     // a failed load (the network went away) is tried again with the next overlay
     this.slotControllers.catch(() => (this.slotControllers = undefined));
@@ -97,9 +104,9 @@ export class CommonService {
 
   /** The coloured toast at the bottom, for two seconds; it does not block input. */
   async showToastr(message: string, color: 'success' | 'danger', header = ''): Promise<void> {
-    const { toasts } = await this.controllers();
+    const { toasts, escapedText } = await this.controllers();
     const toast = await toasts.create({
-      message: escapeHtml(message),
+      message: escapedText(message),
       header: header || undefined,
       color,
       position: 'bottom',
@@ -111,9 +118,9 @@ export class CommonService {
   /** The icon toast at the top, with a bar that runs down over `time`; it does not block input. */
   async showIconToast(icon: AlertIcon, text: string, time = ICON_TOAST_TIME): Promise<void> {
     await this.occupy(async () => {
-      const { toasts } = await this.controllers();
+      const { toasts, escapedText } = await this.controllers();
       const toast = await toasts.create({
-        message: escapeHtml(text),
+        message: escapedText(text),
         icon: ICON_NAMES[icon],
         position: 'top',
         duration: time,

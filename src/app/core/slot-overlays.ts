@@ -11,6 +11,7 @@ import {
   notificationsCircle,
 } from 'ionicons/icons';
 
+export { IonicSafeString } from '@ionic/core/components';
 export { AlertController } from '@ionic/angular/alert-controller';
 export { LoadingController } from '@ionic/angular/loading-controller';
 export { ToastController } from '@ionic/angular/toast-controller';

@@ -1,18 +1,4 @@
-import { Route, Routes } from '@angular/router';
-
-const comingSoon = () => import('./coming-soon/coming-soon-page').then((m) => m.ComingSoonPage);
-
-/**
- * A tab whose screens are not in the app yet: its first screen, under the tab's path and under
- * the list path that other screens move to, is a plain placeholder.
- */
-function placeholderTab(path: string, title: string, listPath?: string): Route {
-  const screen = { loadComponent: comingSoon, data: { title } };
-  return {
-    path,
-    children: [{ path: '', ...screen }, ...(listPath ? [{ path: listPath, ...screen }] : [])],
-  };
-}
+import { Routes } from '@angular/router';
 
 // The home shell and its five tabs, under `/home`. Each tab keeps its own stack of screens.
 export const homeRoutes: Routes = [
@@ -29,7 +15,10 @@ export const homeRoutes: Routes = [
         path: 'shipments',
         loadChildren: () => import('../shipments/shipments.routes').then((m) => m.shipmentsRoutes),
       },
-      placeholderTab('returns', 'Returns', 'list'),
+      {
+        path: 'returns',
+        loadChildren: () => import('../returns/returns.routes').then((m) => m.returnsRoutes),
+      },
       {
         path: 'support',
         loadChildren: () => import('../support/support.routes').then((m) => m.supportRoutes),

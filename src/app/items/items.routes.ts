@@ -20,6 +20,11 @@ export const itemsRoutes: Routes = [
     loadComponent: () => import('./ship-items/ship-items-page').then((m) => m.ShipItemsPage),
   },
   {
+    path: 'return-items',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./return-items/return-items-page').then((m) => m.ReturnItemsPage),
+  },
+  {
     path: 'details',
     canActivate: [AuthGuard],
     loadComponent: () => import('./details/item-details-modal').then((m) => m.ItemDetailsModal),

@@ -1,0 +1,60 @@
+import { FilterOptions } from '../../shared/filter-modal/filter-model';
+import { SortChoice } from '../../shared/paged-list/paged-list';
+import { RETURN_STATUS_KEYS, ReturnRequest, ReturnStatus } from '../return-request';
+
+/** What a button of a return's action sheet does. */
+export type ReturnAction = 'items' | 'cancel' | 'track' | 'invoice' | 'files' | 'support' | 'close';
+
+export interface ReturnActionButton {
+  text: string;
+  icon: string;
+  action: ReturnAction;
+}
+
+const BUTTONS: Record<ReturnAction, ReturnActionButton> = {
+  items: { text: 'Item List', icon: 'cube-outline', action: 'items' },
+  cancel: { text: 'Cancel Return', icon: 'close-circle', action: 'cancel' },
+  track: { text: 'Track Shipment', icon: 'globe-outline', action: 'track' },
+  invoice: { text: 'See Invoice', icon: 'receipt-outline', action: 'invoice' },
+  files: { text: 'See Files', icon: 'document-text-outline', action: 'files' },
+  support: { text: 'Create Support Ticket', icon: 'chatbubbles-outline', action: 'support' },
+  close: { text: 'Close', icon: 'close', action: 'close' },
+};
+
+/**
+ * The buttons a return's action sheet offers, from its status, its payment and its files: a
+ * return can be cancelled until it is confirmed, tracked once it is on its way, its invoice seen
+ * once paid and its label files once it has any.
+ */
+export function returnActionButtons(
+  request: Pick<ReturnRequest, 'status' | 'isPaid' | 'files'>,
+): ReturnActionButton[] {
+  const actions: ReturnAction[] = ['items'];
+  if (request.status < ReturnStatus.Confirmed) actions.push('cancel');
+  if (request.status === ReturnStatus.Returned) actions.push('track');
+  if (request.isPaid) actions.push('invoice');
+  if ((request.files ?? []).length > 0) actions.push('files');
+  actions.push('support', 'close');
+  return actions.map((action) => BUTTONS[action]);
+}
+
+/** The returns list's sort choices: by return number, newest first by default. */
+export const returnSortChoices: readonly SortChoice[] = [
+  { column: 'Id', isDescending: true },
+  { column: 'Id', isDescending: false },
+];
+
+export const returnFilterOptions: FilterOptions = {
+  status: {
+    show: true,
+    options: RETURN_STATUS_KEYS.map(({ key, text }) => ({ key, text })),
+  },
+  dateRange: { show: true },
+  sort: {
+    show: true,
+    options: [
+      { key: 0, text: 'By Date 9-0' },
+      { key: 1, text: 'By Date 0-9' },
+    ],
+  },
+};

@@ -1,0 +1,341 @@
+import { DatePipe } from '@angular/common';
+import {
+  Component,
+  DestroyRef,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  ActionSheetController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  InfiniteScrollCustomEvent,
+  IonicSafeString,
+  ModalController,
+  NavController,
+  RefresherCustomEvent,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  chatbubblesOutline,
+  checkmark,
+  close,
+  closeCircle,
+  cubeOutline,
+  documentTextOutline,
+  funnelOutline,
+  globeOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { openInvoice } from '../../account/invoice/invoice-page';
+import { CommonService } from '../../core/common-service';
+import { escapeHtml } from '../../core/html';
+import { PagesData } from '../../core/pages-data';
+import { BrowserService } from '../../core/platform/browser-service';
+import { ItemsService } from '../../items/items-service';
+import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
+import { openFilterModal } from '../../shared/filter-modal/filter-modal';
+import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { PagedList, SKELETON_ROWS } from '../../shared/paged-list/paged-list';
+import { ReturnRequest, ReturnStatus, returnStatusColor, returnTitle } from '../return-request';
+import { ReturnService } from '../return-service';
+import {
+  ReturnAction,
+  returnActionButtons,
+  returnFilterOptions,
+  returnSortChoices,
+} from './return-actions';
+
+export const returnsAnimation = {
+  light: '/assets/images/empty/returns.json',
+  dark: '/assets/images/empty/dark/returns.json',
+} as const;
+
+/** The invoice kind of a return request's payment. */
+const RETURN_INVOICE_TYPE = 2;
+
+/**
+ * The returns tab: the member's return requests ten at a time, newest first. A processed request
+ * carries "Confirm"; a tap on a request offers what its status, payment and files allow.
+ */
+@Component({
+  selector: 'app-return-list',
+  templateUrl: './return-list-page.html',
+  styleUrl: './return-list-page.scss',
+  // The cancel dialog and the files alert are drawn outside the screen; its rules sit under its
+  // element and under their own classes.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    DatePipe,
+    EmptyAnimation,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonCard,
+    IonCardContent,
+    IonProgressBar,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
+  private readonly returnService = inject(ReturnService);
+  private readonly itemsService = inject(ItemsService);
+  private readonly commonService = inject(CommonService);
+  private readonly pagesData = inject(PagesData);
+  private readonly browserService = inject(BrowserService);
+  private readonly modalController = inject(ModalController);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly navController = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly content = viewChild(IonContent);
+
+  readonly list = new PagedList<ReturnRequest>({
+    fetch: (query) => this.returnService.getReturns(query),
+    sortChoices: returnSortChoices,
+    filterOptions: returnFilterOptions,
+    resetStatus: '',
+  });
+
+  /** Scroll to the top once the screen has next been shown (a tap on the Returns tab). */
+  readonly runScrollTop = signal(false);
+  readonly options = signal<{ path: string }>({ path: returnsAnimation.light });
+
+  protected readonly skeletonRows = SKELETON_ROWS;
+  protected readonly ReturnStatus = ReturnStatus;
+  protected readonly statusColor = returnStatusColor;
+  protected readonly title = returnTitle;
+
+  constructor() {
+    addIcons({
+      funnelOutline,
+      checkmark,
+      cubeOutline,
+      closeCircle,
+      globeOutline,
+      receiptOutline,
+      documentTextOutline,
+      chatbubblesOutline,
+      close,
+    });
+  }
+
+  ngOnInit(): void {
+    // The first page is loaded below: the latest event, which the channels hand over at once,
+    // would only ask for it a second time.
+    let registering = true;
+    const stopRefresh = this.pagesData.refreshPage.listen((event) => {
+      if (registering) return;
+      if (event?.type === 'returns' || event?.type === 'all') void this.list.load();
+    });
+    const stopScroll = this.pagesData.scrollTop$.listen((event) => {
+      if (!registering && event?.type === 'returns') this.runScrollTop.set(true);
+    });
+    registering = false;
+    this.destroyRef.onDestroy(() => {
+      stopRefresh();
+      stopScroll();
+    });
+    void this.list.load();
+  }
+
+  ionViewWillEnter(): void {
+    // Entering the list shows every new return: the tab's badge goes, as on the other lists.
+    this.pagesData.setNotificationCount({ type: 'returns', count: 0 });
+    this.options.set({
+      path: this.commonService.darkMode() ? returnsAnimation.dark : returnsAnimation.light,
+    });
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.runScrollTop()) return;
+    this.runScrollTop.set(false);
+    void this.content()?.scrollToTop(500);
+  }
+
+  protected refresh(event: RefresherCustomEvent): void {
+    void this.list.load(event.target);
+  }
+
+  protected loadMore(event: InfiniteScrollCustomEvent): void {
+    void this.list.loadMore(event.target);
+  }
+
+  protected checkEnter(event: KeyboardEvent): void {
+    this.commonService.checkEnter(event);
+  }
+
+  async openFilter(): Promise<void> {
+    const model = await openFilterModal(
+      this.modalController,
+      this.list.filterModel,
+      this.list.filterOptions,
+    );
+    if (model) await this.list.applyFilter(model);
+  }
+
+  /** The confirmation screen of a processed request; the row's own sheet stays closed. */
+  async confirm(request: ReturnRequest, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    await this.navController.navigateForward('/home/returns/confirm', {
+      queryParams: { i: String(request.id) },
+    });
+  }
+
+  async openActions(request: ReturnRequest): Promise<void> {
+    const sheet = await this.actionSheetController.create({
+      header: `Select an action for the package R${request.id}`,
+      buttons: returnActionButtons(request).map(({ text, icon, action }) =>
+        action === 'close' ? { text, icon, role: 'cancel' } : { text, icon, data: action },
+      ),
+    });
+    await sheet.present();
+    // The action runs once the sheet has gone, so the next alert or modal never overlaps it.
+    const { data } = await sheet.onDidDismiss<Exclude<ReturnAction, 'close'>>();
+    switch (data) {
+      case 'items':
+        return this.showItems(request);
+      case 'cancel':
+        return this.cancel(request);
+      case 'track':
+        return this.track(request);
+      case 'invoice':
+        return openInvoice(this.modalController, { type: RETURN_INVOICE_TYPE, typeId: request.id });
+      case 'files':
+        return this.showFiles(request);
+      case 'support':
+        return this.createTicket(request);
+    }
+  }
+
+  /** A failed request shows nothing of its own and opens nothing. */
+  private async showItems(request: ReturnRequest): Promise<void> {
+    let items;
+    try {
+      items = await firstValueFrom(this.returnService.getReturnsItems(request.id));
+    } catch {
+      return;
+    }
+    const modal = await this.modalController.create({
+      component: ItemListModal,
+      componentProps: { itemList: [...(items ?? [])] },
+    });
+    await modal.present();
+  }
+
+  async cancel(request: ReturnRequest): Promise<void> {
+    const { role } = await this.commonService.showAlert({
+      header: 'Return Request Cancel',
+      message: `<b>Do you confirm to cancel return request (R${escapeHtml(request.id)})?</b>`,
+      cssClass: 'return-cancel-alert',
+      buttons: [
+        { text: 'Close', role: 'cancel' },
+        { text: 'Yes, Cancel', role: 'confirm', cssClass: 'alert-button-cancel-return' },
+      ],
+    });
+    if (role !== 'confirm') return;
+    try {
+      await firstValueFrom(this.returnService.cancelReturn(request.id));
+    } catch (error) {
+      await this.commonService.showIconToast('error', errorText(error), 3000);
+      return;
+    }
+    void this.commonService.showIconToast(
+      'success',
+      'Return request has been cancelled succesfully',
+      3000,
+    );
+    // the cancelled return's items are back in the inbox, which reloads when next shown
+    this.itemsService.refreshInbox = true;
+    await this.list.load();
+  }
+
+  private async track(request: ReturnRequest): Promise<void> {
+    const url = request.trackingUrl?.trim();
+    if (!url) {
+      await this.commonService.showIconToast(
+        'info',
+        'Tracking information was not provided for this return request',
+        3000,
+      );
+      return;
+    }
+    await this.browserService.open(url).catch(() => undefined);
+  }
+
+  /** The files as links; following one opens the file in the system browser. */
+  async showFiles(request: ReturnRequest): Promise<void> {
+    const links = (request.files ?? [])
+      .map((file) =>
+        isWebAddress(file.path)
+          ? `<a class="return-file-link" href="${escapeHtml(file.path)}">${escapeHtml(file.originalName)}</a>`
+          : `<span class="return-file-link">${escapeHtml(file.originalName)}</span>`,
+      )
+      .join('');
+    await this.commonService.showAlert(
+      {
+        header: 'Files',
+        // Every outside value in it is escaped; as a safe string the toolkit does not drop the
+        // whole list for a file name that reads "onload=".
+        message: new IonicSafeString(`<div class="return-files">${links}</div>`),
+        cssClass: 'return-files-alert',
+        buttons: [{ text: 'OK', role: 'confirm' }],
+      },
+      (alert) => {
+        (alert as unknown as HTMLElement).addEventListener?.('click', (event) => {
+          const link = (event.target as Element | null)?.closest?.('a.return-file-link');
+          if (!(link instanceof HTMLAnchorElement)) return;
+          event.preventDefault();
+          void this.browserService.open(link.href).catch(() => undefined);
+        });
+      },
+    );
+  }
+
+  private async createTicket(request: ReturnRequest): Promise<void> {
+    this.pagesData.newTicket.createNew = true;
+    this.pagesData.newTicket.title = `Return R${request.id}`;
+    await this.navController.navigateForward('/home/support/tickets');
+  }
+}
+
+function isWebAddress(path: string | null | undefined): path is string {
+  return typeof path === 'string' && /^https?:\/\//i.test(path);
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return 'Something went wrong, please try again.';
+}
