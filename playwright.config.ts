@@ -70,6 +70,9 @@ export default defineConfig({
     baseURL: appUrl,
     headless: true,
     viewport: { width: 420, height: 860 },
+    // The web app's service worker would answer every request of the page, out of reach of
+    // page.route; only the journeys of the installed web app let it run.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

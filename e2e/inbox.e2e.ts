@@ -56,7 +56,9 @@ async function reveal(page: Page, target: Locator, action: string): Promise<void
 }
 
 async function swipe(page: Page, target: Locator, towards: 'start' | 'end'): Promise<void> {
+  // a member scrolls the row clear of the footer before dragging it
   await expect(target).toBeVisible();
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('the row is not laid out yet');
   const y = box.y + box.height / 2;

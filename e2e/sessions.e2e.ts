@@ -78,9 +78,8 @@ test('a refresh that cannot reach the back end keeps the member signed in for th
   // The connection drops just as the expired token is to be renewed.
   await page.route('**/api/auth/refreshtoken', (route) => route.abort('internetdisconnected'));
   await page.reload();
-  await expect(
-    page.getByText('Your items could not be loaded. Pull down to try again.'),
-  ).toBeVisible();
+  // the inbox this member loaded before stays readable, marked as an earlier answer
+  await expect(page.getByText(/You are offline\. This is your inbox as of /)).toBeVisible();
   await expect(page).toHaveURL(/\/home\/items$/);
   expect(await page.evaluate(() => localStorage.getItem('refresh_token'))).toBeTruthy();
 
@@ -91,6 +90,7 @@ test('a refresh that cannot reach the back end keeps the member signed in for th
   await page.reload();
   expect((await refreshed).status()).toBe(200);
   await expect(page).toHaveURL(/\/home\/items$/);
+  await expect(page.getByText(/You are offline\./)).toHaveCount(0);
   await expect(
     page.getByText('Your items could not be loaded. Pull down to try again.'),
   ).toHaveCount(0);

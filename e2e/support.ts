@@ -199,3 +199,27 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     wasDark,
   );
 }
+
+/**
+ * Resolves once the web app's service worker controls the page and keeps the app shell, so the
+ * app opens without a network (for journeys that let the worker run).
+ */
+export async function shellOnDevice(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+      );
+    }
+  });
+  // the worker reports itself ready to take over once its prefetched files are in its cache
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        return names.some((name) => name.includes(':assets:app:'));
+      }),
+    )
+    .toBe(true);
+}

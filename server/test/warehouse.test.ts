@@ -45,7 +45,21 @@ describe('receiving items', () => {
     ]);
   });
 
+  it('receives parcels that arrived some days ago, with their free storage counted from then', async () => {
+    const before = Date.now();
+    const { ids } = (await dev('items', { email: DEMO_EMAIL, arrivedDaysAgo: 59 })).body;
+    const received = (await demo('GET', '/api/items/getitems/QV1001')).body.find(
+      (item: { id: number }) => item.id === ids[0],
+    ) as { arrivedDate: string; freeStorageEnds: string };
+    const daysAgo = (before - Date.parse(received.arrivedDate)) / 86_400_000;
+    expect(daysAgo).toBeGreaterThan(58.99);
+    expect(daysAgo).toBeLessThan(59.01);
+    expect(Date.parse(received.freeStorageEnds)).toBeGreaterThan(Date.parse(received.arrivedDate));
+  });
+
   it.each([
+    [{ email: DEMO_EMAIL, arrivedDaysAgo: -1 }, 400],
+    [{ email: DEMO_EMAIL, arrivedDaysAgo: 366 }, 400],
     [{ email: 'nobody@quorvane.test' }, 404],
     [{ email: DEMO_EMAIL, suiteCode: 'QV2001' }, 400],
     [{ email: DEMO_EMAIL, count: 1001 }, 400],

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AlertButton } from '@ionic/angular';
@@ -51,6 +52,7 @@ export class AppRoot {
   private readonly push = inject(PushService);
   private readonly keyboard = inject(KeyboardService);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private readonly environment = inject(ENVIRONMENT);
 
   /** settles once start-up has registered the pause and resume handlers */
@@ -77,6 +79,7 @@ export class AppRoot {
       this.common.moduleLoading.set(false);
     });
     void this.appEvents.ready().then(() => this.platformReady());
+    this.startWebApp();
   }
 
   /** Runs what a link handed to the app asks for. */
@@ -196,6 +199,21 @@ export class AppRoot {
       buttons: [{ icon: 'close', role: 'cancel' }],
     });
     await toast.present();
+  }
+
+  /**
+   * The browser build's service worker and connection notices load once the first screen is
+   * up, so they add nothing to what the start screen waits for.
+   */
+  private startWebApp(): void {
+    const window = this.document.defaultView;
+    if (this.platform.isNative() || !window) return;
+    const start = () =>
+      void import('./core/platform/web-app-service')
+        .then(({ WebAppService }) => this.injector.get(WebAppService).start())
+        .catch(() => undefined);
+    if (this.document.readyState === 'complete') setTimeout(start, 0);
+    else window.addEventListener('load', start, { once: true });
   }
 
   private platformReady(): void {

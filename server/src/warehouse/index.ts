@@ -42,6 +42,8 @@ const simulator: FastifyPluginAsync = async (app) => {
             suiteCode: { type: 'string', maxLength: 20 },
             count: { type: 'integer', minimum: 1, maximum: MAX_RECEIVED_ITEMS },
             status: { type: 'integer', enum: [...ITEM_STATUSES] },
+            // parcels that reached the warehouse some days ago, to see storage charges
+            arrivedDaysAgo: { type: 'integer', minimum: 0, maximum: 365 },
           },
         },
       },
@@ -52,6 +54,7 @@ const simulator: FastifyPluginAsync = async (app) => {
         suiteCode?: string;
         count?: number;
         status?: number;
+        arrivedDaysAgo?: number;
       };
       const member = findMemberByEmail(db, body.email.trim());
       if (!member) throw httpError(404, `No member uses ${body.email}`);
@@ -65,7 +68,7 @@ const simulator: FastifyPluginAsync = async (app) => {
         body.status === undefined
           ? CATALOGUE
           : CATALOGUE.filter((entry) => entry.status === body.status);
-      const now = Date.now();
+      const now = Date.now() - (body.arrivedDaysAgo ?? 0) * 86_400_000;
       const ids = db.transaction(() =>
         insertItems(
           db,

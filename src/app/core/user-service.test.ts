@@ -335,7 +335,10 @@ describe('UserService', () => {
 
     it('ends the session at the back end and forgets everything of the member on the device', () => {
       const { users, backend, storage, navigate } = signedIn();
+      localStorage.setItem('saved_list_inbox', '{"owner":"dana@example.test"}');
       users.signout();
+      // the lists kept for reading offline go with the member
+      expect(localStorage.getItem('saved_list_inbox')).toBeNull();
       const sent = backend.expectOne(`${apiUrl}/auth/signout`);
       expect(sent.request.method).toBe('POST');
       expect(sent.request.body).toEqual({ token: 'R' });

@@ -8,6 +8,7 @@ import { CommonService } from './common-service';
 import { ENVIRONMENT } from './environment';
 import { escapeHtml } from './html';
 import { LoginResponse, MemberInfo, MemberInfoResponse, asMemberInfo } from './member-info';
+import { SavedLists } from './saved-lists';
 import { MEMBER_STORAGE_KEYS, StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
 
@@ -56,6 +57,7 @@ const FLAGGED_STATUS = 3;
 export class UserService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
+  private readonly savedLists = inject(SavedLists);
   private readonly common = inject(CommonService);
   private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
@@ -181,6 +183,8 @@ export class UserService {
   }
 
   private removeSessionValues(): void {
+    // the lists kept for reading offline belong to the member who leaves
+    void this.savedLists.clear();
     for (const key of MEMBER_STORAGE_KEYS) this.storage.removeItem(key);
   }
 

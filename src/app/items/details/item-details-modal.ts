@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { Item } from '../item';
+import { StorageForecastLine } from '../storage-forecast';
 
 /** Every detail of one inbox item. */
 @Component({
@@ -52,7 +53,13 @@ export class ItemDetailsModal {
     this.record.set(item && typeof item === 'object' ? item : undefined);
   }
 
+  /** The line of the item's storage forecast, given by the inbox that knows the plan's prices. */
+  @Input() set storageForecast(line: StorageForecastLine | null | undefined) {
+    this.forecast.set(line && typeof line === 'object' ? line : undefined);
+  }
+
   protected readonly record = signal<Item | undefined>(undefined);
+  protected readonly forecast = signal<StorageForecastLine | undefined>(undefined);
 
   /** The free storage period has ended: its label turns to the danger colour. */
   protected readonly storageExpired = computed(() => {

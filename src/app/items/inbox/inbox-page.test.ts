@@ -10,6 +10,7 @@ import { SettingsService } from '../../account/settings-service';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
+import { CONNECTION_NEEDED, SavedList, SavedLists } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { AnimationPlayer } from '../../core/platform/animation-player';
@@ -73,6 +74,9 @@ interface Setup {
   defaultSuite?: string | null;
   answers?: Observable<Item[]>[];
   dark?: boolean;
+  planPricing?: Observable<object>;
+  /** the inbox answers kept on the device, by suite code */
+  saved?: Record<string, SavedList<Item[]>>;
 }
 
 async function setup({
@@ -80,7 +84,15 @@ async function setup({
   defaultSuite = null,
   answers = [of(demoInbox())],
   dark = false,
+  planPricing = of({ pictureRequestFee: 2.5 }),
+  saved = {},
 }: Setup = {}) {
+  const savedLists = {
+    save: vi.fn(async (_name: string, key: string, data: Item[]) => {
+      saved[key] = { data, savedAt: '2026-12-20T08:30:00Z' };
+    }),
+    read: vi.fn(async (_name: string, key: string) => saved[key]),
+  };
   const userInfoChange = new Subject<unknown>();
   let storedUser = { firstName: 'Dana', suiteCodes };
   const userService = {
@@ -113,7 +125,7 @@ async function setup({
     ),
   };
   const settingsService = {
-    getMembersPlanPricing: vi.fn(() => of({ pictureRequestFee: 2.5 })),
+    getMembersPlanPricing: vi.fn(() => planPricing),
   };
 
   TestBed.configureTestingModule({
@@ -127,6 +139,7 @@ async function setup({
       { provide: ModalController, useValue: modalController },
       { provide: ActionSheetController, useValue: actionSheetController },
       { provide: SettingsService, useValue: settingsService },
+      { provide: SavedLists, useValue: savedLists },
       { provide: AnimationPlayer, useValue: { play: vi.fn(async () => ({ destroy() {} })) } },
     ],
   });
@@ -181,6 +194,7 @@ async function setup({
     modalResults,
     actionSheetController,
     settingsService,
+    savedLists,
     userInfoChange,
     shownIds,
     rowOf,
@@ -322,6 +336,75 @@ describe('InboxPage', () => {
       expect(element.querySelector('.load-failed')?.textContent).toContain(
         'Pull down to try again',
       );
+    });
+  });
+
+  describe('without a network', () => {
+    const noConnection = () => throwError(() => new ApiError('Unknown Error', 0));
+
+    it('keeps each answer on the device for its suite', async () => {
+      const { savedLists, page } = await setup();
+      expect(savedLists.save).toHaveBeenCalledWith('inbox', 'QV1001', page.itemList());
+    });
+
+    it('keeps the list on screen and says since when, when a reload finds no network', async () => {
+      const { page, element, shownIds, fixture } = await setup({
+        answers: [of(demoInbox()), noConnection()],
+      });
+      expect(element.querySelector('.offline-line')).toBeNull();
+      await page.getItems('QV1001');
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 8, 5, 3]);
+      expect(element.querySelector('.offline-line')?.textContent).toContain('You are offline.');
+      expect(element.querySelector('.load-failed')).toBeNull();
+    });
+
+    it('shows the last answer kept on the device, and actions say they need a connection', async () => {
+      const { element, shownIds, page, commonService, router, check, fixture } = await setup({
+        answers: [noConnection()],
+        saved: { QV1001: { data: demoInbox(), savedAt: '2026-12-20T08:30:00Z' } },
+      });
+      // the kept answer is read from the device's store
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 8, 5, 3]);
+      const line = element.querySelector('.offline-line')?.textContent ?? '';
+      expect(line).toContain('You are offline. This is your inbox as of Dec 20, 2026');
+      await check(3);
+      await page.shipSelected();
+      await page.returnSelected();
+      await page.pictureRequest();
+      expect(commonService.showIconToast.mock.calls.map((call) => call[1])).toEqual([
+        CONNECTION_NEEDED,
+        CONNECTION_NEEDED,
+        CONNECTION_NEEDED,
+      ]);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['no network and nothing kept', () => throwError(() => new ApiError('Unknown Error', 0)), {}],
+      [
+        'a failing back end, whatever is kept',
+        () => throwError(() => new ApiError('Server unavailable', 503)),
+        { QV1001: { data: demoInbox(), savedAt: '2026-12-20T08:30:00Z' } },
+      ],
+    ])('says the items could not be loaded with %s', async (_case, answer, saved) => {
+      const { element, shownIds, fixture } = await setup({ answers: [answer()], saved });
+      await settle(fixture);
+      expect(shownIds()).toEqual([]);
+      expect(element.querySelector('.offline-line')).toBeNull();
+      expect(element.querySelector('.load-failed')).not.toBeNull();
+    });
+
+    it('never shows one suite’s kept list for another', async () => {
+      const { shownIds, element, fixture } = await setup({
+        defaultSuite: 'QV1002',
+        answers: [noConnection()],
+        saved: { QV1001: { data: demoInbox(), savedAt: '2026-12-20T08:30:00Z' } },
+      });
+      await settle(fixture);
+      expect(shownIds()).toEqual([]);
+      expect(element.querySelector('.load-failed')).not.toBeNull();
     });
   });
 
@@ -846,6 +929,61 @@ describe('InboxPage', () => {
       await settle(fixture);
       expect(page.user()?.suiteCodes).toEqual(['QV1001']);
       expect(element.querySelector('.suite-button')).toBeNull();
+    });
+  });
+
+  describe('storage forecast', () => {
+    const pricing = { pictureRequestFee: 2.5, storageStayFreeLimit: 30, storageExceedFee: 0.04 };
+    // Every item below arrived at 10:00 UTC, so its free storage ends 31 days later at 10:00.
+    const inbox = () => [
+      item(1, { arrivedDate: '2026-12-01T10:00:00Z', selectedWeight: 2 }),
+      item(2, { arrivedDate: '2026-11-02T10:00:00Z', selectedWeight: 2 }),
+      item(3, { arrivedDate: '2026-10-23T10:00:00Z', selectedWeight: 2.5 }),
+    ];
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-12-02T09:00:00Z'));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('tells each row its free days left or its fee so far, and marks the ones ending soon', async () => {
+      const { rowOf } = await setup({ answers: [of(inbox())], planPricing: of(pricing) });
+      const line = (id: number) => rowOf(id).querySelector('.storage-forecast');
+      expect(line(1)?.textContent?.trim()).toBe('Free storage: 31 days left');
+      expect(line(1)?.classList.contains('ending-soon')).toBe(false);
+      // ends 2026-12-03 10:00: a day and an hour away
+      expect(line(2)?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'Ends soon Free storage: 2 days left',
+      );
+      expect(line(2)?.classList.contains('ending-soon')).toBe(true);
+      // ended 2026-11-23 10:00: 9 days less an hour, 9 days charged on 2.5 lb at $0.04
+      expect(line(3)?.textContent?.trim()).toBe('Storage fee: $0.90 so far, +$0.10 a day');
+    });
+
+    it('leaves the rows without a forecast when the prices cannot be loaded', async () => {
+      const { element, shownIds } = await setup({
+        answers: [of(inbox())],
+        planPricing: throwError(() => new ApiError('Service Unavailable', 503)),
+      });
+      expect(shownIds()).toEqual([3, 2, 1]);
+      expect(element.querySelectorAll('.storage-forecast')).toHaveLength(0);
+    });
+
+    it('hands the forecast to the item details', async () => {
+      const { page, modalController } = await setup({
+        answers: [of(inbox())],
+        planPricing: of(pricing),
+      });
+      await page.openDetails(page.itemList().find((entry) => entry.id === 3)!);
+      expect(modalController.create).toHaveBeenCalledWith(
+        expect.objectContaining({
+          component: ItemDetailsModal,
+          componentProps: expect.objectContaining({
+            storageForecast: { text: 'Storage fee: $0.90 so far, +$0.10 a day', endingSoon: false },
+          }),
+        }),
+      );
     });
   });
 });

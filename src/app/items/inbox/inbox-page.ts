@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DatePipe, DecimalPipe, formatCurrency } from '@angular/common';
 import {
   Component,
   DestroyRef,
@@ -48,10 +48,12 @@ import { addIcons } from 'ionicons';
 import { airplane, camera, close, funnelOutline, reload } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { MemberPlanPricing } from '../../account/settings';
 import { SettingsService } from '../../account/settings-service';
 import { CommonService } from '../../core/common-service';
 import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
+import { CONNECTION_NEEDED, SavedLists, isConnectionFailure } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
 import { StorageKeys } from '../../core/storage-keys';
 import { MemberInfo } from '../../core/member-info';
@@ -64,6 +66,7 @@ import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-m
 import { ItemDetailsModal } from '../details/item-details-modal';
 import { Item, ItemStatus, PictureRequestState } from '../item';
 import { ItemsService } from '../items-service';
+import { StorageForecastLine, storageForecast, storageForecastLine } from '../storage-forecast';
 import {
   ItemSortField,
   activeFilterCount,
@@ -75,6 +78,8 @@ import {
   sortOptionAt,
   statusOf,
 } from './item-filters';
+
+const dollars = (amount: number) => formatCurrency(amount, 'en-US', '$', 'USD');
 
 export const inboxAnimation = {
   light: '/assets/images/empty/inbox.json',
@@ -143,6 +148,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly savedLists = inject(SavedLists);
 
   private readonly content = viewChild(IonContent);
 
@@ -154,6 +160,13 @@ export class InboxPage implements OnInit, ViewWillEnter {
   readonly isInboxEmpty = signal(false);
   /** True when the first load failed, so there is nothing to show yet. */
   readonly loadFailed = signal(false);
+  /**
+   * Set while the network is gone and the list shown is an earlier answer: the moment of that
+   * answer (ISO date-time).
+   */
+  readonly offlineSince = signal<string | undefined>(undefined);
+  /** The suite and moment of the answer on screen. */
+  private lastLoaded: { suite: string; at: string } | undefined;
   readonly searchText = signal('');
   readonly filteredStatus = signal<number>(0);
   readonly order = signal<ItemSortField>('id');
@@ -180,6 +193,23 @@ export class InboxPage implements OnInit, ViewWillEnter {
   });
   protected readonly visibleRows = computed(() => this.rows().slice(0, this.renderLimit()));
 
+  /** The member's plan prices, for the storage forecast; absent until loaded or when they fail. */
+  readonly planPricing = signal<MemberPlanPricing | undefined>(undefined);
+  /** The moment the forecasts are told for: the time of the last load. */
+  private readonly forecastTime = signal(new Date());
+  /** Each item's storage forecast line, by item id. */
+  protected readonly storageForecasts = computed(() => {
+    const pricing = this.planPricing();
+    const now = this.forecastTime();
+    const lines = new Map<number, StorageForecastLine>();
+    if (!pricing) return lines;
+    for (const item of this.itemList()) {
+      const line = storageForecastLine(storageForecast(item, pricing, now), dollars);
+      if (line) lines.set(item.id, line);
+    }
+    return lines;
+  });
+
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, index) => index);
   protected readonly suiteCodes = computed(() => this.user()?.suiteCodes ?? []);
   protected readonly PictureRequestState = PictureRequestState;
@@ -199,6 +229,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
     const defaultSuite = this.storage.getRawItem(StorageKeys.defaultSuite);
     this.selectedSuite.set(defaultSuite || user?.suiteCodes?.[0] || '');
     void this.getItems(this.selectedSuite());
+    void this.loadPlanPricing();
 
     const stopRefresh = this.pagesData.refreshPage.listen((event) => {
       if (event?.type === 'inbox' || event?.type === 'all')
@@ -246,16 +277,12 @@ export class InboxPage implements OnInit, ViewWillEnter {
     try {
       const items = await firstValueFrom(this.itemsService.getItems(suiteCode));
       const list = Array.isArray(items) ? items : [];
-      this.itemList.set(list);
-      // A reload shows every item again; the search text stays in its field. The status filter
-      // goes with it, so the next search does not narrow by a status the screen no longer shows.
-      this.filteredItemList.set(list);
-      this.filteredStatus.set(0);
-      this.isInboxEmpty.set(list.length === 0);
-      this.loadFailed.set(false);
-      this.clearSelection();
-      void this.content()?.scrollToTop(0);
-    } catch {
+      this.showItems(list);
+      this.lastLoaded = { suite: suiteCode, at: new Date().toISOString() };
+      this.offlineSince.set(undefined);
+      void this.savedLists.save('inbox', suiteCode, list);
+    } catch (error) {
+      if (isConnectionFailure(error) && (await this.showSavedItems(suiteCode))) return;
       if (this.filteredItemList() === undefined) {
         this.filteredItemList.set(this.itemList());
         this.loadFailed.set(true);
@@ -263,6 +290,52 @@ export class InboxPage implements OnInit, ViewWillEnter {
     } finally {
       this.commonService.moduleLoading.set(false);
       await refresher?.complete();
+    }
+  }
+
+  private showItems(list: Item[]): void {
+    this.forecastTime.set(new Date());
+    this.itemList.set(list);
+    // A reload shows every item again; the search text stays in its field. The status filter
+    // goes with it, so the next search does not narrow by a status the screen no longer shows.
+    this.filteredItemList.set(list);
+    this.filteredStatus.set(0);
+    this.isInboxEmpty.set(list.length === 0);
+    this.loadFailed.set(false);
+    this.clearSelection();
+    void this.content()?.scrollToTop(0);
+  }
+
+  /**
+   * Without a network the member still reads the inbox: the list on screen stays when it is
+   * this suite's, else the suite's last answer kept on the device. False when there is neither.
+   */
+  private async showSavedItems(suiteCode: string): Promise<boolean> {
+    if (this.lastLoaded?.suite === suiteCode) {
+      this.offlineSince.set(this.lastLoaded.at);
+      return true;
+    }
+    const saved = await this.savedLists.read<Item[]>('inbox', suiteCode);
+    if (!saved || !Array.isArray(saved.data)) return false;
+    this.showItems(saved.data);
+    this.lastLoaded = { suite: suiteCode, at: saved.savedAt };
+    this.offlineSince.set(saved.savedAt);
+    return true;
+  }
+
+  /** Actions that need the back end say so while the inbox is an earlier answer. */
+  private async needsConnection(): Promise<boolean> {
+    if (!this.offlineSince()) return false;
+    await this.commonService.showIconToast('warning', CONNECTION_NEEDED, 3000);
+    return true;
+  }
+
+  /** The storage forecast is an extra: without the prices the rows simply go without it. */
+  private async loadPlanPricing(): Promise<void> {
+    try {
+      this.planPricing.set(await firstValueFrom(this.settingsService.getMembersPlanPricing()));
+    } catch {
+      this.planPricing.set(undefined);
     }
   }
 
@@ -371,7 +444,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
     await sliding?.close();
     const modal = await this.modalController.create({
       component: ItemDetailsModal,
-      componentProps: { item },
+      componentProps: { item, storageForecast: this.storageForecasts().get(item.id) },
     });
     await modal.present();
   }
@@ -414,6 +487,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
   }
 
   async shipSelected(): Promise<void> {
+    if (await this.needsConnection()) return;
     const selected = this.itemsService.selectedItems;
     if (selected.length === 0) {
       await this.commonService.showIconToast(
@@ -449,6 +523,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
   }
 
   async returnSelected(): Promise<void> {
+    if (await this.needsConnection()) return;
     if (this.itemsService.selectedItems.length === 0) {
       await this.commonService.showIconToast(
         'warning',
@@ -461,6 +536,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
   }
 
   async pictureRequest(): Promise<void> {
+    if (await this.needsConnection()) return;
     const selected = [...this.itemsService.selectedItems];
     if (selected.length === 0) {
       await this.commonService.showIconToast(

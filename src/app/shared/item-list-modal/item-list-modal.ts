@@ -18,8 +18,22 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { Item } from '../../items/item';
 import { PictureViewerModal } from '../picture-viewer/picture-viewer-modal';
+
+/**
+ * The fields of an item that the list shows: inbox, package and return items all carry them.
+ * Its own record, so the shared list needs nothing of the items feature.
+ */
+export interface ListedItem {
+  id: number;
+  quantity: number;
+  itemDescription: string;
+  arrivedDate: string;
+  selectedWeight: number;
+  statusText: string;
+  statusColor: string;
+  pictures: string[];
+}
 
 /** A read-only list of items: the items of a shipment request, a package or a return. */
 @Component({
@@ -48,17 +62,17 @@ export class ItemListModal {
 
   // Modal properties (Ionic's componentProps) are set as inputs; the setters feed the signals
   // the template reads.
-  @Input() set itemList(items: Item[] | null | undefined) {
+  @Input() set itemList(items: ListedItem[] | null | undefined) {
     this.items.set(items ?? undefined);
   }
 
-  protected readonly items = signal<Item[] | undefined>(undefined);
+  protected readonly items = signal<ListedItem[] | undefined>(undefined);
 
   constructor() {
     addIcons({ close });
   }
 
-  async showPictures(item: Item): Promise<void> {
+  async showPictures(item: ListedItem): Promise<void> {
     const modal = await this.modalController.create({
       component: PictureViewerModal,
       componentProps: { pictures: item.pictures ?? [], itemId: item.id },

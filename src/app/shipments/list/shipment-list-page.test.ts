@@ -9,6 +9,7 @@ import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { ListQuery, PagedResult } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
+import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
 import { AnimationPlayer } from '../../core/platform/animation-player';
 import { Item } from '../../items/item';
 import { FilterModal } from '../../shared/filter-modal/filter-modal';
@@ -41,6 +42,8 @@ const page = (results: Package[], pageCount = 1): PagedResult<Package> => ({ res
 
 interface Setup {
   answers?: Observable<PagedResult<Package>>[];
+  /** the first page kept on the device, answered without a network */
+  kept?: PagedResult<Package>;
   sheetChoice?: string;
   modalResults?: (FilterModel | undefined)[];
   dark?: boolean;
@@ -51,8 +54,35 @@ async function setup({
   sheetChoice,
   modalResults = [],
   dark = false,
+  kept,
 }: Setup = {}) {
   const queue = [...answers];
+  const savedLists = {
+    keptFirstPage: vi.fn(
+      (
+        _name: string,
+        _query: ListQuery,
+        _order: unknown,
+        fetch: () => Observable<PagedResult<Package>>,
+        offline: (since: string | undefined) => void,
+      ) =>
+        new Observable<PagedResult<Package>>((subscriber) => {
+          fetch().subscribe({
+            next: (answer) => {
+              offline(undefined);
+              subscriber.next(answer);
+              subscriber.complete();
+            },
+            error: (error: ApiError) => {
+              if (!kept || error.status !== 0) return subscriber.error(error);
+              offline('2026-12-20T08:30:00Z');
+              subscriber.next(kept);
+              subscriber.complete();
+            },
+          });
+        }),
+    ),
+  };
   const queries: ListQuery[] = [];
   const packageService = {
     getPackages: vi.fn((query: ListQuery) => {
@@ -90,6 +120,7 @@ async function setup({
     providers: [
       provideRouter([]),
       { provide: PackageService, useValue: packageService },
+      { provide: SavedLists, useValue: savedLists },
       { provide: CommonService, useValue: commonService },
       { provide: ModalController, useValue: modalController },
       { provide: ActionSheetController, useValue: actionSheetController },
@@ -465,5 +496,33 @@ describe('ShipmentListPage', () => {
     screen.ionViewDidEnter();
     screen.ionViewDidEnter();
     expect(content.scrollToTop).toHaveBeenCalledExactlyOnceWith(500);
+  });
+
+  describe('without a network', () => {
+    it('shows the first page kept on the device, says since when, and keeps actions back', async () => {
+      const { rowNumbers, element, text, screen, actionSheetController, commonService } =
+        await setup({
+          answers: [throwError(() => new ApiError('Unknown Error', 0))],
+          kept: page([pkg(2301), pkg(2302)]),
+        });
+      expect(rowNumbers()).toEqual(['P2301', 'P2302']);
+      expect(text(element.querySelector('.offline-line'))).toContain(
+        'You are offline. These are your shipments as of Dec 20, 2026',
+      );
+      await screen.selectAction(pkg(2301));
+      expect(actionSheetController.create).not.toHaveBeenCalled();
+      expect(commonService.showIconToast).toHaveBeenCalledWith('warning', CONNECTION_NEEDED, 3000);
+    });
+
+    it('drops the offline line with the next fresh answer', async () => {
+      const { screen, element, fixture, rowNumbers } = await setup({
+        answers: [throwError(() => new ApiError('Unknown Error', 0)), of(page([pkg(2310)]))],
+        kept: page([pkg(2301)]),
+      });
+      await screen.list.load();
+      await settle(fixture);
+      expect(rowNumbers()).toEqual(['P2310']);
+      expect(element.querySelector('.offline-line')).toBeNull();
+    });
   });
 });

@@ -39,7 +39,9 @@ import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
+import { newListQuery } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
+import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { openFilterModal } from '../../shared/filter-modal/filter-modal';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
@@ -95,11 +97,25 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly savedLists = inject(SavedLists);
 
   private readonly content = viewChild(IonContent);
 
+  /**
+   * Set while the network is gone and the rows are the first page kept on the device: the moment
+   * of that answer (ISO date-time).
+   */
+  readonly offlineSince = signal<string | undefined>(undefined);
+
   readonly list = new PagedList<Package>({
-    fetch: (query) => this.packageService.getPackages(query),
+    fetch: (query) =>
+      this.savedLists.keptFirstPage(
+        'shipments',
+        query,
+        shipmentSortChoices[0] ?? newListQuery().sort,
+        () => this.packageService.getPackages(query),
+        (since) => this.offlineSince.set(since),
+      ),
     sortChoices: shipmentSortChoices,
     filterOptions: shipmentFilterOptions,
     resetStatus: null,
@@ -174,6 +190,11 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   async selectAction(shipment: Package): Promise<void> {
+    // items, tracking, invoice and tickets all come from the back end
+    if (this.offlineSince()) {
+      await this.commonService.showIconToast('warning', CONNECTION_NEEDED, 3000);
+      return;
+    }
     const sheet = await this.actionSheetController.create({
       header: `Select an action for the package P${shipment.id}`,
       buttons: [

@@ -1,0 +1,119 @@
+import { storageExceedCharge } from '../shared/charges/charges';
+import { StorageForecast, storageForecast, storageForecastText } from './storage-forecast';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const plan = { storageStayFreeLimit: 30, storageExceedFee: 0.04 };
+// arrived at noon warehouse time (US Eastern, winter)
+const arrivedDate = '2026-11-02T12:00:00-05:00';
+const arrived = new Date(arrivedDate).getTime();
+// the free storage ends 31 days after arrival, at the same time of day
+const freeEnd = arrived + 31 * DAY;
+const dollars = (amount: number) => `$${amount.toFixed(2)}`;
+
+describe('storageForecast', () => {
+  it.each<[string, number, number | null, StorageForecast | undefined]>([
+    ['on arrival', arrived, 2, { kind: 'free', daysLeft: 31, endingSoon: false }],
+    [
+      'four days before the end',
+      freeEnd - 4 * DAY,
+      2,
+      { kind: 'free', daysLeft: 4, endingSoon: false },
+    ],
+    [
+      'three days before the end',
+      freeEnd - 3 * DAY,
+      2,
+      { kind: 'free', daysLeft: 3, endingSoon: true },
+    ],
+    ['an hour before the end', freeEnd - HOUR, 2, { kind: 'free', daysLeft: 1, endingSoon: true }],
+    // the end has passed, but the first day is charged only once half of it is over
+    [
+      '11 hours after the end',
+      freeEnd + 11 * HOUR,
+      2,
+      { kind: 'free', daysLeft: 0, endingSoon: true },
+    ],
+    ['12 hours after the end', freeEnd + 12 * HOUR, 2, { kind: 'fee', soFar: 0.08, perDay: 0.08 }],
+    ['nine days after the end', freeEnd + 9 * DAY, 2.5, { kind: 'fee', soFar: 0.9, perDay: 0.1 }],
+    [
+      'free days of an item without weight',
+      arrived,
+      null,
+      { kind: 'free', daysLeft: 31, endingSoon: false },
+    ],
+    ['past the free days without weight', freeEnd + 9 * DAY, 0, undefined],
+  ])('%s', (_case, now, selectedWeight, expected) => {
+    const forecast = storageForecast({ arrivedDate, selectedWeight }, plan, new Date(now));
+    if (forecast?.kind === 'fee' && expected?.kind === 'fee') {
+      expect(forecast.soFar).toBeCloseTo(expected.soFar, 10);
+      expect(forecast.perDay).toBeCloseTo(expected.perDay, 10);
+    } else {
+      expect(forecast).toEqual(expected);
+    }
+  });
+
+  it('says the fee the summary of charges would add when shipped at that moment', () => {
+    for (const days of [1, 9, 45]) {
+      const now = new Date(freeEnd + days * DAY);
+      const item = { arrivedDate, selectedWeight: 3.7 };
+      const forecast = storageForecast(item, plan, now);
+      expect(forecast).toMatchObject({ kind: 'fee' });
+      expect(forecast?.kind === 'fee' && forecast.soFar).toBe(
+        storageExceedCharge([item], plan, now),
+      );
+    }
+  });
+
+  it.each([
+    ['a plan without a storage fee', { storageStayFreeLimit: 30, storageExceedFee: 0 }],
+    ['prices that could not be loaded', undefined],
+    ['prices without the free days', { storageExceedFee: 0.04 }],
+  ])('foresees nothing for %s', (_case, pricing) => {
+    expect(storageForecast({ arrivedDate, selectedWeight: 2 }, pricing, new Date(arrived))).toBe(
+      undefined,
+    );
+  });
+
+  it('foresees nothing for an item without an arrival date', () => {
+    for (const date of ['', 'not a date']) {
+      expect(storageForecast({ arrivedDate: date, selectedWeight: 2 }, plan, new Date())).toBe(
+        undefined,
+      );
+    }
+  });
+
+  // The same moment is the same forecast whatever the member's clock says: members east and west
+  // of the warehouse, and across the change to summer time, see the days the back end charges.
+  it.each([
+    ['Baghdad (east of the warehouse)', '2026-12-03T19:00:00+03:00'],
+    ['Los Angeles (west of the warehouse)', '2026-12-03T08:00:00-08:00'],
+    ['UTC', '2026-12-03T16:00:00Z'],
+  ])('does not depend on the time zone of a member in %s', (_case, moment) => {
+    expect(storageForecast({ arrivedDate, selectedWeight: 2 }, plan, new Date(moment))).toEqual({
+      kind: 'free',
+      daysLeft: 1,
+      endingSoon: true,
+    });
+  });
+
+  it('counts whole days of 24 hours across the change to summer time', () => {
+    // arrived in winter, free days end after the clocks moved forward
+    const spring = '2027-02-20T12:00:00-05:00';
+    const end = new Date(spring).getTime() + 31 * DAY;
+    expect(
+      storageForecast({ arrivedDate: spring, selectedWeight: 1 }, plan, new Date(end - 2 * DAY)),
+    ).toEqual({ kind: 'free', daysLeft: 2, endingSoon: true });
+  });
+});
+
+describe('storageForecastText', () => {
+  it.each<[StorageForecast, string]>([
+    [{ kind: 'free', daysLeft: 12, endingSoon: false }, 'Free storage: 12 days left'],
+    [{ kind: 'free', daysLeft: 1, endingSoon: true }, 'Free storage: 1 day left'],
+    [{ kind: 'free', daysLeft: 0, endingSoon: true }, 'Free storage: ends today'],
+    [{ kind: 'fee', soFar: 0.9, perDay: 0.1 }, 'Storage fee: $0.90 so far, +$0.10 a day'],
+  ])('%o reads "%s"', (forecast, text) => {
+    expect(storageForecastText(forecast, dollars)).toBe(text);
+  });
+});

@@ -1,0 +1,83 @@
+// What an item's storage will cost, told before the member ships: the free days left, or the fee
+// so far and what each further day adds. It follows the shipment's own storage rules, so the
+// figure here is the one the summary of charges shows when the item is shipped that day.
+
+import {
+  ChargedItem,
+  StoragePricing,
+  freeStorageEnds,
+  overdueStorageDays,
+  storageExceedCharge,
+} from '../shared/charges/charges';
+
+const DAY_MS = 86_400_000;
+/** Items whose free storage ends within this many days are marked in the inbox. */
+export const ENDING_SOON_DAYS = 3;
+
+export type StorageForecast =
+  | { kind: 'free'; daysLeft: number; endingSoon: boolean }
+  | { kind: 'fee'; soFar: number; perDay: number };
+
+/**
+ * The forecast of one item at `now`, or undefined when there is nothing to foresee: the plan has
+ * no storage fee, or the item has no arrival date. An item without a weight still has its free
+ * days counted; once they are over its fee cannot be told, so it has no forecast.
+ */
+export function storageForecast(
+  item: Pick<ChargedItem, 'arrivedDate'> & { selectedWeight?: number | null },
+  pricing: Partial<StoragePricing> | undefined,
+  now: Date,
+): StorageForecast | undefined {
+  const fee = pricing?.storageExceedFee;
+  const freeDays = pricing?.storageStayFreeLimit;
+  if (!fee || fee <= 0 || freeDays === undefined || freeDays === null || freeDays < 0) return;
+  const arrived = new Date(item.arrivedDate ?? '');
+  if (!item.arrivedDate || Number.isNaN(arrived.getTime())) return;
+
+  const overdue = overdueStorageDays(item.arrivedDate, freeDays, now);
+  if (overdue <= 0) {
+    // Counted to the item's "Free Storage Ends" moment. The first fee day is charged only once
+    // half of it is over (days are rounded), so for those hours the free storage "ends today".
+    const end = freeStorageEnds(item.arrivedDate, freeDays).getTime();
+    const daysLeft = Math.max(0, Math.ceil((end - now.getTime()) / DAY_MS));
+    return { kind: 'free', daysLeft, endingSoon: daysLeft <= ENDING_SOON_DAYS };
+  }
+  const weight = item.selectedWeight;
+  if (!weight || weight <= 0) return;
+  const storage = { storageStayFreeLimit: freeDays, storageExceedFee: fee };
+  const charged = { arrivedDate: item.arrivedDate, selectedWeight: weight };
+  return {
+    kind: 'fee',
+    soFar: storageExceedCharge([charged], storage, now),
+    perDay: fee * weight,
+  };
+}
+
+/** The line the inbox row and the item details show; amounts in US dollars. */
+export function storageForecastText(
+  forecast: StorageForecast,
+  currency: (amount: number) => string,
+): string {
+  if (forecast.kind === 'free') {
+    if (forecast.daysLeft === 0) return 'Free storage: ends today';
+    return `Free storage: ${forecast.daysLeft} ${forecast.daysLeft === 1 ? 'day' : 'days'} left`;
+  }
+  return `Storage fee: ${currency(forecast.soFar)} so far, +${currency(forecast.perDay)} a day`;
+}
+
+/** What a screen draws: the text and whether to mark the item as ending its free storage. */
+export interface StorageForecastLine {
+  text: string;
+  endingSoon: boolean;
+}
+
+export function storageForecastLine(
+  forecast: StorageForecast | undefined,
+  currency: (amount: number) => string,
+): StorageForecastLine | undefined {
+  if (!forecast) return undefined;
+  return {
+    text: storageForecastText(forecast, currency),
+    endingSoon: forecast.kind === 'free' && forecast.endingSoon,
+  };
+}
