@@ -9,6 +9,7 @@
 // served elsewhere. The browser journeys run on free ports this way, so two runs on one machine
 // never meet.
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
@@ -58,9 +59,17 @@ async function load(path) {
     const extension = extname(path);
     let body = await readFile(path);
     if (rewrites.length > 0 && extension === '.js') {
-      let text = body.toString('utf8');
-      for (const [from, to] of rewrites) text = text.replaceAll(from, to);
-      body = Buffer.from(text);
+      body = rewritten(body);
+    } else if (rewrites.length > 0 && path.endsWith(`${sep}ngsw.json`)) {
+      // The service worker checks every file against its hash here: the rewritten scripts get
+      // the hashes of what is served.
+      const manifest = JSON.parse(body.toString('utf8'));
+      for (const file of Object.keys(manifest.hashTable ?? {})) {
+        if (!file.endsWith('.js')) continue;
+        const served = rewritten(await readFile(join(root, file)));
+        manifest.hashTable[file] = createHash('sha1').update(served).digest('hex');
+      }
+      body = Buffer.from(JSON.stringify(manifest));
     }
     entry = {
       body,
@@ -70,6 +79,12 @@ async function load(path) {
     cache.set(path, entry);
   }
   return entry;
+}
+
+function rewritten(body) {
+  let text = body.toString('utf8');
+  for (const [from, to] of rewrites) text = text.replaceAll(from, to);
+  return Buffer.from(text);
 }
 
 /** Whether a script of the build holds `origin`, the back-end address it was built with. */
