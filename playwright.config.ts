@@ -15,6 +15,20 @@ function findChromium(): string | undefined {
   return path || undefined;
 }
 
+// Two ports that are free now, from the system (the config is read synchronously, so a child
+// node asks for them).
+function freePorts(count: number): string[] {
+  const script =
+    "import { createServer } from 'node:net';" +
+    'const servers = await Promise.all(Array.from({ length: Number(process.argv[1]) }, () =>' +
+    "  new Promise((done) => { const server = createServer(); server.listen(0, '127.0.0.1', () => done(server)); })));" +
+    "process.stdout.write(servers.map((server) => server.address().port).join(' '));" +
+    'for (const server of servers) server.close();';
+  return execFileSync(process.execPath, ['--input-type=module', '-e', script, String(count)], {
+    encoding: 'utf8',
+  }).split(' ');
+}
+
 // The config is read again in every worker; the main process picks the fresh database folder
 // once and the workers inherit it through the environment.
 process.env['QUORVANE_E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
@@ -24,8 +38,18 @@ const dataDir = process.env['QUORVANE_E2E_DATA_DIR'];
 process.env['QUORVANE_E2E_RUN'] ??= new Date().toISOString().replace(/[:.]/g, '-');
 const outputDir = `test-results/${process.env['QUORVANE_E2E_RUN']}`;
 
-const appUrl = 'http://localhost:8100';
-const apiPort = '8787';
+// The back end and the app listen on ports taken when the run starts (E2E_API_PORT and
+// E2E_APP_PORT choose them instead), so two runs on one machine never collide; the workers
+// inherit the main process's choice, as they do the database folder.
+if (!process.env['QUORVANE_E2E_API_PORT'] || !process.env['QUORVANE_E2E_APP_PORT']) {
+  const [apiPort, appPort] = freePorts(2);
+  process.env['QUORVANE_E2E_API_PORT'] = process.env['E2E_API_PORT'] || apiPort;
+  process.env['QUORVANE_E2E_APP_PORT'] = process.env['E2E_APP_PORT'] || appPort;
+}
+const apiPort = process.env['QUORVANE_E2E_API_PORT'];
+const appPort = process.env['QUORVANE_E2E_APP_PORT'];
+const appUrl = `http://localhost:${appPort}`;
+const apiOrigin = `http://localhost:${apiPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -55,13 +79,14 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx server/src/main.ts',
+      command: 'npx tsx --require ./server/src/thread-pool.cjs server/src/main.ts',
       url: `http://127.0.0.1:${apiPort}/api/dev/outbox?to=nobody%40quorvane.test`,
       env: {
         DATA_DIR: dataDir,
         WAREHOUSE_SIMULATOR: '1',
         PORT: apiPort,
         APP_URL: appUrl,
+        PUBLIC_URL: apiOrigin,
         // Every journey signs in and registers from 127.0.0.1, two at a time: the per-client
         // limits are raised for them; the per-account ones keep their defaults.
         SIGNIN_LIMIT_CLIENT: '10000',
@@ -76,7 +101,9 @@ export default defineConfig({
     {
       command: 'node scripts/serve-dist.mjs',
       url: `${appUrl}/`,
-      env: { PORT: '8100', SERVE_SNAPSHOT: '1' },
+      // The build talks to the default build's back end and opens the default app address's
+      // links; the server points it at this run's.
+      env: { PORT: appPort, SERVE_SNAPSHOT: '1', API_ORIGIN: apiOrigin, APP_ORIGIN: appUrl },
       reuseExistingServer: false,
       timeout: 30_000,
     },

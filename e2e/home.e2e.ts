@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { apiUrl, confirmedMember, demoMember, openHomeMenu, signIn } from './support';
+import {
+  apiUrl,
+  confirmedMember,
+  demoMember,
+  expectAccessible,
+  openHomeMenu,
+  signIn,
+} from './support';
 
 test('the member copies the US address with the second suite chosen', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -8,9 +15,13 @@ test('the member copies the US address with the second suite chosen', async ({ p
   const menu = await openHomeMenu(page);
   await expect(menu.getByText('Dana Miller')).toBeVisible();
   await expect(menu.getByText(`Suite ${demoMember.firstSuite}`)).toBeVisible();
+  await expectAccessible(page, 'home menu');
 
   await menu.locator('ion-select.suite-select').click();
-  await page.locator('ion-popover').getByText(demoMember.secondSuite, { exact: true }).click();
+  const suites = page.locator('ion-popover');
+  await expect(suites.getByText(demoMember.secondSuite, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'suite choice of the home menu');
+  await suites.getByText(demoMember.secondSuite, { exact: true }).click();
   await expect(menu.getByText(`Suite ${demoMember.secondSuite}`)).toBeVisible();
 
   await menu.getByRole('button', { name: 'Copy Address' }).click();
@@ -41,7 +52,7 @@ test('the tabs show their areas with filled icons when selected', async ({ page 
 
 test('the member signs out from the menu and back does not return to /home', async ({ page }) => {
   await signIn(page, demoMember);
-  const menu = await openHomeMenu(page);
+  const menu = await openHomeMenu(page, 'swipe');
   await menu.getByText('Sign out').click();
   await expect(page).toHaveURL(/\/signin$/);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();

@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { apiUrl, demoMember, signIn } from './support';
+import { apiUrl, demoMember, expectAccessible, signIn } from './support';
 
 // The demo member's inbox on the fresh journey database: suite QV1001 holds its seeded items
 // (10007 and 10011 prohibited, 10001 with three pictures), QV1002 four items, two from Macy's.
@@ -57,8 +57,10 @@ async function reveal(page: Page, target: Locator, action: string): Promise<void
 
 async function swipe(page: Page, target: Locator, towards: 'start' | 'end'): Promise<void> {
   // a member scrolls the row clear of the footer before dragging it
+  await expect(target).toBeVisible();
   await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the row is not laid out yet');
   const y = box.y + box.height / 2;
   const [from, to] =
     towards === 'start'
@@ -76,6 +78,8 @@ async function weights(page: Page): Promise<number[]> {
 }
 
 test('a member works through the inbox', async ({ page }) => {
+  // A dozen screens, each checked for accessibility in both palettes.
+  test.slow();
   await signIn(page, demoMember);
 
   const first = await inboxOf(page, 'QV1001');
@@ -89,12 +93,14 @@ test('a member works through the inbox', async ({ page }) => {
       first.map((item) => `${item.quantity} x ${item.itemDescription}`),
     );
     await expect(inbox(page).getByRole('button', { name: 'Suite: QV1001' })).toBeVisible();
+    await expectAccessible(page, 'inbox');
   });
 
   await test.step('switches to the second suite', async () => {
     await inbox(page).getByRole('button', { name: 'Suite: QV1001' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Select Suite Code')).toBeVisible();
+    await expectAccessible(page, 'suite choice of the inbox');
     await alert.getByRole('radio', { name: 'QV1002' }).click();
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(rows(page)).toHaveCount(4);
@@ -105,10 +111,14 @@ test('a member works through the inbox', async ({ page }) => {
     const search = inbox(page).getByRole('searchbox');
     await search.fill("macy's");
     await expect(titles(page)).toHaveText(['1 x Winter jacket', '1 x Perfume gift set']);
+    // the search's own clear button is not a second "Reset"
+    await expect(inbox(page).getByRole('button', { name: 'Clear search' })).toBeVisible();
+    await expect(inbox(page).getByRole('button', { name: /reset/i })).toHaveCount(0);
 
     await filterAndSort(page, { status: 'Prohibited' });
     await expect(rows(page)).toHaveCount(0);
     await expect(inbox(page).locator('.filter-badge')).toHaveText('1');
+    await expectAccessible(page, 'inbox with a filter and no rows');
 
     await inbox(page).getByRole('button', { name: 'Reset', exact: true }).click();
     await expect(titles(page)).toHaveText(['1 x Winter jacket', '1 x Perfume gift set']);
@@ -135,6 +145,9 @@ test('a member works through the inbox', async ({ page }) => {
       page.getByText('Please select at least one valid item for shipping!'),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Select Action' })).toBeDisabled();
+    // The toast leaves on its own after two seconds; the next screens are checked without it
+    // (a toast caught fading out is measured in passing colours).
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   await test.step('asks for pictures of two items and sees the fee', async () => {
@@ -156,6 +169,7 @@ test('a member works through the inbox', async ({ page }) => {
       alert.getByText(`You will be charged $${fee} for every picture request!`),
     ).toBeVisible();
     await expect(alert.getByRole('button', { name: 'Yes, place now!' })).toBeVisible();
+    await expectAccessible(page, 'picture request alert');
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
   });
@@ -166,6 +180,7 @@ test('a member works through the inbox', async ({ page }) => {
     const details = page.locator('app-details');
     await expect(details.getByText('Details of #10001')).toBeVisible();
     await expect(details.getByText('1 x Running shoes')).toBeVisible();
+    await expectAccessible(page, 'item details');
     await details.getByRole('button', { name: 'Close' }).click();
     await expect(details).toHaveCount(0);
   });
@@ -174,6 +189,7 @@ test('a member works through the inbox', async ({ page }) => {
     await row(page, 10001).getByRole('button', { name: 'Pictures of #10001' }).click();
     const viewer = page.locator('app-picture-viewer');
     await expect(viewer.getByText('Pictures of #10001')).toBeVisible();
+    await expectAccessible(page, 'picture viewer');
     const third = viewer.getByRole('button', { name: 'Show picture 3' });
     const thirdPicture = await third.locator('img').getAttribute('src');
     await third.click();
@@ -181,12 +197,20 @@ test('a member works through the inbox', async ({ page }) => {
     const zoom = page.locator('app-picture-zoom');
     const zoomed = zoom.locator('.swiper-zoom-container img');
     await expect(zoomed).toHaveAttribute('src', thirdPicture!);
-    // A double tap zooms in, as a pinch would.
-    const before = (await zoomed.boundingBox())!.width;
-    await zoomed.dblclick();
+    // The member sees the whole picture, drawn at its resting size, before zooming it; the
+    // slider takes the double tap once it is set up around the picture.
+    await expect(zoomed).toBeVisible();
     await expect
-      .poll(async () => (await zoomed.boundingBox())!.width)
-      .toBeGreaterThan(before * 1.5);
+      .poll(() => zoomed.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(zoom.locator('.swiper')).toHaveClass(/swiper-initialized/);
+    await expectAccessible(page, 'picture zoom');
+    const width = async () => (await zoomed.boundingBox())?.width ?? 0;
+    await expect.poll(width).toBeGreaterThan(0);
+    const before = await width();
+    // A double tap zooms in, as a pinch would.
+    await zoomed.dblclick();
+    await expect.poll(width).toBeGreaterThan(before * 1.5);
     await zoom.getByRole('button', { name: 'Back' }).click();
     await expect(zoom).toHaveCount(0);
     await viewer.getByRole('button', { name: 'Close' }).click();
@@ -215,9 +239,13 @@ async function filterAndSort(
   await inbox(page).getByRole('button', { name: 'Filter and sort' }).click();
   const modal = page.locator('app-filter-modal');
   await expect(modal.getByText('Filter & Sort')).toBeVisible();
+  await expectAccessible(page, 'filter and sort modal');
   if (choice.status) {
     await modal.locator('ion-select.status-select').click();
-    await page.locator('ion-action-sheet').getByRole('radio', { name: choice.status }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('radio', { name: choice.status })).toBeVisible();
+    await expectAccessible(page, 'status choice of the filter modal');
+    await sheet.getByRole('radio', { name: choice.status }).click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   }
   if (choice.sort) {
@@ -233,5 +261,6 @@ async function chooseAction(page: Page, action: string): Promise<void> {
   await page.getByRole('button', { name: 'Select Action' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.getByText('Select an action for selected item(s)')).toBeVisible();
+  await expectAccessible(page, 'action sheet of the inbox');
   await sheet.getByRole('button', { name: action }).click();
 }

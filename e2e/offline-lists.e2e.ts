@@ -69,8 +69,9 @@ test('the last inbox stays readable without a network, and only for its member',
   await expect(page.getByText('This needs a connection.')).toBeVisible();
   await expect(page).toHaveURL(/\/home\/items$/);
 
-  // signing out without a network still takes the first member's saved lists away
-  const menu = await openHomeMenu(page);
+  // signing out without a network still takes the first member's saved lists away (the menu
+  // opens by the swipe: the offline toast at the top covers the header's menu button)
+  const menu = await openHomeMenu(page, 'swipe');
   await menu.getByText('Sign out').click();
   await expect(page).toHaveURL(/\/signin$/);
   expect(await page.evaluate(() => localStorage.getItem('saved_list_inbox'))).toBeNull();

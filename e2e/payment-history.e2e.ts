@@ -1,6 +1,13 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { apiUrl, confirmedMember, demoMember, expectAccessible, signIn } from './support';
+import {
+  apiUrl,
+  confirmedMember,
+  demoMember,
+  expectAccessible,
+  overlaysSettled,
+  signIn,
+} from './support';
 
 // The demo member's history on the fresh journey database: 25 payments of every kind (package
 // shipping, return requests, membership renewals), dated back from the day of the run, one of
@@ -83,10 +90,13 @@ async function pickDay(
   day: Date,
   monthsBack: number,
 ): Promise<void> {
-  await modal.locator('ion-item', { hasText: field }).locator('ion-datetime-button').click();
+  // the date button is named by its row's label and shows the chosen day, or "Select a date"
+  const dateButton = modal.getByRole('button', { name: new RegExp(`^${field}`) });
+  await dateButton.click();
   const picker = page.locator(
     `ion-datetime[id$="-${field === 'Start Date' ? 'startdate' : 'enddate'}"]`,
   );
+  await overlaysSettled(page);
   // The calendar takes no taps before it is ready; a month is shown once its name is.
   await expect(picker).toHaveClass(/datetime-ready/);
   for (let month = 0; month < monthsBack; month++) {
@@ -95,13 +105,31 @@ async function pickDay(
   await expect(picker.locator('.calendar-month-year')).toContainText(
     day.toLocaleString('en-US', { month: 'long', year: 'numeric' }),
   );
-  await picker
-    .locator(
-      `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-    )
-    .click();
+  const cell = picker.locator(
+    `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+  );
+  // The member taps the day once the calendar has come to rest on its month (it slides between
+  // months sideways): the day lies inside the calendar, not beside it.
+  const calendar = picker.locator('.calendar-body');
+  await expect
+    .poll(async () => {
+      const [dayBox, calendarBox] = await Promise.all([cell.boundingBox(), calendar.boundingBox()]);
+      return (
+        !!dayBox &&
+        !!calendarBox &&
+        dayBox.x >= calendarBox.x &&
+        dayBox.x + dayBox.width <= calendarBox.x + calendarBox.width
+      );
+    })
+    .toBe(true);
+  await cell.click();
+  await expect(cell).toHaveClass(/calendar-day-active/);
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
+  const text = (value: number) => String(value).padStart(2, '0');
+  await expect(dateButton).toHaveText(
+    `${text(day.getMonth() + 1)}/${text(day.getDate())}/${day.getFullYear()}`,
+  );
 }
 
 async function chooseFromSheet(page: Page, select: Locator, choice: string): Promise<void> {

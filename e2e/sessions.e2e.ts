@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  appUrl,
   confirmedMember,
   demoMember,
+  expectAccessible,
   expiredTokenLike,
   linkFromOutbox,
   newMemberEmail,
@@ -27,6 +29,7 @@ test.describe('signing in', () => {
     await form.password.press('Enter');
     await expect(page.getByText('The email address or password is incorrect')).toBeVisible();
     await expect(page).toHaveURL(/\/signin$/);
+    await expectAccessible(page, 'sign-in screen with a refused sign-in');
     await expect(form.email).toHaveValue(demoMember.email);
     await expect(form.password).toHaveValue('not-the-password');
     await expect(form.submit).toBeEnabled();
@@ -102,6 +105,7 @@ test.describe('registration and passwords', () => {
     await page.getByRole('link', { name: 'Sign Up' }).click();
     const signup = page.locator('ion-modal app-signup');
     await expect(signup.getByText('Sign Up', { exact: true }).first()).toBeVisible();
+    await expectAccessible(page, 'sign-up screen');
     await signup.getByLabel('First Name').fill('Rana');
     await signup.getByLabel('Last Name').fill('Saeed');
     await signup.getByLabel('Email', { exact: true }).fill(email);
@@ -120,6 +124,7 @@ test.describe('registration and passwords', () => {
       }),
     ).toBeVisible();
     await expect(page.locator('ion-modal app-signup')).toHaveCount(0);
+    await expectAccessible(page, 'registration confirmation alert');
     await confirmation.getByRole('button', { name: 'OK' }).click();
 
     // not signed in by registering
@@ -132,13 +137,15 @@ test.describe('registration and passwords', () => {
     ).toBeVisible();
 
     const link = await linkFromOutbox(page.request, email, '/sessions/confirm/');
-    expect(link).toMatch(/^http:\/\/localhost:8100\/app\/#\/sessions\/confirm\/.+/);
+    expect(link.startsWith(`${appUrl}/app/#/sessions/confirm/`)).toBe(true);
+    expect(link.length).toBeGreaterThan(`${appUrl}/app/#/sessions/confirm/`.length);
     await page.goto(link);
     const verified = page.locator('ion-alert');
     await expect(verified.getByRole('heading', { name: 'Account Verified' })).toBeVisible();
     await expect(
       verified.getByText('Your account verified successfully, now you can login'),
     ).toBeVisible();
+    await expectAccessible(page, 'account verified alert');
     await verified.getByRole('button').first().click();
 
     await signIn(page, { email, password: 'rana-pass-1' });
@@ -154,6 +161,7 @@ test.describe('registration and passwords', () => {
     await expect(dialog.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Reset Password' }).click();
     await expect(dialog.getByText('please enter valid email address')).toBeVisible();
+    await expectAccessible(page, 'password reset dialog');
     await dialog.getByPlaceholder('Email address').fill(member.email);
     await dialog.getByRole('button', { name: 'Reset Password' }).click();
     await expect(
@@ -167,6 +175,7 @@ test.describe('registration and passwords', () => {
     await page.goto(link);
     const newPassword = page.locator('ion-alert');
     await expect(newPassword.getByRole('heading', { name: 'New Password' })).toBeVisible();
+    await expectAccessible(page, 'new password dialog');
     await newPassword.getByPlaceholder('New Password').fill('brand-new-pass');
     await newPassword.getByPlaceholder('Confirm Password').fill('brand-new-pass');
     await newPassword.getByRole('button', { name: 'Set Password' }).click();
@@ -192,6 +201,7 @@ test('the dark appearance is kept after a reload', async ({ page }) => {
     'src',
     /logo-text-dark\.svg$/,
   );
+  await expectAccessible(page, 'sign-in screen');
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Light Mode' })).toBeVisible();
@@ -207,9 +217,12 @@ test('the sign-up page opens the terms of service, whose links open outside, and
   page,
 }) => {
   await page.goto('/signup');
+  await expect(page.getByRole('button', { name: 'Sign Up', exact: true })).toBeVisible();
+  await expectAccessible(page, 'sign-up page');
   await page.getByRole('button', { name: /By tapping "Sign Up" button you agree/ }).click();
   const terms = page.locator('ion-modal app-tas');
   await expect(terms.getByText('Terms of Service', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'terms of service');
   const text = terms.locator('.terms-text');
   await expect(text.locator('p > em')).toHaveCount(1);
   await expect(text.locator('p > strong')).toHaveCount(23);

@@ -4,8 +4,16 @@ import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+// playwright.config.ts picks the ports of this run's back end and app and hands them to every
+// worker in these variables.
+const apiPort = process.env['QUORVANE_E2E_API_PORT'] ?? '8787';
+const appPort = process.env['QUORVANE_E2E_APP_PORT'] ?? '8100';
+
 /** The reference back end the journeys run against (started by playwright.config.ts). */
-export const apiUrl = 'http://localhost:8787/api';
+export const apiUrl = `http://localhost:${apiPort}/api`;
+
+/** The address the journeys' app is served at (the `baseURL` of every page). */
+export const appUrl = `http://localhost:${appPort}`;
 
 export const demoMember = {
   email: 'demo@quorvane.test',
@@ -98,14 +106,24 @@ export async function signIn(page: Page, member: Member): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Inbox' })).toHaveAttribute('aria-selected', 'true');
 }
 
-/** The home menu opens by the swipe from the leading edge; no button opens it. */
-export async function openHomeMenu(page: Page): Promise<Locator> {
+/**
+ * Opens the home menu with the menu button of the screen's header, or with the swipe from the
+ * leading edge that opens it as well.
+ */
+export async function openHomeMenu(
+  page: Page,
+  by: 'button' | 'swipe' = 'button',
+): Promise<Locator> {
   const menu = page.locator('ion-menu');
-  const height = page.viewportSize()?.height ?? 800;
-  await page.mouse.move(4, height / 2);
-  await page.mouse.down();
-  for (let x = 20; x <= 320; x += 20) await page.mouse.move(x, height / 2);
-  await page.mouse.up();
+  if (by === 'button') {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+  } else {
+    const height = page.viewportSize()?.height ?? 800;
+    await page.mouse.move(4, height / 2);
+    await page.mouse.down();
+    for (let x = 20; x <= 320; x += 20) await page.mouse.move(x, height / 2);
+    await page.mouse.up();
+  }
   await expect(menu.getByText('Shipping Address')).toBeVisible();
   return menu;
 }
@@ -128,6 +146,23 @@ export function expiredTokenLike(accessToken: string): string {
   return `${header}.${payload}.${signature}`;
 }
 
+/**
+ * Waits until every overlay has finished coming or going, as a member waits for a dialog to be
+ * open before tapping in it (a date picker lays its months out once its sheet is up). The
+ * endless animations of spinners and skeleton rows never finish and do not count.
+ */
+export async function overlaysSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
@@ -144,8 +179,10 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       (on) => document.documentElement.classList.toggle('ion-palette-dark', on),
       dark,
     );
-    // Wait for the palette's colours to be applied before axe reads them.
+    // Wait for the palette's colours to be applied, and for overlays to have finished coming
+    // or going (a toast fading out is drawn in passing colours), before axe reads them.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    await overlaysSettled(page);
     const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
     const found = results.violations.map(
       (violation) =>

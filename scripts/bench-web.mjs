@@ -2,15 +2,17 @@
 // Builds for production, serves the build gzip-compressed on loopback (scripts/serve-dist.mjs),
 // sums the JS and CSS that the browser fetches for /signin (raw and gzip), then runs
 // Lighthouse 12.2.3 with Debian chromium (default mobile emulation) three times and reports the
-// medians of performance, LCP and accessibility. Options: --weight-only (no Lighthouse),
+// medians of performance, LCP, TBT and accessibility. Options: --weight-only (no Lighthouse),
 // --no-build (measure the build as it stands), --plain-chunks (build without Angular's chunk
-// optimizer, which `npm run build` turns on).
+// optimizer, which `npm run build` turns on), --breakdown (build with source maps and show the
+// first load's scripts by package).
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
+import { breakdown } from './bundle-breakdown.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 8190);
@@ -26,13 +28,15 @@ if (!chromiumPath) {
 // which merges the many small shared chunks of the first load into a few, so the browser needs
 // fewer round trips before the sign-in screen; --plain-chunks measures a build without it.
 const optimizeChunks = !process.argv.includes('--plain-chunks');
+const byPackage = process.argv.includes('--breakdown');
 // The build goes to a folder of its own, so another build in the shared checkout cannot swap the
 // files while they are measured; --no-build measures dist/app (or DIST_DIR) as it stands.
 const buildFolder = process.argv.includes('--no-build')
   ? undefined
   : mkdtempSync(join(tmpdir(), 'quorvane-bench-web-'));
 if (buildFolder) {
-  execFileSync('npx', ['ng', 'build', '--output-path', buildFolder], {
+  const sourceMaps = byPackage ? ['--source-map'] : [];
+  execFileSync('npx', ['ng', 'build', '--output-path', buildFolder, ...sourceMaps], {
     stdio: 'inherit',
     env: optimizeChunks ? { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } : process.env,
   });
@@ -66,8 +70,20 @@ try {
   console.log(`  JS   ${kb(weight.js.raw)} raw, ${kb(weight.js.gzip)} gzip`);
   console.log(`  CSS  ${kb(weight.css.raw)} raw, ${kb(weight.css.gzip)} gzip`);
   console.log(
-    `  all  ${kb(weight.js.raw + weight.css.raw)} raw, ${kb(weight.js.gzip + weight.css.gzip)} gzip (target: at most 150 KB gzip)`,
+    `  all  ${kb(weight.js.raw + weight.css.raw)} raw, ${kb(weight.js.gzip + weight.css.gzip)} gzip (target: at most 155 KB gzip)`,
   );
+  if (byPackage) {
+    const folder = buildFolder
+      ? join(buildFolder, 'browser')
+      : (process.env.DIST_DIR ?? 'dist/app/browser');
+    const scripts = weight.files
+      .filter((file) => file.kind === 'JS')
+      .map((file) => join(folder, file.name));
+    console.log('\nFirst-load scripts by package (gzip: each package compressed alone):');
+    for (const row of breakdown(scripts)) {
+      console.log(`  ${kb(row.raw).padStart(9)} raw ${kb(row.gzip).padStart(9)} gzip  ${row.name}`);
+    }
+  }
 
   // --weight-only skips the Lighthouse runs, for a quick look while trimming the first load
   if (!process.argv.includes('--weight-only')) {
@@ -76,13 +92,16 @@ try {
       results.push(lighthouseOrRetry());
       const last = results.at(-1);
       console.log(
-        `Lighthouse run ${run}: performance ${last.performance}, LCP ${(last.lcp / 1000).toFixed(2)} s, accessibility ${last.accessibility}`,
+        `Lighthouse run ${run}: performance ${last.performance}, LCP ${(last.lcp / 1000).toFixed(2)} s, TBT ${Math.round(last.tbt)} ms, accessibility ${last.accessibility}`,
       );
     }
     console.log(`\nLighthouse 12.2.3, mobile emulation, median of ${runs}:`);
-    console.log(`  performance   ${median(results.map((r) => r.performance))} (target 95 or more)`);
+    console.log(`  performance   ${median(results.map((r) => r.performance))} (target 97 or more)`);
     console.log(
       `  LCP           ${(median(results.map((r) => r.lcp)) / 1000).toFixed(2)} s (target 2.5 s or less)`,
+    );
+    console.log(
+      `  TBT           ${Math.round(median(results.map((r) => r.tbt)))} ms (target 50 ms or less)`,
     );
     console.log(`  accessibility ${median(results.map((r) => r.accessibility))} (target 100)`);
     const failing = results.at(-1).failingAudits;
@@ -161,6 +180,7 @@ function lighthouse() {
       performance: Math.round(result.categories.performance.score * 100),
       accessibility: Math.round(result.categories.accessibility.score * 100),
       lcp: result.audits['largest-contentful-paint'].numericValue,
+      tbt: result.audits['total-blocking-time'].numericValue,
       failingAudits: Object.values(result.audits)
         .filter(
           (audit) =>

@@ -1,7 +1,16 @@
 // Serves the production build (dist/app/browser) on loopback, gzip-compressed, as a web host
 // would: files by their path, and index.html for every path that is not a file (the app's own
 // routes and the /app/ links of e-mails), so the router decides what to show.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+//
+// API_ORIGIN=http://localhost:PORT serves the build as if it had been built for a back end at
+// that address: the back-end origin the build was made with (BUILT_API_ORIGIN, the default
+// build's http://localhost:8787) is replaced in its scripts; APP_ORIGIN does the same for the
+// members site the build opens links of (BUILT_APP_ORIGIN, http://localhost:8100), for an app
+// served elsewhere. The browser journeys run on free ports this way, so two runs on one machine
+// never meet.
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,6 +24,17 @@ const snapshot =
   process.env.SERVE_SNAPSHOT === '1' ? mkdtempSync(join(tmpdir(), 'quorvane-dist-')) : undefined;
 const root = snapshot ?? built;
 const port = Number(process.env.PORT ?? process.argv[2] ?? 8100);
+const builtApiOrigin = process.env.BUILT_API_ORIGIN ?? 'http://localhost:8787';
+const apiOrigin = process.env.API_ORIGIN;
+const rewritesApi = apiOrigin !== undefined && apiOrigin !== builtApiOrigin;
+const builtAppOrigin = process.env.BUILT_APP_ORIGIN ?? 'http://localhost:8100';
+const appOrigin = process.env.APP_ORIGIN;
+const rewritesApp = appOrigin !== undefined && appOrigin !== builtAppOrigin;
+// Each origin is replaced with its quote or slash after it, so one never rewrites the other.
+const rewrites = [
+  ...(rewritesApi ? [[builtApiOrigin, apiOrigin]] : []),
+  ...(rewritesApp ? [[builtAppOrigin, appOrigin]] : []),
+].flatMap(([from, to]) => ['/', "'", '"', '`'].map((end) => [from + end, to + end]));
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -36,8 +56,21 @@ const cache = new Map();
 async function load(path) {
   let entry = cache.get(path);
   if (!entry) {
-    const body = await readFile(path);
     const extension = extname(path);
+    let body = await readFile(path);
+    if (rewrites.length > 0 && extension === '.js') {
+      body = rewritten(body);
+    } else if (rewrites.length > 0 && path.endsWith(`${sep}ngsw.json`)) {
+      // The service worker checks every file against its hash here: the rewritten scripts get
+      // the hashes of what is served.
+      const manifest = JSON.parse(body.toString('utf8'));
+      for (const file of Object.keys(manifest.hashTable ?? {})) {
+        if (!file.endsWith('.js')) continue;
+        const served = rewritten(await readFile(join(root, file)));
+        manifest.hashTable[file] = createHash('sha1').update(served).digest('hex');
+      }
+      body = Buffer.from(JSON.stringify(manifest));
+    }
     entry = {
       body,
       gzip: compressible.has(extension) ? gzipSync(body, { level: 9 }) : undefined,
@@ -46,6 +79,19 @@ async function load(path) {
     cache.set(path, entry);
   }
   return entry;
+}
+
+function rewritten(body) {
+  let text = body.toString('utf8');
+  for (const [from, to] of rewrites) text = text.replaceAll(from, to);
+  return Buffer.from(text);
+}
+
+/** Whether a script of the build holds `origin`, the back-end address it was built with. */
+function builtFor(origin) {
+  return readdirSync(built)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => readFileSync(join(built, name), 'utf8').includes(origin));
 }
 
 async function isFile(path) {
@@ -108,9 +154,17 @@ if (!(await isFile(join(built, 'index.html')))) {
   console.error(`No build in ${built}: run "npx ng build" first.`);
   process.exit(1);
 }
+if (rewritesApi && !builtFor(builtApiOrigin)) {
+  console.error(`The build in ${built} does not talk to ${builtApiOrigin}: set BUILT_API_ORIGIN.`);
+  process.exit(1);
+}
 if (snapshot) cpSync(built, snapshot, { recursive: true });
 const servers = (await Promise.all([serve('127.0.0.1'), serve('::1')])).filter(Boolean);
-console.log(`Serving ${root} at http://localhost:${port}/`);
+console.log(
+  `Serving ${root} at http://localhost:${port}/` +
+    (rewritesApi ? `, for the back end at ${apiOrigin}` : '') +
+    (rewritesApp ? `, as the members site ${appOrigin}` : ''),
+);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     for (const server of servers) server.close();

@@ -32,7 +32,7 @@ async function waitFor(...urls) {
   }
 }
 
-run('npx', ['tsx', 'server/src/main.ts'], {
+run('npx', ['tsx', '--require', './server/src/thread-pool.cjs', 'server/src/main.ts'], {
   WAREHOUSE_SIMULATOR: process.env.WAREHOUSE_SIMULATOR ?? '1',
   PORT: serverPort,
   APP_URL: process.env.APP_URL ?? `http://localhost:${appPort}`,

@@ -57,7 +57,9 @@ const cases: BenchCase[] = [
 const rows: Record<string, string | number>[] = [];
 const only = process.argv[2];
 for (const benchCase of cases.filter((c) => !only || c.name.includes(only))) {
-  const server = await startServer();
+  // One account signs in from 50 connections at once: the account's sign-in limit is lifted,
+  // so every request is answered by its password check rather than by a quick refusal.
+  const server = await startServer({ SIGNIN_LIMIT_ACCOUNT: '1000000' });
   try {
     const request = await benchCase.prepare(server);
     const headers: Record<string, string> = { 'content-type': 'application/json' };

@@ -45,6 +45,19 @@ export interface ListSql {
   orderBy: string;
   limit: number;
   offset: number;
+  /**
+   * Set when the term is looked up in the list's trigram table: `where` and `params` without
+   * that lookup, and the lookup's match phrase, so a count can start from the table's matches.
+   */
+  fullText?: {
+    table: string;
+    rowid: string;
+    phrase: string;
+    where: string;
+    params: unknown[];
+    /** The order is the id's own, ASC or DESC: the trigram table can give its matches so. */
+    idOrder?: 'ASC' | 'DESC';
+  };
 }
 
 export const DEFAULT_PAGE_SIZE = 10;
@@ -155,14 +168,14 @@ function statusKey(value: number | string | null): number | null {
 export function buildListSql(query: ListQuery, columns: ListColumns): ListSql {
   const conditions: string[] = [];
   const params: unknown[] = [];
+  let fullText: { table: string; rowid: string; phrase: string } | undefined;
 
   // SQLite's matching ends a text at a NUL character, which no member can type: it is dropped.
   const term = query.filter.searchTerm.split('\u0000').join('').trim();
   if (columns.fullText && [...term].length >= TRIGRAM) {
     // One quoted phrase: inside it every character, quotes and wildcards too, is plain text.
     const { table, rowid } = columns.fullText;
-    conditions.push(`${rowid} IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?)`);
-    params.push(`"${term.replace(/"/g, '""')}"`);
+    fullText = { table, rowid, phrase: `"${term.replace(/"/g, '""')}"` };
   } else if (term !== '' && columns.search.length > 0) {
     const pattern = `%${escapeLike(term)}%`;
     conditions.push(
@@ -206,17 +219,32 @@ export function buildListSql(query: ListQuery, columns: ListColumns): ListSql {
   const orderBy = `${columns.sort[sortKey]} ${direction}, ${columns.tieBreaker} ${direction}`;
 
   const { page, pageSize } = query.pagination;
+  const paging = { orderBy, limit: pageSize, offset: (page - 1) * pageSize };
+  if (!fullText) return { where: conditions.join(' AND '), params, ...paging };
+  const { table, rowid, phrase } = fullText;
   return {
-    where: conditions.join(' AND '),
-    params,
-    orderBy,
-    limit: pageSize,
-    offset: (page - 1) * pageSize,
+    where: [`${rowid} IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?)`, ...conditions].join(
+      ' AND ',
+    ),
+    params: [phrase, ...params],
+    ...paging,
+    fullText: {
+      table,
+      rowid,
+      phrase,
+      where: conditions.join(' AND '),
+      params,
+      idOrder:
+        columns.sort[sortKey] === rowid && columns.tieBreaker === rowid ? direction : undefined,
+    },
   };
 }
 
 export interface PagedSource {
-  /** Columns to select, e.g. "p.*, c.name AS city_name". */
+  /**
+   * Columns to select, e.g. "p.*, c.name AS city_name", named by their tables: a search through
+   * a trigram table joins that table too.
+   */
   select: string;
   /** FROM clause with its joins, e.g. "packages p JOIN cities c ON c.id = p.city_id". */
   from: string;
@@ -225,7 +253,15 @@ export interface PagedSource {
   params: unknown[];
 }
 
-/** Runs a list query: one count for `pageCount`, then the page itself. */
+const whereOf = (...parts: string[]) => {
+  const where = parts.filter((part) => part !== '').join(' AND ');
+  return where === '' ? '' : `WHERE ${where}`;
+};
+
+/**
+ * Runs a list query: the page itself, then the count of all matches for `pageCount` when the
+ * page alone does not tell it (a page that is not full ends the list).
+ */
 export function runPagedQuery<Row, T>(
   db: Database.Database,
   source: PagedSource,
@@ -234,19 +270,45 @@ export function runPagedQuery<Row, T>(
   toRecord: (row: Row) => T,
 ): PagedResult<T> {
   const sql = buildListSql(query, columns);
-  const where = [source.where, sql.where].filter((part) => part !== '').join(' AND ');
-  const whereClause = where === '' ? '' : `WHERE ${where}`;
-  const params = [...source.params, ...sql.params];
+  const rows = pageRows<Row>(db, source, sql);
+  const ended = rows.length > 0 && rows.length < sql.limit;
+  const total = ended ? sql.offset + rows.length : countMatches(db, source, sql);
+  return { results: rows.map(toRecord), pageCount: Math.ceil(total / sql.limit) };
+}
+
+function pageRows<Row>(db: Database.Database, source: PagedSource, sql: ListSql): Row[] {
   // A list has few shapes of query (which filters are set, which sort), so each is prepared once.
-  const { total } = statement(
+  if (sql.fullText?.idOrder) {
+    // Newest (or oldest) first: the trigram table hands its matches over in id order, so the
+    // page is read from the first matches on, not picked out of all of them.
+    const { table, rowid, phrase, where, params, idOrder } = sql.fullText;
+    return statement(
+      db,
+      `SELECT ${source.select} FROM ${table}, ${source.from} ${whereOf(`${table} MATCH ?`, `${rowid} = ${table}.rowid`, source.where, where)} ORDER BY ${table}.rowid ${idOrder} LIMIT ? OFFSET ?`,
+    ).all(phrase, ...source.params, ...params, sql.limit, sql.offset) as Row[];
+  }
+  return statement(
     db,
-    `SELECT COUNT(*) AS total FROM ${source.from} ${whereClause}`,
-  ).get(...params) as { total: number };
-  const pageCount = Math.ceil(total / sql.limit);
-  if (total === 0 || sql.offset >= total) return { results: [], pageCount };
-  const rows = statement(
+    `SELECT ${source.select} FROM ${source.from} ${whereOf(source.where, sql.where)} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
+  ).all(...source.params, ...sql.params, sql.limit, sql.offset) as Row[];
+}
+
+function countMatches(db: Database.Database, source: PagedSource, sql: ListSql): number {
+  if (!sql.fullText) {
+    return statement(
+      db,
+      `SELECT COUNT(*) FROM ${source.from} ${whereOf(source.where, sql.where)}`,
+      {
+        pluck: true,
+      },
+    ).get(...source.params, ...sql.params) as number;
+  }
+  // Counted from the trigram table's matches, each joined to its row by id: cheaper than
+  // testing the list's rows one by one against the list of matches.
+  const { table, rowid, phrase, where, params } = sql.fullText;
+  return statement(
     db,
-    `SELECT ${source.select} FROM ${source.from} ${whereClause} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
-  ).all(...params, sql.limit, sql.offset) as Row[];
-  return { results: rows.map(toRecord), pageCount };
+    `SELECT COUNT(*) FROM ${table}, ${source.from} ${whereOf(`${table} MATCH ?`, `${rowid} = ${table}.rowid`, source.where, where)}`,
+    { pluck: true },
+  ).get(phrase, ...source.params, ...params) as number;
 }

@@ -193,6 +193,51 @@ describe('paging', () => {
     });
   });
 
+  it.each([
+    ['row by row', columns],
+    ['through the trigram index', fullTextColumns],
+  ])('counts every match, %s, also where one page does not show them all', (_how, map) => {
+    // "cotton" (2, 8), "file" (3, 7), "boots" (1): matches of another member are left out
+    const page = (searchTerm: string, pageSize: number, sourceStatus?: number) =>
+      runPagedQuery<Row, number>(
+        db,
+        sourceStatus === undefined
+          ? { select: 'id', from: 'things', where: '', params: [] }
+          : { select: 'id', from: 'things', where: 'status = ?', params: [sourceStatus] },
+        normalizeListQuery({ filter: { searchTerm }, pagination: { page: 1, pageSize } }),
+        map,
+        (row) => row.id,
+      );
+    expect(page('cotton', 1)).toEqual({ results: [8], pageCount: 2 });
+    expect(page('file', 1)).toEqual({ results: [7], pageCount: 2 });
+    expect(page('cotton', 1, 0)).toEqual({ results: [8], pageCount: 1 });
+    expect(page('cotton', 2, 1)).toEqual({ results: [2], pageCount: 1 });
+    expect(page('boots', 1, 1)).toEqual({ results: [], pageCount: 0 });
+  });
+
+  it.each([
+    ['row by row', columns],
+    ['through the trigram index', fullTextColumns],
+  ])('pages the matches of a search in every order, %s', (_how, map) => {
+    // "ton" matches 2 and 8; "file" 3 and 7 (weights 3 and 0.5)
+    const pageOf = (searchTerm: string, page: number, column: string, isDescending: boolean) =>
+      list(
+        {
+          filter: { searchTerm },
+          pagination: { page, pageSize: 1 },
+          sort: { column, isDescending },
+        },
+        map,
+      );
+    const seen = (searchTerm: string, column: string, isDescending: boolean) =>
+      [1, 2, 3].map((page) => pageOf(searchTerm, page, column, isDescending).results[0]?.id);
+    expect(seen('ton', 'Id', true)).toEqual([8, 2, undefined]);
+    expect(seen('ton', 'Id', false)).toEqual([2, 8, undefined]);
+    expect(seen('file', 'Weight', false)).toEqual([7, 3, undefined]);
+    expect(seen('file', 'Weight', true)).toEqual([3, 7, undefined]);
+    expect(pageOf('ton', 3, 'Id', false).pageCount).toBe(2);
+  });
+
   it('keeps the rows outside the source condition out of every count and page', () => {
     const result = runPagedQuery<Row, number>(
       db,

@@ -71,6 +71,7 @@ import { homeTabs, NotificationCounts, noNotifications, tabOfCount } from './hom
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:ionPopoverWillPresent)': 'frameSuiteChoices($event)' },
   imports: [
     IonTabs,
     IonTabBar,
@@ -115,7 +116,21 @@ export class HomePage implements OnInit {
   protected readonly notificationCounts = signal<NotificationCounts>(noNotifications());
   protected readonly selectedTab = signal('items');
   protected readonly moduleLoading = this.common.moduleLoading;
-  protected readonly suiteInterface = { cssClass: 'suite-code-popover' };
+  // Ionic marks the popover modal without giving it a role; a named dialog is what it is.
+  protected readonly suiteInterface = {
+    cssClass: 'suite-code-popover',
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Suite codes' },
+  };
+
+  /**
+   * Ionic draws the suite choices as a radio group inside a list that has no list items, which
+   * screen readers announce as an empty list: the list there is only a frame.
+   */
+  protected frameSuiteChoices(event: Event): void {
+    const popover = event.target as HTMLElement;
+    if (!popover.classList.contains('suite-code-popover')) return;
+    popover.querySelector('ion-select-popover ion-list')?.setAttribute('role', 'presentation');
+  }
 
   /** The address paragraph as one line of text, as it goes to the clipboard. */
   protected readonly addressText = computed(

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** A push notification as the app reads it. */
 export interface PushNotification {
@@ -36,56 +36,80 @@ export abstract class PushService {
   abstract onNotificationTapped(listener: (notification: PushNotification) => void): Remove;
 }
 
-/** The phone apps: Capacitor's push-notification plugin (FCM on Android, APNs on iOS). */
+/**
+ * The phone apps: the Firebase messaging plugin (FCM on Android and iOS), whose tokens the back
+ * end sends to and which offers topics. Only its native side is used, through Capacitor's
+ * bridge: the package's web implementation, which would pull in the Firebase SDK, never enters
+ * the browser build.
+ */
 export class NativePush extends PushService {
+  constructor(
+    private readonly messaging: FirebaseMessagingPlugin = registerPlugin<FirebaseMessagingPlugin>(
+      'FirebaseMessaging',
+    ),
+  ) {
+    super();
+  }
+
   async requestPermission(): Promise<boolean> {
-    const status = await PushNotifications.requestPermissions();
+    const status = await this.messaging.requestPermissions();
     return status.receive === 'granted';
   }
 
   async removeAllDelivered(): Promise<void> {
-    await PushNotifications.removeAllDeliveredNotifications();
+    await this.messaging.removeAllDeliveredNotifications();
   }
 
-  // The plugin registers devices one by one; topics need the Firebase messaging SDK, which
-  // this build does not carry. The back end reaches each device through its token.
-  async subscribeToTopic(): Promise<boolean> {
-    return false;
+  async subscribeToTopic(topic: string): Promise<boolean> {
+    await this.messaging.subscribeToTopic({ topic });
+    return true;
   }
 
   async getToken(): Promise<string | undefined> {
-    const handles: Promise<{ remove(): Promise<void> }>[] = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), PUSH_TOKEN_WAIT);
+    });
     try {
-      return await new Promise<string | undefined>((resolve) => {
-        handles.push(
-          PushNotifications.addListener('registration', (token) => resolve(token.value)),
-        );
-        handles.push(PushNotifications.addListener('registrationError', () => resolve(undefined)));
-        setTimeout(() => resolve(undefined), PUSH_TOKEN_WAIT);
-        PushNotifications.register().catch(() => resolve(undefined));
-      });
+      const answer = await Promise.race([this.messaging.getToken(), wait]);
+      return answer?.token || undefined;
+    } catch {
+      return undefined;
     } finally {
-      for (const handle of handles) void handle.then((registered) => registered.remove());
+      clearTimeout(timer);
     }
   }
 
   async deleteToken(): Promise<void> {
-    await PushNotifications.unregister();
+    await this.messaging.deleteToken();
   }
 
   onNotificationReceived(listener: (notification: PushNotification) => void): Remove {
-    const handle = PushNotifications.addListener('pushNotificationReceived', (notification) =>
-      listener(notification),
+    const handle = this.messaging.addListener('notificationReceived', (event) =>
+      listener(pushNotification(event.notification)),
     );
     return () => void handle.then((registered) => registered.remove());
   }
 
   onNotificationTapped(listener: (notification: PushNotification) => void): Remove {
-    const handle = PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-      listener(action?.notification),
+    const handle = this.messaging.addListener('notificationActionPerformed', (event) =>
+      listener(pushNotification(event.notification)),
     );
     return () => void handle.then((registered) => registered.remove());
   }
+}
+
+/** The plugin's notification as the app reads it; its data is a record or nothing. */
+function pushNotification(notification: Notification | undefined): PushNotification {
+  const data = notification?.data;
+  return {
+    title: notification?.title,
+    body: notification?.body,
+    data:
+      data && typeof data === 'object' && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : null,
+  };
 }
 
 /** A browser: the app offers no web push, so there is no permission, token or notification. */

@@ -31,6 +31,7 @@ import {
   IonItemSliding,
   IonLabel,
   IonList,
+  IonMenuButton,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
@@ -58,6 +59,7 @@ import { StorageKeys } from '../../core/storage-keys';
 import { MemberInfo } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
+import { SearchbarClearLabel } from '../../shared/searchbar-clear-label/searchbar-clear-label';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { openFilterModal } from '../../shared/filter-modal/filter-modal';
 import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-modal';
@@ -106,11 +108,13 @@ export const ROWS_PER_STEP = 10;
     DatePipe,
     DecimalPipe,
     EmptyAnimation,
+    SearchbarClearLabel,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonButtons,
     IonButton,
+    IonMenuButton,
     IonIcon,
     IonBadge,
     IonCard,

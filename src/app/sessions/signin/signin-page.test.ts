@@ -10,6 +10,7 @@ import { StatusBarService } from '../../core/platform/status-bar-service';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { SignInPage } from './signin-page';
+import { moon, sunnyOutline } from 'ionicons/icons';
 
 function setup(stored: Record<string, string> = {}, ios = false) {
   const storage = {
@@ -105,6 +106,26 @@ describe('SignInPage', () => {
     }
     expect(user.signin).not.toHaveBeenCalled();
     expect(common.showBlockedLoader).not.toHaveBeenCalled();
+  });
+
+  it('shows no field in the error state before the first submit, and every one from then on', async () => {
+    const { page, field, fixture } = setup();
+    const leave = (label: string) => {
+      field(label).dispatchEvent(new CustomEvent('ionBlur'));
+      fixture.detectChanges();
+    };
+    leave('Email');
+    leave('Password');
+    for (const label of ['Email', 'Password']) {
+      expect(field(label).classList).toContain('ng-invalid');
+      expect(field(label).classList).not.toContain('ng-touched');
+    }
+    await page.signin();
+    fixture.detectChanges();
+    leave('Email');
+    for (const label of ['Email', 'Password']) {
+      expect(field(label).classList).toContain('ng-touched');
+    }
   });
 
   it('refuses an address that is not an e-mail address', async () => {
@@ -277,10 +298,12 @@ describe('SignInPage', () => {
       const { page, element, fixture, storage, common, statusBar } = setup({}, true);
       const button = () => element.querySelector('.signin-appearance ion-button') as HTMLElement;
       const textLogo = () => element.querySelector('.signin-text-logo')!.getAttribute('src');
+      const shownIcon = () =>
+        (button().querySelector('ion-icon') as unknown as { icon?: string } | null)?.icon;
       button().click();
       fixture.detectChanges();
       expect(button().textContent?.trim()).toBe('Light Mode');
-      expect(button().querySelector('ion-icon')?.getAttribute('name')).toBe('sunny-outline');
+      expect(shownIcon()).toBe(sunnyOutline);
       expect(textLogo()).toBe('assets/images/logo-text-dark.svg');
       expect(storage.values['darkmode']).toBe('true');
       expect(common.setDarkAppearance).toHaveBeenLastCalledWith(true);
@@ -289,7 +312,7 @@ describe('SignInPage', () => {
       page.toggleDarkMode();
       fixture.detectChanges();
       expect(button().textContent?.trim()).toBe('Dark Mode');
-      expect(button().querySelector('ion-icon')?.getAttribute('name')).toBe('moon');
+      expect(shownIcon()).toBe(moon);
       expect(textLogo()).toBe('assets/images/logo-text.svg');
       expect(storage.values['darkmode']).toBe('false');
       expect(common.setDarkAppearance).toHaveBeenLastCalledWith(false);

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   Injector,
@@ -10,11 +11,10 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import type { AlertInput } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { moon, sunnyOutline } from 'ionicons/icons';
 
 import { AppearanceService } from '../../core/appearance-service';
@@ -22,6 +22,7 @@ import { CommonService } from '../../core/common-service';
 import { OverlayControllers } from '../../core/overlay-controllers';
 import { UserService } from '../../core/user-service';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
+import { showErrorsAfterSubmit } from '../errors-after-submit';
 import { showRegistrationConfirmation } from '../registration-confirmation';
 import type { SignUpResult } from '../signup/signup-modal';
 import { emailValidator } from '../validators';
@@ -44,9 +45,12 @@ const resetLine = 'Enter your email address to get password reset instructions';
     IonInput,
     IonInputPasswordToggle,
     IonButton,
-    IonIcon,
     LoadingButton,
   ],
+  // The toolkit's own icon element (its inputs draw theirs with it) shows the appearance
+  // button's icon too: the icon library's copy, with a runtime of its own, stays out of the
+  // start screen's first load.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SignInPage {
   private readonly user = inject(UserService);
@@ -66,8 +70,11 @@ export class SignInPage {
   private resetSending = false;
   protected readonly darkMode = signal(this.appearance.storedDarkMode());
 
+  protected readonly icons = { moon, sunnyOutline };
+
   constructor() {
-    addIcons({ moon, sunnyOutline });
+    defineIcon();
+    showErrorsAfterSubmit(this.form, this.submitted);
   }
 
   async signin(): Promise<void> {

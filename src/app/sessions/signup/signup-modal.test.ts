@@ -134,6 +134,28 @@ describe('SignUpModal', () => {
     }
   });
 
+  it('marks no field that was left invalid before the first submit, then marks it as it changes', async () => {
+    const { modal, fixture, field, type, marked } = setup();
+    const leave = (label: string) => {
+      field(label).dispatchEvent(new CustomEvent('ionBlur'));
+      fixture.detectChanges();
+    };
+    type('Phone', '0770123456');
+    leave('Phone');
+    leave('First Name');
+    expect(marked('Phone')).toBe(false);
+    expect(marked('First Name')).toBe(false);
+
+    await modal.signup();
+    fixture.detectChanges();
+    expect(marked('Phone')).toBe(true);
+    type('Phone', '7701234567');
+    leave('Phone');
+    expect(marked('Phone')).toBe(false);
+    type('Phone', '77012');
+    expect(marked('Phone')).toBe(true);
+  });
+
   it('shows an empty confirmation as missing and different passwords as not matching', () => {
     const { fixture, fill } = setup();
     fill({ ...member, 'Confirm Password': '' });

@@ -23,6 +23,7 @@ import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
 import { showRegistrationConfirmation } from '../registration-confirmation';
 import { emailValidator, mustMatch, passwordValidator, phoneValidator } from '../validators';
+import { showErrorsAfterSubmit } from '../errors-after-submit';
 
 /** What the sign-up screen closes with. */
 export interface SignUpResult {
@@ -86,6 +87,7 @@ export class SignUpModal {
 
   constructor() {
     addIcons({ arrowBack });
+    showErrorsAfterSubmit(this.form, this.submitted);
   }
 
   async signup(): Promise<void> {

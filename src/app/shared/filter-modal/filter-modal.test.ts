@@ -109,6 +109,35 @@ describe('FilterModal', () => {
     expect(model).toEqual({ status: null, sort: 1, startdate: '2023-05-06', enddate: null });
   });
 
+  it('shows a placeholder on the date buttons while no day is chosen, the chosen day, and the placeholder again after Reset', () => {
+    const model: FilterModel = { status: 2, sort: 1, startdate: '2024-01-02', enddate: null };
+    const { fixture, element, click } = open(model, options(true));
+    const shown = () =>
+      [...element.querySelectorAll('button.date-button')].map((button) =>
+        button.textContent?.trim(),
+      );
+    const selects = () =>
+      [...element.querySelectorAll('ion-select')].map(
+        (select) => (select as unknown as { value: unknown }).value,
+      );
+    expect(shown()).toEqual(['01/02/2024', 'Select a date']);
+
+    element
+      .querySelectorAll('ion-datetime')[1]
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2024-12-31T00:00:00' } }));
+    fixture.detectChanges();
+    expect(shown()).toEqual(['01/02/2024', '12/31/2024']);
+
+    click('ion-buttons[slot="end"] ion-button');
+    expect(shown()).toEqual(['Select a date', 'Select a date']);
+    // the pickers and the choice fields let go of the old choices too
+    const pickers = [...element.querySelectorAll('ion-datetime')] as unknown as {
+      value: unknown;
+    }[];
+    expect(pickers.map((picker) => picker.value ?? null)).toEqual([null, null]);
+    expect(selects()).toEqual([null, 0]);
+  });
+
   it('keeps the chosen start date as a day, leaves the end date unset, and starts at 2019-08-01', () => {
     const model: FilterModel = { status: null, sort: 0, startdate: null, enddate: null };
     const { fixture, element } = open(model, options(true));

@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonDatetime,
-  IonDatetimeButton,
   IonFooter,
   IonHeader,
   IonIcon,
@@ -56,7 +55,6 @@ let nextPickerId = 0;
     IonLabel,
     IonSelect,
     IonSelectOption,
-    IonDatetimeButton,
     IonDatetime,
     IonModal,
     IonFooter,
@@ -81,7 +79,9 @@ export class FilterModal {
     return this.options();
   }
 
-  protected readonly model = signal<FilterModel>({ status: null, sort: 0 });
+  // The model is edited in place, so every edit is announced as a new value: the choice
+  // fields and date buttons show it, also after Reset.
+  protected readonly model = signal<FilterModel>({ status: null, sort: 0 }, { equal: () => false });
   protected readonly options = signal<FilterOptions>({
     status: { show: false, options: [] },
     dateRange: { show: false },
@@ -97,6 +97,7 @@ export class FilterModal {
   protected readonly dateFormat = {
     date: { month: '2-digit', day: '2-digit', year: 'numeric' },
   } as const;
+  protected readonly datePlaceholder = 'Select a date';
   protected readonly selectInterface = { header: 'Select an option' };
 
   constructor() {
@@ -104,21 +105,35 @@ export class FilterModal {
   }
 
   protected setStatus(key: FilterKey | null): void {
-    this.model().status = key;
+    this.edit((model) => (model.status = key));
   }
 
   protected setSort(key: FilterKey): void {
-    this.model().sort = Number(key);
+    this.edit((model) => (model.sort = Number(key)));
   }
 
   protected setDate(field: 'startdate' | 'enddate', value: unknown): void {
     // The picker answers an ISO date-time; the model keeps the day only.
     const text = Array.isArray(value) ? value[0] : value;
-    this.model()[field] = typeof text === 'string' && text ? text.slice(0, 10) : null;
+    this.edit(
+      (model) => (model[field] = typeof text === 'string' && text ? text.slice(0, 10) : null),
+    );
+  }
+
+  /** A chosen day as month/day/year, or the placeholder while none is chosen. */
+  protected shownDate(day: string | null | undefined): string {
+    const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
+    return parts ? `${parts[2]}/${parts[3]}/${parts[1]}` : this.datePlaceholder;
   }
 
   reset(): void {
-    resetFilterModel(this.model());
+    this.edit(resetFilterModel);
+  }
+
+  private edit(change: (model: FilterModel) => void): void {
+    const model = this.model();
+    change(model);
+    this.model.set(model);
   }
 
   apply(): Promise<boolean> {
