@@ -98,3 +98,14 @@ test('signing out ends the session at the back end and forgets the member, offli
   expect(await stored()).toEqual([null, null, null, null]);
   await context.setOffline(false);
 });
+
+test('the first screen of every tab opens the home menu by its button', async ({ page }) => {
+  await signIn(page, demoMember);
+  for (const name of ['Inbox', 'Shipments', 'Returns', 'Support', 'Account']) {
+    await page.getByRole('tab', { name }).click();
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    const menu = await openHomeMenu(page, 'button');
+    await menu.getByRole('button', { name: 'Close menu' }).click();
+    await expect(menu.getByText('Shipping Address')).toBeHidden();
+  }
+});

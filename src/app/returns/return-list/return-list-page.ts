@@ -30,6 +30,7 @@ import {
   RefresherCustomEvent,
   ViewDidEnter,
   ViewWillEnter,
+  IonMenuButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -86,6 +87,7 @@ const RETURN_INVOICE_TYPE = 2;
   // element and under their own classes.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    IonMenuButton,
     DatePipe,
     EmptyAnimation,
     PagedListButtons,

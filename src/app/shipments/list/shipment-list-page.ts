@@ -18,6 +18,7 @@ import {
   RefresherCustomEvent,
   ViewDidEnter,
   ViewWillEnter,
+  IonMenuButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -62,6 +63,7 @@ const PACKAGE_INVOICE = 1;
   styleUrl: './shipment-list-page.scss',
   host: { class: 'shipment-list' },
   imports: [
+    IonMenuButton,
     CurrencyPipe,
     DatePipe,
     EmptyAnimation,

@@ -20,6 +20,7 @@ import {
   RefresherCustomEvent,
   ViewDidEnter,
   ViewWillEnter,
+  IonMenuButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
@@ -55,6 +56,7 @@ const CREATED_TOAST_TIME = 3000;
   templateUrl: './ticket-list-page.html',
   styleUrl: './ticket-list-page.scss',
   imports: [
+    IonMenuButton,
     DatePipe,
     EmptyAnimation,
     PagedListButtons,
