@@ -12,11 +12,9 @@
 // Ports: BENCH_API_PORT (8797) and BENCH_APP_PORT (8197), so a running `npm start` is left alone;
 // the build's back-end address (localhost:8787) is redirected to the bench's own back end.
 import { chromium } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execSync } from 'node:child_process';
 
+import { benchProcesses, backEnd, summary, waitFor } from './bench-support.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 500);
@@ -30,65 +28,8 @@ const password = process.env.DEMO_PASSWORD ?? 'demo1234';
 const suiteCode = 'QV1001';
 const FIRST_ROWS = 10;
 
-const children = [];
-const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
-
-function start(command, args, env) {
-  // Each child leads its own process group, so stopping it also stops what it started.
-  const child = spawn(command, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  children.push(child);
-  return child;
-}
-
-function stopAll() {
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-}
-
-async function waitFor(url, timeout = 60_000) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    try {
-      const response = await fetch(url);
-      if (response.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  throw new Error(`${url} did not answer within ${timeout} ms`);
-}
-
-async function post(path, body, token) {
-  const response = await fetch(`${api}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const summary = (values) =>
-  `median ${median(values).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms (${values.length} runs)`;
+const { dataDir, start, stopAll } = benchProcesses();
+const post = backEnd(api);
 
 // Runs in the page before the app: notes when the items answer arrived, when the rows appeared,
 // and how long each quiet-time callback took until the list changed.
