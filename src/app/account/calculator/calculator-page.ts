@@ -85,6 +85,13 @@ const emptyRows = (): ResultRow[] => [
 export class CalculatorPage implements ViewWillEnter {
   private readonly settings = inject(SettingsService);
 
+  /** The three sides of the parcel, drawn alike. */
+  protected readonly dimensionFields = [
+    { name: 'width', label: 'Width' },
+    { name: 'length', label: 'Length' },
+    { name: 'depth', label: 'Depth' },
+  ] as const;
+
   protected readonly form = inject(NonNullableFormBuilder).group({
     weight: ['', [Validators.required, numberTextValidator]],
     weightUnit: ['lbs' as WeightUnit],
