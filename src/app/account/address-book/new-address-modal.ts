@@ -63,6 +63,12 @@ export class NewAddressModal implements OnInit {
   readonly submitted = signal(false);
   readonly loading = signal(false);
 
+  /** The recipient's two names, drawn alike with their own messages. */
+  protected readonly nameFields = [
+    { name: 'firstName', label: 'First Name', missing: 'Please enter the first name' },
+    { name: 'lastName', label: 'Last Name', missing: 'Please enter the last name' },
+  ] as const;
+
   readonly form = inject(NonNullableFormBuilder).group({
     firstName: ['', Validators.required],
     lastName: ['', Validators.required],
