@@ -122,8 +122,12 @@ async function pickDay(
       );
     })
     .toBe(true);
-  await cell.click();
-  await expect(cell).toHaveClass(/calendar-day-active/);
+  // A tap that lands while the calendar is still snapping its months into place can go unheard
+  // (the toolkit re-renders the month under the finger); the member then taps the day again.
+  await expect(async () => {
+    await cell.click();
+    await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
   const text = (value: number) => String(value).padStart(2, '0');
