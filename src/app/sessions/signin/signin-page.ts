@@ -15,7 +15,6 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import type { AlertInput } from '@ionic/angular';
-import { moon, sunnyOutline } from 'ionicons/icons';
 
 import { AppearanceService } from '../../core/appearance-service';
 import { CommonService } from '../../core/common-service';
@@ -26,6 +25,7 @@ import { showErrorsAfterSubmit } from '../errors-after-submit';
 import { showRegistrationConfirmation } from '../registration-confirmation';
 import type { SignUpResult } from '../signup/signup-modal';
 import { emailValidator } from '../validators';
+import { moon, sunnyOutline } from './appearance-icons';
 
 const resetValidationMessage = 'please enter valid email address';
 const resetLine = 'Enter your email address to get password reset instructions';
