@@ -4,6 +4,7 @@ import {
   DestroyRef,
   OnInit,
   ViewEncapsulation,
+  afterRenderEffect,
   computed,
   inject,
   linkedSignal,
@@ -214,12 +215,27 @@ export class InboxPage implements OnInit, ViewWillEnter {
   protected readonly suiteCodes = computed(() => this.user()?.suiteCodes ?? []);
   protected readonly PictureRequestState = PictureRequestState;
 
+  /**
+   * The rows' slide-out actions are drawn once the rows are on screen and the page is idle, so
+   * the first rows paint sooner. A signal and an idle callback instead of a deferred block: the
+   * framework's deferred-block code would come with the first load of the start screen.
+   */
+  protected readonly slideActionsShown = signal(false);
+
   private searchTimer?: ReturnType<typeof setTimeout>;
+  private idleWait?: () => void;
   private busy = false;
 
   constructor() {
     addIcons({ airplane, reload, camera, close, funnelOutline });
-    this.destroyRef.onDestroy(() => clearTimeout(this.searchTimer));
+    afterRenderEffect(() => {
+      if (this.slideActionsShown() || this.idleWait || this.visibleRows().length === 0) return;
+      this.idleWait = whenIdle(() => this.slideActionsShown.set(true));
+    });
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(this.searchTimer);
+      this.idleWait?.();
+    });
   }
 
   ngOnInit(): void {
@@ -618,4 +634,14 @@ export class InboxPage implements OnInit, ViewWillEnter {
 function errorText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return 'Something went wrong, please try again.';
+}
+
+/** Runs `run` once the browser is idle (soon, where it cannot tell); returns the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }
