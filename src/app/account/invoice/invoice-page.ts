@@ -1,4 +1,3 @@
-import { CurrencyPipe, DatePipe } from '@angular/common';
 import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
@@ -23,6 +22,7 @@ import { CommonService } from '../../core/common-service';
 import { PaymentHistoryService } from '../payment-history-service';
 import { Invoice } from '../payment-record';
 import { chargeRows, detailRows } from './invoice-lines';
+import { CurrencyPipe, DatePipe } from '../../shared/formatting/format-pipes';
 
 /** The invoice of one payment, opened as a modal over a list with `openInvoice`. */
 @Component({

@@ -1,4 +1,4 @@
-import { DOCUMENT, formatDate } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -30,6 +30,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
+import { formatDate } from '../../core/formatting';
 import { MemberInfoResponse } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
@@ -109,7 +110,7 @@ export class MembershipPlanPage implements OnInit {
     const membership = this.membership();
     if (!membership) return '';
     const ends = membership.membershipEnds
-      ? ` - Expire Date: ${formatDate(membership.membershipEnds, 'mediumDate', 'en-US')}`
+      ? ` - Expire Date: ${formatDate(membership.membershipEnds, 'mediumDate')}`
       : '';
     return `Current Plan: ${membership.type}${ends}`;
   });

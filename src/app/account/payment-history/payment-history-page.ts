@@ -1,4 +1,3 @@
-import { CurrencyPipe, DatePipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -25,6 +24,7 @@ import { arrowBack } from 'ionicons/icons';
 
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
+import { CurrencyPipe, DatePipe } from '../../shared/formatting/format-pipes';
 import { openListFilter } from '../../shared/paged-list/open-list-filter';
 import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';

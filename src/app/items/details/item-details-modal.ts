@@ -1,4 +1,3 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
 import { Component, Input, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
@@ -20,6 +19,7 @@ import { close } from 'ionicons/icons';
 
 import { Item } from '../item';
 import { StorageForecastLine } from '../storage-forecast';
+import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 
 /** Every detail of one inbox item. */
 @Component({

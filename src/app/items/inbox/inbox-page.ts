@@ -1,4 +1,3 @@
-import { DatePipe, DecimalPipe, formatCurrency } from '@angular/common';
 import {
   Component,
   DestroyRef,
@@ -52,6 +51,7 @@ import { firstValueFrom } from 'rxjs';
 import { MemberPlanPricing } from '../../account/settings';
 import { SettingsService } from '../../account/settings-service';
 import { CommonService } from '../../core/common-service';
+import { formatCurrency } from '../../core/formatting';
 import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists, isConnectionFailure } from '../../core/saved-lists';
@@ -60,6 +60,7 @@ import { StorageKeys } from '../../core/storage-keys';
 import { MemberInfo } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
+import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { SearchbarClearLabel } from '../../shared/searchbar-clear-label/searchbar-clear-label';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { openFilterModal } from '../../shared/filter-modal/filter-modal';
@@ -80,7 +81,7 @@ import {
   statusOf,
 } from './item-filters';
 
-const dollars = (amount: number) => formatCurrency(amount, 'en-US', '$', 'USD');
+const dollars = (amount: number) => formatCurrency(amount) ?? '';
 
 export const inboxAnimation = {
   light: '/assets/images/empty/inbox.json',

@@ -1,4 +1,3 @@
-import { CurrencyPipe, DecimalPipe } from '@angular/common';
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
@@ -46,6 +45,7 @@ import {
   shownCharges,
 } from '../../shared/charges/charges';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
+import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { Coupon, Item, PackageRequest } from '../item';
 import { ItemsService } from '../items-service';

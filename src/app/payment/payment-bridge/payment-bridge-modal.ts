@@ -1,4 +1,3 @@
-import { CurrencyPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -47,6 +46,7 @@ import { PackageRequest } from '../../items/item';
 import { ItemsService } from '../../items/items-service';
 import { ReturnConfirmRequest } from '../../returns/return-request';
 import { ReturnService } from '../../returns/return-service';
+import { CurrencyPipe } from '../../shared/formatting/format-pipes';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
 import {

@@ -1,4 +1,3 @@
-import { CurrencyPipe, DecimalPipe } from '@angular/common';
 import {
   Component,
   DestroyRef,
@@ -45,6 +44,7 @@ import { UserService } from '../../core/user-service';
 import { Utils } from '../../core/utils';
 import { Item } from '../../items/item';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
+import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { ReturnRate, ReturnRequestDetail, ratePrice } from '../return-request';

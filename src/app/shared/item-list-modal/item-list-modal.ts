@@ -1,4 +1,3 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
 import { Component, Input, inject, signal } from '@angular/core';
 import {
   IonBadge,
@@ -18,6 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { DatePipe, DecimalPipe } from '../formatting/format-pipes';
 import { PictureViewerModal } from '../picture-viewer/picture-viewer-modal';
 
 /**

@@ -1,4 +1,3 @@
-import { CurrencyPipe, DatePipe } from '@angular/common';
 import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -36,6 +35,7 @@ import { newListQuery } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
+import { CurrencyPipe, DatePipe } from '../../shared/formatting/format-pipes';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { openListFilter } from '../../shared/paged-list/open-list-filter';
 import { PagedList } from '../../shared/paged-list/paged-list';

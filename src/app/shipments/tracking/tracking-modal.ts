@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, Input, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
@@ -18,6 +17,7 @@ import { checkmark, close } from 'ionicons/icons';
 import { TrackingInfo } from '../package';
 import { PackageService } from '../package-service';
 import { trackingSteps } from './tracking-steps';
+import { DatePipe } from '../../shared/formatting/format-pipes';
 
 /** Where one package is: its estimated delivery and the steps of its road. */
 @Component({

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   Component,
   DestroyRef,
@@ -36,6 +35,7 @@ import { UserService } from '../../core/user-service';
 import { TicketThread } from '../ticket';
 import { TicketsService } from '../tickets-service';
 import { failureText } from '../../core/failure-text';
+import { DatePipe } from '../../shared/formatting/format-pipes';
 
 /** The thread's status text of a completed ticket. */
 const COMPLETED = 'Completed';

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -32,6 +31,7 @@ import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
 import { PlatformService } from '../../core/platform/platform-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
+import { DatePipe } from '../../shared/formatting/format-pipes';
 import { openListFilter } from '../../shared/paged-list/open-list-filter';
 import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';

@@ -1,0 +1,157 @@
+/**
+ * Dates, numbers and dollar amounts written the way the app shows them (US English), as
+ * Angular's date, number and currency pipes write them. Angular's own formatting, with its
+ * currency table and locale data, sits in a module that the start screen's first load would
+ * then carry whole, so the screens format with these instead.
+ */
+
+/**
+ * The date formats the screens use, by the names Angular gives them. Its US English time puts a
+ * narrow no-break space before AM and PM.
+ */
+const NAMED_DATE_FORMATS: Record<string, string> = {
+  mediumDate: 'MMM d, y',
+  longDate: 'MMMM d, y',
+  medium: 'MMM d, y, h:mm:ss\u202fa',
+};
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+// a date alone ("2024-03-05") is a day of the member's own calendar, not midnight UTC
+const LOCAL_DATE = /^(\d{4}(-\d{1,2}(-\d{1,2})?)?)$/;
+const ISO_8601 =
+  /^(\d{4,})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:\.(\d+))?)?)?(Z|([+-])(\d\d):?(\d\d))?)?$/;
+
+export type DateInput = Date | string | number | null | undefined;
+export type NumberInput = number | string | null | undefined;
+
+/** Whether there is nothing to show: no value, an empty text or not a number. */
+function isBlank(value: unknown): value is null | undefined | '' {
+  return value === null || value === undefined || value === '' || value !== value;
+}
+
+/** The moment a value stands for, read as Angular's date pipe reads it. */
+export function toDate(value: Date | string | number): Date {
+  if (value instanceof Date && !isNaN(value.getTime())) return value;
+  if (typeof value === 'number' && !isNaN(value)) return new Date(value);
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (LOCAL_DATE.test(text)) {
+      const [year, month = 1, day = 1] = text.split('-').map(Number);
+      return new Date(year, month - 1, day);
+    }
+    const number = parseFloat(text);
+    if (!isNaN((text as unknown as number) - number)) return new Date(number);
+    const iso = text.match(ISO_8601);
+    if (iso) return isoStringToDate(iso);
+  }
+  const date = new Date(value as string);
+  if (isNaN(date.getTime())) throw new Error(`Unable to convert "${String(value)}" into a date`);
+  return date;
+}
+
+function isoStringToDate(match: RegExpMatchArray): Date {
+  const date = new Date(0);
+  const utc = match[8] !== undefined;
+  let offsetHours = 0;
+  let offsetMinutes = 0;
+  if (match[9]) {
+    offsetHours = Number(match[9] + match[10]);
+    offsetMinutes = Number(match[9] + match[11]);
+  }
+  const year = Number(match[1]);
+  const month = Number(match[2]) - 1;
+  const day = Number(match[3]);
+  if (utc) date.setUTCFullYear(year, month, day);
+  else date.setFullYear(year, month, day);
+  const hours = Number(match[4] || 0) - offsetHours;
+  const minutes = Number(match[5] || 0) - offsetMinutes;
+  const seconds = Number(match[6] || 0);
+  const milliseconds = Math.floor(parseFloat('0.' + (match[7] || 0)) * 1000);
+  if (utc) date.setUTCHours(hours, minutes, seconds, milliseconds);
+  else date.setHours(hours, minutes, seconds, milliseconds);
+  return date;
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/** The pattern's fields (MMMM, MMM, d, y, h, mm, ss, a), in the member's own time zone. */
+const DATE_FIELDS: Record<string, (date: Date) => string> = {
+  MMMM: (date) => MONTHS[date.getMonth()],
+  MMM: (date) => MONTHS[date.getMonth()].slice(0, 3),
+  d: (date) => String(date.getDate()),
+  y: (date) => String(date.getFullYear()),
+  h: (date) => String(date.getHours() % 12 || 12),
+  mm: (date) => pad2(date.getMinutes()),
+  ss: (date) => pad2(date.getSeconds()),
+  a: (date) => (date.getHours() < 12 ? 'AM' : 'PM'),
+};
+const DATE_FIELD = /MMMM|MMM|mm|ss|d|y|h|a/g;
+
+/**
+ * A date in one of the named formats (`mediumDate`, `longDate`, `medium`) or a pattern of the
+ * fields above; null when there is no date. A value that is no date at all is an error.
+ */
+export function formatDate(value: DateInput, format = 'mediumDate'): string | null {
+  if (isBlank(value)) return null;
+  const date = toDate(value);
+  const pattern = NAMED_DATE_FORMATS[format] ?? format;
+  return pattern.replace(DATE_FIELD, (field) => DATE_FIELDS[field](date));
+}
+
+/** A number value, read as Angular's number pipes read it; a text that is no number is an error. */
+function toNumber(value: number | string): number {
+  if (typeof value === 'string' && !isNaN(Number(value) - parseFloat(value))) return Number(value);
+  if (typeof value !== 'number') throw new Error(`${value} is not a number`);
+  return value;
+}
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function writeNumber(key: string, options: Intl.NumberFormatOptions, value: number): string {
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat('en-US', options);
+    numberFormats.set(key, format);
+  }
+  const text = format.format(value);
+  // no minus sign on a value that rounds to zero, as the pipes write it
+  return /[1-9]/.test(text) ? text : format.format(Math.abs(value));
+}
+
+/**
+ * A number with thousands separators and the digits of `digitsInfo`
+ * ("{minInteger}.{minFraction}-{maxFraction}", default "1.0-3"); null when there is none.
+ */
+export function formatNumber(value: NumberInput, digitsInfo = '1.0-3'): string | null {
+  if (isBlank(value)) return null;
+  const parts = digitsInfo.match(/^(\d+)?\.((\d+)(-(\d+))?)?$/);
+  if (!parts) throw new Error(`${digitsInfo} is not a valid digit info`);
+  const minimumIntegerDigits = parts[1] === undefined ? 1 : Number(parts[1]);
+  const minimumFractionDigits = parts[3] === undefined ? 0 : Number(parts[3]);
+  const maximumFractionDigits = Math.max(
+    minimumFractionDigits,
+    parts[5] === undefined ? 3 : Number(parts[5]),
+  );
+  const options = { minimumIntegerDigits, minimumFractionDigits, maximumFractionDigits };
+  return writeNumber(digitsInfo, options, toNumber(value));
+}
+
+/** A dollar amount ("$1,234.50", "-$3.00"); null when there is none. */
+export function formatCurrency(value: NumberInput): string | null {
+  if (isBlank(value)) return null;
+  return writeNumber('USD', { style: 'currency', currency: 'USD' }, toNumber(value));
+}

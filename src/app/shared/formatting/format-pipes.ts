@@ -1,0 +1,35 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+import {
+  DateInput,
+  NumberInput,
+  formatCurrency,
+  formatDate,
+  formatNumber,
+} from '../../core/formatting';
+
+/**
+ * The `date`, `number` and `currency` pipes of the screens, written as Angular's pipes of the
+ * same names write them for US English (`core/formatting.ts` says why they are our own).
+ */
+@Pipe({ name: 'date' })
+export class DatePipe implements PipeTransform {
+  transform(value: DateInput, format = 'mediumDate'): string | null {
+    return formatDate(value, format);
+  }
+}
+
+@Pipe({ name: 'number' })
+export class DecimalPipe implements PipeTransform {
+  transform(value: NumberInput, digitsInfo?: string): string | null {
+    return formatNumber(value, digitsInfo);
+  }
+}
+
+/** Dollar amounts only: every amount the back end sends is in US dollars. */
+@Pipe({ name: 'currency' })
+export class CurrencyPipe implements PipeTransform {
+  transform(value: NumberInput): string | null {
+    return formatCurrency(value);
+  }
+}
