@@ -58,7 +58,7 @@ export function toDate(value: Date | string | number): Date {
     const iso = text.match(ISO_8601);
     if (iso) return isoStringToDate(iso);
   }
-  const date = new Date(value as string);
+  const date = new Date(typeof value === 'string' ? value.trim() : value);
   if (isNaN(date.getTime())) throw new Error(`Unable to convert "${String(value)}" into a date`);
   return date;
 }
