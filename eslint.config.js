@@ -34,6 +34,30 @@ module.exports = tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // Angular's formatting sits in a module the start screen's first load would carry whole
+      // once any screen uses it: the screens format with src/app/core/formatting.ts.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@angular/common',
+              importNames: [
+                'CurrencyPipe',
+                'DatePipe',
+                'DecimalPipe',
+                'PercentPipe',
+                'formatCurrency',
+                'formatDate',
+                'formatNumber',
+                'formatPercent',
+              ],
+              message:
+                "Use the pipes of shared/formatting or the functions of core/formatting: Angular's formatting would come with the first load.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

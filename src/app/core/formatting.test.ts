@@ -1,8 +1,9 @@
+// eslint-disable-next-line no-restricted-imports -- Angular's formatting is the reference here
 import * as angular from '@angular/common';
 
 import { formatCurrency, formatDate, formatNumber } from './formatting';
 
-// Angular's own formatting is the reference: the screens showed its output before.
+// The screens showed Angular's output before: ours must write the same text.
 const angularDate = (value: Date | string | number, format: string) =>
   angular.formatDate(value, format, 'en-US');
 const angularNumber = (value: number, digitsInfo?: string) =>
