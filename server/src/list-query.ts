@@ -1,8 +1,7 @@
 // The one way every paged list of the back end turns a member's ListQuery into SQL. Only the
 // column map of a list (written in code) becomes SQL text; everything the member sends travels as
 // a parameter, and search terms match literally, wildcards and quotes included.
-import type Database from 'better-sqlite3';
-import { statement } from './db';
+import type { PageRead, PageReader } from './read-pool';
 
 export interface ListQuery {
   filter: {
@@ -259,56 +258,60 @@ const whereOf = (...parts: string[]) => {
 };
 
 /**
- * Runs a list query: the page itself, then the count of all matches for `pageCount` when the
- * page alone does not tell it (a page that is not full ends the list).
+ * The SQL of a list query: the page itself, and the count of all matches for `pageCount`, which
+ * is read only when the page alone does not tell it (a page that is not full ends the list).
  */
-export function runPagedQuery<Row, T>(
-  db: Database.Database,
+export function pagedRead(source: PagedSource, sql: ListSql): PageRead {
+  return {
+    page: pageSql(source, sql),
+    count: countSql(source, sql),
+    limit: sql.limit,
+    offset: sql.offset,
+  };
+}
+
+/** Runs a list query through `reader` (the read threads, or the main connection). */
+export async function runPagedQuery<Row, T>(
+  reader: PageReader,
   source: PagedSource,
   query: ListQuery,
   columns: ListColumns,
   toRecord: (row: Row) => T,
-): PagedResult<T> {
-  const sql = buildListSql(query, columns);
-  const rows = pageRows<Row>(db, source, sql);
-  const ended = rows.length > 0 && rows.length < sql.limit;
-  const total = ended ? sql.offset + rows.length : countMatches(db, source, sql);
-  return { results: rows.map(toRecord), pageCount: Math.ceil(total / sql.limit) };
+): Promise<PagedResult<T>> {
+  const read = pagedRead(source, buildListSql(query, columns));
+  const { rows, total } = await reader.page<Row>(read);
+  return { results: rows.map(toRecord), pageCount: Math.ceil(total / read.limit) };
 }
 
-function pageRows<Row>(db: Database.Database, source: PagedSource, sql: ListSql): Row[] {
-  // A list has few shapes of query (which filters are set, which sort), so each is prepared once.
+// A list has few shapes of query (which filters are set, which sort), so each is prepared once.
+function pageSql(source: PagedSource, sql: ListSql): PageRead['page'] {
   if (sql.fullText?.idOrder) {
     // Newest (or oldest) first: the trigram table hands its matches over in id order, so the
     // page is read from the first matches on, not picked out of all of them.
     const { table, rowid, phrase, where, params, idOrder } = sql.fullText;
-    return statement(
-      db,
-      `SELECT ${source.select} FROM ${table}, ${source.from} ${whereOf(`${table} MATCH ?`, `${rowid} = ${table}.rowid`, source.where, where)} ORDER BY ${table}.rowid ${idOrder} LIMIT ? OFFSET ?`,
-    ).all(phrase, ...source.params, ...params, sql.limit, sql.offset) as Row[];
+    return {
+      sql: `SELECT ${source.select} FROM ${table}, ${source.from} ${whereOf(`${table} MATCH ?`, `${rowid} = ${table}.rowid`, source.where, where)} ORDER BY ${table}.rowid ${idOrder} LIMIT ? OFFSET ?`,
+      params: [phrase, ...source.params, ...params],
+    };
   }
-  return statement(
-    db,
-    `SELECT ${source.select} FROM ${source.from} ${whereOf(source.where, sql.where)} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
-  ).all(...source.params, ...sql.params, sql.limit, sql.offset) as Row[];
+  return {
+    sql: `SELECT ${source.select} FROM ${source.from} ${whereOf(source.where, sql.where)} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
+    params: [...source.params, ...sql.params],
+  };
 }
 
-function countMatches(db: Database.Database, source: PagedSource, sql: ListSql): number {
+function countSql(source: PagedSource, sql: ListSql): PageRead['count'] {
   if (!sql.fullText) {
-    return statement(
-      db,
-      `SELECT COUNT(*) FROM ${source.from} ${whereOf(source.where, sql.where)}`,
-      {
-        pluck: true,
-      },
-    ).get(...source.params, ...sql.params) as number;
+    return {
+      sql: `SELECT COUNT(*) FROM ${source.from} ${whereOf(source.where, sql.where)}`,
+      params: [...source.params, ...sql.params],
+    };
   }
   // Counted from the trigram table's matches, each joined to its row by id: cheaper than
   // testing the list's rows one by one against the list of matches.
   const { table, rowid, phrase, where, params } = sql.fullText;
-  return statement(
-    db,
-    `SELECT COUNT(*) FROM ${table}, ${source.from} ${whereOf(`${table} MATCH ?`, `${rowid} = ${table}.rowid`, source.where, where)}`,
-    { pluck: true },
-  ).get(phrase, ...source.params, ...params) as number;
+  return {
+    sql: `SELECT COUNT(*) FROM ${table}, ${source.from} ${whereOf(`${table} MATCH ?`, `${rowid} = ${table}.rowid`, source.where, where)}`,
+    params: [phrase, ...source.params, ...params],
+  };
 }

@@ -72,8 +72,8 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post('/packages/getpackages', { schema: { body: listQuerySchema } }, async (request) => {
     try {
-      return runPagedQuery(
-        db,
+      return await runPagedQuery(
+        app.reads,
         {
           select:
             'p.id, p.recipient_first_name, p.recipient_last_name, p.city, p.total_cost, p.package_weight, p.insured, p.request_date, p.status',
