@@ -59,7 +59,12 @@ const only = process.argv[2];
 for (const benchCase of cases.filter((c) => !only || c.name.includes(only))) {
   // One account signs in from 50 connections at once: the account's sign-in limit is lifted,
   // so every request is answered by its password check rather than by a quick refusal.
-  const server = await startServer({ SIGNIN_LIMIT_ACCOUNT: '1000000' });
+  // READ_THREADS=0 in the environment reads every list on the main thread, for comparison.
+  const readThreads = process.env['READ_THREADS'];
+  const server = await startServer({
+    SIGNIN_LIMIT_ACCOUNT: '1000000',
+    ...(readThreads === undefined ? {} : { READ_THREADS: readThreads }),
+  });
   try {
     const request = await benchCase.prepare(server);
     const headers: Record<string, string> = { 'content-type': 'application/json' };

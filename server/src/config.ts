@@ -76,11 +76,12 @@ function attemptLimit(env: Env, prefix: string, fallback: AttemptLimit): Attempt
 }
 
 /**
- * The main thread answers every request and hands list reads over: a few read threads keep up
- * with it, and more would only take cores from the libuv pool that checks passwords.
+ * The main thread answers every request and hands list reads over to threads that each take a
+ * core: half the machine's cores (at most 8) keep up with it and leave the other half to the
+ * requests themselves and to the libuv pool that checks passwords.
  */
 export function defaultReadThreads(cores = os.availableParallelism()): number {
-  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }
 
 function withoutTrailingSlash(url: string): string {

@@ -58,6 +58,11 @@ export class ReadPool implements PageReader {
     });
   }
 
+  /** Read threads running now. */
+  get threadCount(): number {
+    return this.threads.length;
+  }
+
   /** Ends every thread; reads still waiting fail. */
   async close(): Promise<void> {
     this.closed = true;

@@ -134,6 +134,48 @@ describe('shipments list', () => {
     expect(new Set(seen).size).toBe(17);
   });
 
+  it("counts a search exactly as packages come, are renamed and go, never another member's", async () => {
+    const db = server.app.db;
+    const memberOf = (id: number) =>
+      db.prepare('SELECT member_id FROM packages WHERE id = ?').pluck().get(id) as number;
+    const insert = db.prepare(
+      `INSERT INTO packages (member_id, suite_code, recipient_first_name, recipient_last_name, city,
+         total_cost, package_weight, status, request_date)
+       VALUES (?, 'QV1001', 'Quillon', ?, 'Duhok', 10, 2, 1, ?) RETURNING id`,
+    );
+    const add = (memberId: number, count: number) =>
+      Array.from(
+        { length: count },
+        (_, index) =>
+          (insert.get(memberId, `Family${index}`, new Date().toISOString()) as { id: number }).id,
+      );
+    const own = add(memberOf(2301), 23);
+    const others = add(memberOf(2351), 7);
+    // Each answer comes right after the write: the read sees it, whichever thread reads it.
+    const search = async (page = 1) => packages(listQuery({ searchTerm: 'quillon', page }));
+    expect(await search()).toMatchObject({ pageCount: 3 });
+    expect((await search(3)).results.map((pkg) => pkg.id)).toEqual(own.slice(0, 3).reverse());
+
+    const rename = db.prepare("UPDATE packages SET recipient_first_name = 'Dara' WHERE id = ?");
+    for (const id of own.slice(0, 3)) rename.run(id);
+    expect(await search()).toMatchObject({ pageCount: 2 });
+    rename.run(own[3]);
+    expect(await search(2)).toMatchObject({ pageCount: 2 });
+    expect((await search(2)).results).toHaveLength(9);
+
+    const remove = db.prepare('DELETE FROM packages WHERE id = ?');
+    for (const id of own.slice(4, 13)) remove.run(id);
+    const last = await search();
+    expect(last.pageCount).toBe(1);
+    expect(last.results.map((pkg) => pkg.id)).toEqual(own.slice(13).reverse());
+    // The renamed ones are found by their new name; the other member's by no one else.
+    expect(await ids(listQuery({ searchTerm: 'dara' }))).toEqual(own.slice(0, 4).reverse());
+    const theirs = await packages(listQuery({ searchTerm: 'quillon' }), otherToken);
+    expect(theirs).toMatchObject({ pageCount: 1 });
+    expect(theirs.results.map((pkg) => pkg.id)).toEqual([...others].reverse());
+    for (const id of others) remove.run(id);
+  });
+
   it('answers no rows and no pages when nothing matches', async () => {
     expect(await packages(listQuery({ searchTerm: 'nobody ships here' }))).toEqual({
       results: [],
