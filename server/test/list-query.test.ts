@@ -6,6 +6,7 @@ import {
   type ListColumns,
   ListQueryError,
   normalizeListQuery,
+  OWNER_KEYS,
   parseListDate,
   runPagedQuery,
 } from '../src/list-query';
@@ -64,6 +65,10 @@ beforeAll(() => {
   for (const row of fixture) insert.run(row);
   db.exec(`CREATE VIRTUAL TABLE things_search USING fts5(text, tokenize = 'trigram');
     INSERT INTO things_search (rowid, text) SELECT id, name || ' X' || id FROM things;`);
+  // The same text keyed by owner, the status standing in for the member who owns the row.
+  db.exec(`CREATE VIRTUAL TABLE things_by_owner USING fts5(text, tokenize = 'trigram');
+    INSERT INTO things_by_owner (rowid, text)
+      SELECT status * ${OWNER_KEYS} + id, name || ' X' || id FROM things;`);
   reader = mainThreadReader(db);
 });
 
@@ -245,6 +250,69 @@ describe('paging', () => {
     expect(await seen('file', 'Weight', false)).toEqual([7, 3, undefined]);
     expect(await seen('file', 'Weight', true)).toEqual([3, 7, undefined]);
     expect((await pageOf('ton', 3, 'Id', false)).pageCount).toBe(2);
+  });
+
+  describe('through a trigram index keyed by owner', () => {
+    const keyedColumns: ListColumns = {
+      ...columns,
+      status: undefined,
+      fullText: { table: 'things_by_owner', rowid: 'id', byOwner: true },
+    };
+    const ownedBy = (
+      owner: number,
+      body: Parameters<typeof normalizeListQuery>[0],
+      map: ListColumns,
+    ) =>
+      runPagedQuery<Row, number>(
+        reader,
+        { select: 'id', from: 'things', where: 'status = ?', params: [owner], owner },
+        normalizeListQuery(body),
+        map,
+        (row) => row.id,
+      );
+    const queries = ['cotton', 'ton', 'file', 'boots', 'X1', 'nothing'].flatMap((searchTerm) =>
+      [1, 2].flatMap((page) =>
+        [
+          { column: 'Id', isDescending: true },
+          { column: 'Id', isDescending: false },
+          { column: 'Weight', isDescending: true },
+        ].flatMap((sort) =>
+          [null, '03/02/2025'].map((startDate) => ({
+            filter: { searchTerm, startDate },
+            pagination: { page, pageSize: 1 },
+            sort,
+          })),
+        ),
+      ),
+    );
+
+    it.each([0, 1, 2, 3, 4])(
+      "answers owner %i's pages and counts as reading its rows one by one would",
+      async (owner) => {
+        for (const query of queries) {
+          expect(await ownedBy(owner, query, keyedColumns)).toEqual(
+            await ownedBy(owner, query, { ...keyedColumns, fullText: undefined }),
+          );
+        }
+        // Nothing of another owner: "cotton" is 2 (owner 1) and 8 (owner 0).
+        expect(await ownedBy(owner, { filter: { searchTerm: 'cotton' } }, keyedColumns)).toEqual({
+          results: { 0: [8], 1: [2] }[owner] ?? [],
+          pageCount: owner < 2 ? 1 : 0,
+        });
+      },
+    );
+
+    it('refuses a search of a source that names no owner', async () => {
+      await expect(
+        runPagedQuery(
+          reader,
+          { select: 'id', from: 'things', where: '', params: [] },
+          normalizeListQuery({ filter: { searchTerm: 'cotton' } }),
+          keyedColumns,
+          (row) => row,
+        ),
+      ).rejects.toThrow(/needs its owner/);
+    });
   });
 
   it('keeps the rows outside the source condition out of every count and page', async () => {

@@ -1,5 +1,12 @@
+import type Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OTHER_EMAIL, startServer, type TestServer } from './helpers';
+import { areas } from '../src/areas';
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db';
+import { DEMO_PASSWORD, OTHER_EMAIL, startServer, type TestServer } from './helpers';
 import { listQuery } from './warehouse-fixtures';
 
 let server: TestServer;
@@ -213,6 +220,72 @@ describe('shipments list', () => {
     );
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(message);
+  });
+});
+
+/** Every package is in the trigram index once, under its member's key, with its search text. */
+function expectIndexOfEveryPackage(db: Database.Database) {
+  expect(
+    db.prepare('SELECT rowid, search_text FROM member_packages_search ORDER BY rowid').all(),
+  ).toEqual(
+    db
+      .prepare(
+        'SELECT member_id * 4294967296 + id AS rowid, search_text FROM packages ORDER BY rowid',
+      )
+      .all(),
+  );
+}
+
+describe('trigram index keyed by member', () => {
+  it('holds every package of the running server under its member', () => {
+    expectIndexOfEveryPackage(server.app.db);
+  });
+
+  it('takes over the packages of a database made before it, and follows their changes', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-upgrade-'));
+    const config = loadConfig({ DATA_DIR: dataDir, DEMO_PASSWORD, LOG: '0' });
+    const before = areas.map((area) =>
+      area.name === 'packages'
+        ? { ...area, migrations: area.migrations.filter((step) => step.id !== 'packages-004') }
+        : area,
+    );
+    openDatabase(config, before).close();
+    const db = openDatabase(config, areas);
+    try {
+      expect(db.prepare('SELECT COUNT(*) FROM packages').pluck().get()).toBeGreaterThan(8);
+      expectIndexOfEveryPackage(db);
+      db.prepare("UPDATE packages SET recipient_last_name = 'Renamed' WHERE id = 2302").run();
+      db.prepare("UPDATE packages SET city = 'Zakho' WHERE id = 2351").run();
+      const added = db
+        .prepare(
+          `INSERT INTO packages (member_id, suite_code, recipient_first_name, recipient_last_name,
+             city, total_cost, package_weight, status, request_date)
+           SELECT member_id, suite_code, 'Added', 'Later', city, 1, 1, 0, request_date
+           FROM packages WHERE id = 2301 RETURNING id`,
+        )
+        .pluck()
+        .get();
+      expectIndexOfEveryPackage(db);
+      db.prepare('DELETE FROM packages WHERE id = ?').run(added);
+      expectIndexOfEveryPackage(db);
+      // The index keyed by package id and its triggers are gone.
+      const gone = [
+        'packages_search',
+        'packages_search_index_update',
+        'packages_search_index_delete',
+      ];
+      expect(
+        db
+          .prepare(
+            `SELECT name FROM sqlite_master WHERE name IN (${gone.map(() => '?').join(', ')})`,
+          )
+          .pluck()
+          .all(...gone),
+      ).toEqual([]);
+    } finally {
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
