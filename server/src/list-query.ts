@@ -221,13 +221,13 @@ export function buildListSql(query: ListQuery, columns: ListColumns): ListSql {
 
   const { page, pageSize } = query.pagination;
   const paging = { orderBy, limit: pageSize, offset: (page - 1) * pageSize };
-  const where = { where: conditions.join(' AND '), params, ...paging };
-  if (!fullText) return where;
+  const listSql = { where: conditions.join(' AND '), params, ...paging };
+  if (!fullText) return listSql;
   const idOrder =
     columns.sort[sortKey] === fullText.rowid && columns.tieBreaker === fullText.rowid
       ? direction
       : undefined;
-  return { ...where, fullText: { ...fullText, idOrder } };
+  return { ...listSql, fullText: { ...fullText, idOrder } };
 }
 
 export interface PagedSource {
