@@ -122,8 +122,8 @@ async function pickDay(
       );
     })
     .toBe(true);
-  // A tap that lands while the calendar is still snapping its months into place can go unheard
-  // (the toolkit re-renders the month under the finger); the member then taps the day again.
+  // Just after it opens, the calendar redraws its month grid once, reusing each day's button for
+  // another day: a tap in that moment selects a neighbouring day, and the member taps again.
   await expect(async () => {
     await cell.click();
     await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 2_000 });
