@@ -1,6 +1,7 @@
 // `npm run bench:server`: latency and throughput of the hot paths on loopback, 50 connections.
 // Each case gets its own fresh server; the figures are printed as one table at the end.
 import autocannon from 'autocannon';
+import { performance } from 'node:perf_hooks';
 import { startServer, type TestServer } from '../test/helpers';
 import { itemsBenchCases } from './items-cases';
 
@@ -59,11 +60,17 @@ const only = process.argv[2];
 for (const benchCase of cases.filter((c) => !only || c.name.includes(only))) {
   // One account signs in from 50 connections at once: the account's sign-in limit is lifted,
   // so every request is answered by its password check rather than by a quick refusal.
-  const server = await startServer({ SIGNIN_LIMIT_ACCOUNT: '1000000' });
+  // READ_THREADS=0 in the environment reads every list on the main thread, for comparison.
+  const readThreads = process.env['READ_THREADS'];
+  const server = await startServer({
+    SIGNIN_LIMIT_ACCOUNT: '1000000',
+    ...(readThreads === undefined ? {} : { READ_THREADS: readThreads }),
+  });
   try {
     const request = await benchCase.prepare(server);
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (request.token) headers['authorization'] = `Bearer ${request.token}`;
+    const loopBefore = performance.eventLoopUtilization();
     const result = await autocannon({
       url: server.baseUrl + request.path,
       method: request.method,
@@ -74,11 +81,15 @@ for (const benchCase of cases.filter((c) => !only || c.name.includes(only))) {
       // The load comes from worker threads, so the server keeps its event loop to itself.
       workers: 2,
     });
+    // Time the event loop was busy, per request: at 50 connections a request waits for about
+    // 50 times this, so it tells what the latency is made of.
+    const loop = performance.eventLoopUtilization(loopBefore);
     rows.push({
       case: benchCase.name,
       'p50 ms': result.latency.p50,
       'p99 ms': result.latency.p99,
       'req/s': Math.round(result.requests.average),
+      'loop ms/req': Number((loop.active / result.requests.total).toFixed(3)),
       requests: result.requests.total,
       'non-2xx': result.non2xx,
       errors: result.errors,

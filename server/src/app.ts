@@ -7,6 +7,7 @@ import type { Config } from './config';
 import { installCors } from './cors';
 import { openDatabase, statement } from './db';
 import { errorBody, installErrorHandling } from './errors';
+import { ReadPool } from './read-pool';
 
 /** Total size of a request body, uploads included. */
 export const BODY_LIMIT = 5 * 1024 * 1024;
@@ -39,9 +40,14 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('tokens', new TokenService(db, config, loadSigningKey(config.dataDir)));
+  const reads = new ReadPool(db, config.readThreads);
+  app.decorate('reads', reads);
   app.decorateRequest('memberId', 0);
   app.decorateRequest('sessionId', null);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await reads.close();
+    db.close();
+  });
 
   installErrorHandling(app);
   // Every answer is what its content type says: no browser second-guesses a JSON or image answer.

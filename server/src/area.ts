@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TokenService } from './auth/tokens';
 import type { Config } from './config';
+import type { ReadPool } from './read-pool';
 
 export interface Migration {
   /** Unique across all areas, e.g. "auth-001". Never change a migration once it has shipped. */
@@ -32,6 +33,8 @@ declare module 'fastify' {
     db: Database.Database;
     config: Config;
     tokens: TokenService;
+    /** Reads list pages (`runPagedQuery`) in the read threads. */
+    reads: ReadPool;
   }
   interface FastifyRequest {
     /** The signed-in member; set for every /api route outside /api/auth/ and /api/dev/. */

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -17,6 +18,8 @@ export interface Config {
   publicUrl: string;
   /** Fastify logging; off in tests. */
   logger: boolean;
+  /** Threads that read list pages, each on its own read-only connection; 0 reads on the main one. */
+  readThreads: number;
   /** How many sign-in failures, reset requests and sign-ups are let through per window. */
   limits: {
     signIn: AttemptLimit;
@@ -72,6 +75,15 @@ function attemptLimit(env: Env, prefix: string, fallback: AttemptLimit): Attempt
   };
 }
 
+/**
+ * The main thread answers every request and hands list reads over to threads that each take a
+ * core: half the machine's cores (at most 8) keep up with it and leave the other half to the
+ * requests themselves and to the libuv pool that checks passwords.
+ */
+export function defaultReadThreads(cores = os.availableParallelism()): number {
+  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
+}
+
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -89,6 +101,7 @@ export function loadConfig(env: Env = process.env): Config {
     appUrl: withoutTrailingSlash(env['APP_URL'] || 'http://localhost:8100'),
     publicUrl: withoutTrailingSlash(env['PUBLIC_URL'] || `http://localhost:${port || 8787}`),
     logger: onOff(env, 'LOG', true) && env['NODE_ENV'] !== 'test' && !env['VITEST'],
+    readThreads: positiveInteger(env, 'READ_THREADS', defaultReadThreads()),
     // Failures count for sign-in (members who type their password rightly are never held up);
     // every request counts for resets (each sends an e-mail) and sign-ups.
     limits: {

@@ -1,8 +1,7 @@
 // The one way every paged list of the back end turns a member's ListQuery into SQL. Only the
 // column map of a list (written in code) becomes SQL text; everything the member sends travels as
 // a parameter, and search terms match literally, wildcards and quotes included.
-import type Database from 'better-sqlite3';
-import { statement } from './db';
+import type { PageRead, PageReader } from './read-pool';
 
 export interface ListQuery {
   filter: {
@@ -25,10 +24,12 @@ export interface ListColumns {
   /** SQL expressions (text) that the search term is looked for in. */
   search: string[];
   /**
-   * A trigram full-text table holding the same text under the row's id: terms of three or more
-   * characters are looked up there instead of read row by row. `rowid` is the list's id column.
+   * A trigram full-text table holding the same text: terms of three or more characters are
+   * looked up there instead of read row by row. `rowid` is the list's id column. The table's
+   * rowid is that id, or with `byOwner` the key `owner * OWNER_KEYS + id`, which keeps each
+   * member's rows in one range of its own (the source names the owner).
    */
-  fullText?: { table: string; rowid: string };
+  fullText?: { table: string; rowid: string; byOwner?: boolean };
   /** SQL expression the status key is compared with, and the keys this list accepts. */
   status?: { column: string; keys: readonly number[] };
   /** SQL expression of an ISO-8601 UTC timestamp that the date range applies to. */
@@ -40,25 +41,25 @@ export interface ListColumns {
 }
 
 export interface ListSql {
+  /** The conditions of the query (without the trigram lookup, which `fullText` holds). */
   where: string;
   params: unknown[];
   orderBy: string;
   limit: number;
   offset: number;
-  /**
-   * Set when the term is looked up in the list's trigram table: `where` and `params` without
-   * that lookup, and the lookup's match phrase, so a count can start from the table's matches.
-   */
+  /** Set when the term is looked up in the list's trigram table, with the match phrase. */
   fullText?: {
     table: string;
     rowid: string;
+    byOwner: boolean;
     phrase: string;
-    where: string;
-    params: unknown[];
     /** The order is the id's own, ASC or DESC: the trigram table can give its matches so. */
     idOrder?: 'ASC' | 'DESC';
   };
 }
+
+/** Ids under one owner in a trigram table keyed by owner: package numbers stay far below. */
+export const OWNER_KEYS = 2 ** 32;
 
 export const DEFAULT_PAGE_SIZE = 10;
 /** A trigram index finds terms of at least three characters. */
@@ -168,14 +169,14 @@ function statusKey(value: number | string | null): number | null {
 export function buildListSql(query: ListQuery, columns: ListColumns): ListSql {
   const conditions: string[] = [];
   const params: unknown[] = [];
-  let fullText: { table: string; rowid: string; phrase: string } | undefined;
+  let fullText: { table: string; rowid: string; byOwner: boolean; phrase: string } | undefined;
 
   // SQLite's matching ends a text at a NUL character, which no member can type: it is dropped.
   const term = query.filter.searchTerm.split('\u0000').join('').trim();
   if (columns.fullText && [...term].length >= TRIGRAM) {
     // One quoted phrase: inside it every character, quotes and wildcards too, is plain text.
-    const { table, rowid } = columns.fullText;
-    fullText = { table, rowid, phrase: `"${term.replace(/"/g, '""')}"` };
+    const { table, rowid, byOwner = false } = columns.fullText;
+    fullText = { table, rowid, byOwner, phrase: `"${term.replace(/"/g, '""')}"` };
   } else if (term !== '' && columns.search.length > 0) {
     const pattern = `%${escapeLike(term)}%`;
     conditions.push(
@@ -220,24 +221,13 @@ export function buildListSql(query: ListQuery, columns: ListColumns): ListSql {
 
   const { page, pageSize } = query.pagination;
   const paging = { orderBy, limit: pageSize, offset: (page - 1) * pageSize };
-  if (!fullText) return { where: conditions.join(' AND '), params, ...paging };
-  const { table, rowid, phrase } = fullText;
-  return {
-    where: [`${rowid} IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?)`, ...conditions].join(
-      ' AND ',
-    ),
-    params: [phrase, ...params],
-    ...paging,
-    fullText: {
-      table,
-      rowid,
-      phrase,
-      where: conditions.join(' AND '),
-      params,
-      idOrder:
-        columns.sort[sortKey] === rowid && columns.tieBreaker === rowid ? direction : undefined,
-    },
-  };
+  const listSql = { where: conditions.join(' AND '), params, ...paging };
+  if (!fullText) return listSql;
+  const idOrder =
+    columns.sort[sortKey] === fullText.rowid && columns.tieBreaker === fullText.rowid
+      ? direction
+      : undefined;
+  return { ...listSql, fullText: { ...fullText, idOrder } };
 }
 
 export interface PagedSource {
@@ -251,64 +241,129 @@ export interface PagedSource {
   /** Conditions every row must meet (at least the member filter), with their parameters. */
   where: string;
   params: unknown[];
+  /**
+   * The member whose rows `where` keeps, and nothing else: the range of the member's keys in a
+   * trigram table keyed by owner, where matches are counted without reading the list's rows.
+   */
+  owner?: number;
 }
 
-const whereOf = (...parts: string[]) => {
-  const where = parts.filter((part) => part !== '').join(' AND ');
-  return where === '' ? '' : `WHERE ${where}`;
-};
+/** A piece of SQL with the parameters of its placeholders, in their order. */
+interface Sql {
+  sql: string;
+  params: unknown[];
+}
+
+/** Conditions joined by AND, their parameters in the same order. */
+function whereOf(...parts: Sql[]): Sql {
+  const kept = parts.filter((part) => part.sql !== '');
+  return {
+    sql: kept.length === 0 ? '' : `WHERE ${kept.map((part) => part.sql).join(' AND ')}`,
+    params: kept.flatMap((part) => part.params),
+  };
+}
+
+/** A list's trigram lookup: the table's matching rows, and how they meet the list's rows. */
+function lookupOf(source: PagedSource, fullText: NonNullable<ListSql['fullText']>) {
+  const { table, rowid, phrase } = fullText;
+  if (!fullText.byOwner) {
+    return {
+      matches: { sql: `${table} MATCH ?`, params: [phrase] },
+      join: { sql: `${rowid} = ${table}.rowid`, params: [] },
+      id: { sql: 'rowid', params: [] },
+    };
+  }
+  if (source.owner === undefined) throw new Error(`A search through ${table} needs its owner`);
+  const first = source.owner * OWNER_KEYS;
+  return {
+    matches: {
+      sql: `${table} MATCH ? AND ${table}.rowid BETWEEN ? AND ?`,
+      params: [phrase, first, first + OWNER_KEYS - 1],
+    },
+    join: { sql: `${rowid} = ${table}.rowid - ?`, params: [first] },
+    id: { sql: 'rowid - ?', params: [first] },
+  };
+}
 
 /**
- * Runs a list query: the page itself, then the count of all matches for `pageCount` when the
- * page alone does not tell it (a page that is not full ends the list).
+ * The SQL of a list query: the page itself, and the count of all matches for `pageCount`, which
+ * is read only when the page alone does not tell it (a page that is not full ends the list).
  */
-export function runPagedQuery<Row, T>(
-  db: Database.Database,
+export function pagedRead(source: PagedSource, sql: ListSql): PageRead {
+  return {
+    page: pageSql(source, sql),
+    count: countSql(source, sql),
+    limit: sql.limit,
+    offset: sql.offset,
+  };
+}
+
+/** Runs a list query through `reader` (the read threads, or the main connection). */
+export async function runPagedQuery<Row, T>(
+  reader: PageReader,
   source: PagedSource,
   query: ListQuery,
   columns: ListColumns,
   toRecord: (row: Row) => T,
-): PagedResult<T> {
-  const sql = buildListSql(query, columns);
-  const rows = pageRows<Row>(db, source, sql);
-  const ended = rows.length > 0 && rows.length < sql.limit;
-  const total = ended ? sql.offset + rows.length : countMatches(db, source, sql);
-  return { results: rows.map(toRecord), pageCount: Math.ceil(total / sql.limit) };
+): Promise<PagedResult<T>> {
+  const read = pagedRead(source, buildListSql(query, columns));
+  const { rows, total } = await reader.page<Row>(read);
+  return { results: rows.map(toRecord), pageCount: Math.ceil(total / read.limit) };
 }
 
-function pageRows<Row>(db: Database.Database, source: PagedSource, sql: ListSql): Row[] {
-  // A list has few shapes of query (which filters are set, which sort), so each is prepared once.
-  if (sql.fullText?.idOrder) {
+// A list has few shapes of query (which filters are set, which sort), so each is prepared once.
+function pageSql(source: PagedSource, sql: ListSql): Sql {
+  const own = { sql: source.where, params: source.params };
+  const conditions = { sql: sql.where, params: sql.params };
+  if (!sql.fullText) {
+    const where = whereOf(own, conditions);
+    return {
+      sql: `SELECT ${source.select} FROM ${source.from} ${where.sql} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
+      params: where.params,
+    };
+  }
+  const { table, rowid, idOrder } = sql.fullText;
+  const { matches, join, id } = lookupOf(source, sql.fullText);
+  if (idOrder) {
     // Newest (or oldest) first: the trigram table hands its matches over in id order, so the
     // page is read from the first matches on, not picked out of all of them.
-    const { table, rowid, phrase, where, params, idOrder } = sql.fullText;
-    return statement(
-      db,
-      `SELECT ${source.select} FROM ${table}, ${source.from} ${whereOf(`${table} MATCH ?`, `${rowid} = ${table}.rowid`, source.where, where)} ORDER BY ${table}.rowid ${idOrder} LIMIT ? OFFSET ?`,
-    ).all(phrase, ...source.params, ...params, sql.limit, sql.offset) as Row[];
+    const where = whereOf(matches, join, own, conditions);
+    return {
+      sql: `SELECT ${source.select} FROM ${table}, ${source.from} ${where.sql} ORDER BY ${table}.rowid ${idOrder} LIMIT ? OFFSET ?`,
+      params: where.params,
+    };
   }
-  return statement(
-    db,
-    `SELECT ${source.select} FROM ${source.from} ${whereOf(source.where, sql.where)} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
-  ).all(...source.params, ...sql.params, sql.limit, sql.offset) as Row[];
+  const matching = {
+    sql: `${rowid} IN (SELECT ${id.sql} FROM ${table} WHERE ${matches.sql})`,
+    params: [...id.params, ...matches.params],
+  };
+  const where = whereOf(own, matching, conditions);
+  return {
+    sql: `SELECT ${source.select} FROM ${source.from} ${where.sql} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
+    params: where.params,
+  };
 }
 
-function countMatches(db: Database.Database, source: PagedSource, sql: ListSql): number {
+function countSql(source: PagedSource, sql: ListSql): Sql {
+  const own = { sql: source.where, params: source.params };
+  const conditions = { sql: sql.where, params: sql.params };
   if (!sql.fullText) {
-    return statement(
-      db,
-      `SELECT COUNT(*) FROM ${source.from} ${whereOf(source.where, sql.where)}`,
-      {
-        pluck: true,
-      },
-    ).get(...source.params, ...sql.params) as number;
+    const where = whereOf(own, conditions);
+    return { sql: `SELECT COUNT(*) FROM ${source.from} ${where.sql}`, params: where.params };
+  }
+  const { table } = sql.fullText;
+  const { matches, join } = lookupOf(source, sql.fullText);
+  if (sql.fullText.byOwner && sql.where === '') {
+    // The member's range of the table holds the member's matches and no one else's: they are
+    // counted there, without reading one row of the list.
+    const where = whereOf(matches);
+    return { sql: `SELECT COUNT(*) FROM ${table} ${where.sql}`, params: where.params };
   }
   // Counted from the trigram table's matches, each joined to its row by id: cheaper than
   // testing the list's rows one by one against the list of matches.
-  const { table, rowid, phrase, where, params } = sql.fullText;
-  return statement(
-    db,
-    `SELECT COUNT(*) FROM ${table}, ${source.from} ${whereOf(`${table} MATCH ?`, `${rowid} = ${table}.rowid`, source.where, where)}`,
-    { pluck: true },
-  ).get(phrase, ...source.params, ...params) as number;
+  const where = whereOf(matches, join, own, conditions);
+  return {
+    sql: `SELECT COUNT(*) FROM ${table}, ${source.from} ${where.sql}`,
+    params: where.params,
+  };
 }

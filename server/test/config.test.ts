@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config';
+import { defaultReadThreads, loadConfig } from '../src/config';
 
 describe('settings from the environment', () => {
   it('has safe defaults', () => {
@@ -50,6 +50,19 @@ describe('settings from the environment', () => {
     expect(loadConfig({ LOG: value, NODE_ENV: 'production', VITEST: '' }).logger).toBe(on);
   });
 
+  it.each([
+    [1, 1],
+    [2, 1],
+    [7, 3],
+    [15, 7],
+    [64, 8],
+  ])('reads list pages in %i cores with %i threads, unless READ_THREADS says', (cores, threads) => {
+    expect(defaultReadThreads(cores)).toBe(threads);
+    expect(loadConfig({}).readThreads).toBe(defaultReadThreads());
+    expect(loadConfig({ READ_THREADS: '0' }).readThreads).toBe(0);
+    expect(loadConfig({ READ_THREADS: '3' }).readThreads).toBe(3);
+  });
+
   it('limits sign-in, reset and sign-up attempts unless told otherwise', () => {
     expect(loadConfig({}).limits).toEqual({
       signIn: { account: 10, client: 30, windowSeconds: 900 },
@@ -80,6 +93,7 @@ describe('settings from the environment', () => {
     [{ ACCESS_TOKEN_TTL: 'soon' }, 'ACCESS_TOKEN_TTL'],
     [{ PORT: '-1' }, 'PORT'],
     [{ REFRESH_TOKEN_TTL: '1.5' }, 'REFRESH_TOKEN_TTL'],
+    [{ READ_THREADS: 'many' }, 'READ_THREADS'],
   ])('refuses %o', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name);
   });

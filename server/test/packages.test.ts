@@ -1,5 +1,12 @@
+import type Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OTHER_EMAIL, startServer, type TestServer } from './helpers';
+import { areas } from '../src/areas';
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db';
+import { DEMO_PASSWORD, OTHER_EMAIL, startServer, type TestServer } from './helpers';
 import { listQuery } from './warehouse-fixtures';
 
 let server: TestServer;
@@ -134,6 +141,48 @@ describe('shipments list', () => {
     expect(new Set(seen).size).toBe(17);
   });
 
+  it("counts a search exactly as packages come, are renamed and go, never another member's", async () => {
+    const db = server.app.db;
+    const memberOf = (id: number) =>
+      db.prepare('SELECT member_id FROM packages WHERE id = ?').pluck().get(id) as number;
+    const insert = db.prepare(
+      `INSERT INTO packages (member_id, suite_code, recipient_first_name, recipient_last_name, city,
+         total_cost, package_weight, status, request_date)
+       VALUES (?, 'QV1001', 'Quillon', ?, 'Duhok', 10, 2, 1, ?) RETURNING id`,
+    );
+    const add = (memberId: number, count: number) =>
+      Array.from(
+        { length: count },
+        (_, index) =>
+          (insert.get(memberId, `Family${index}`, new Date().toISOString()) as { id: number }).id,
+      );
+    const own = add(memberOf(2301), 23);
+    const others = add(memberOf(2351), 7);
+    // Each answer comes right after the write: the read sees it, whichever thread reads it.
+    const search = async (page = 1) => packages(listQuery({ searchTerm: 'quillon', page }));
+    expect(await search()).toMatchObject({ pageCount: 3 });
+    expect((await search(3)).results.map((pkg) => pkg.id)).toEqual(own.slice(0, 3).reverse());
+
+    const rename = db.prepare("UPDATE packages SET recipient_first_name = 'Dara' WHERE id = ?");
+    for (const id of own.slice(0, 3)) rename.run(id);
+    expect(await search()).toMatchObject({ pageCount: 2 });
+    rename.run(own[3]);
+    expect(await search(2)).toMatchObject({ pageCount: 2 });
+    expect((await search(2)).results).toHaveLength(9);
+
+    const remove = db.prepare('DELETE FROM packages WHERE id = ?');
+    for (const id of own.slice(4, 13)) remove.run(id);
+    const last = await search();
+    expect(last.pageCount).toBe(1);
+    expect(last.results.map((pkg) => pkg.id)).toEqual(own.slice(13).reverse());
+    // The renamed ones are found by their new name; the other member's by no one else.
+    expect(await ids(listQuery({ searchTerm: 'dara' }))).toEqual(own.slice(0, 4).reverse());
+    const theirs = await packages(listQuery({ searchTerm: 'quillon' }), otherToken);
+    expect(theirs).toMatchObject({ pageCount: 1 });
+    expect(theirs.results.map((pkg) => pkg.id)).toEqual([...others].reverse());
+    for (const id of others) remove.run(id);
+  });
+
   it('answers no rows and no pages when nothing matches', async () => {
     expect(await packages(listQuery({ searchTerm: 'nobody ships here' }))).toEqual({
       results: [],
@@ -171,6 +220,72 @@ describe('shipments list', () => {
     );
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(message);
+  });
+});
+
+/** Every package is in the trigram index once, under its member's key, with its search text. */
+function expectIndexOfEveryPackage(db: Database.Database) {
+  expect(
+    db.prepare('SELECT rowid, search_text FROM member_packages_search ORDER BY rowid').all(),
+  ).toEqual(
+    db
+      .prepare(
+        'SELECT member_id * 4294967296 + id AS rowid, search_text FROM packages ORDER BY rowid',
+      )
+      .all(),
+  );
+}
+
+describe('trigram index keyed by member', () => {
+  it('holds every package of the running server under its member', () => {
+    expectIndexOfEveryPackage(server.app.db);
+  });
+
+  it('takes over the packages of a database made before it, and follows their changes', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-upgrade-'));
+    const config = loadConfig({ DATA_DIR: dataDir, DEMO_PASSWORD, LOG: '0' });
+    const before = areas.map((area) =>
+      area.name === 'packages'
+        ? { ...area, migrations: area.migrations.filter((step) => step.id !== 'packages-004') }
+        : area,
+    );
+    openDatabase(config, before).close();
+    const db = openDatabase(config, areas);
+    try {
+      expect(db.prepare('SELECT COUNT(*) FROM packages').pluck().get()).toBeGreaterThan(8);
+      expectIndexOfEveryPackage(db);
+      db.prepare("UPDATE packages SET recipient_last_name = 'Renamed' WHERE id = 2302").run();
+      db.prepare("UPDATE packages SET city = 'Zakho' WHERE id = 2351").run();
+      const added = db
+        .prepare(
+          `INSERT INTO packages (member_id, suite_code, recipient_first_name, recipient_last_name,
+             city, total_cost, package_weight, status, request_date)
+           SELECT member_id, suite_code, 'Added', 'Later', city, 1, 1, 0, request_date
+           FROM packages WHERE id = 2301 RETURNING id`,
+        )
+        .pluck()
+        .get();
+      expectIndexOfEveryPackage(db);
+      db.prepare('DELETE FROM packages WHERE id = ?').run(added);
+      expectIndexOfEveryPackage(db);
+      // The index keyed by package id and its triggers are gone.
+      const gone = [
+        'packages_search',
+        'packages_search_index_update',
+        'packages_search_index_delete',
+      ];
+      expect(
+        db
+          .prepare(
+            `SELECT name FROM sqlite_master WHERE name IN (${gone.map(() => '?').join(', ')})`,
+          )
+          .pluck()
+          .all(...gone),
+      ).toEqual([]);
+    } finally {
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

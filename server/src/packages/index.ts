@@ -30,7 +30,7 @@ interface PackageRow {
 export const packageColumns: ListColumns = {
   // "P{id} {first name} {last name} {city}", kept by triggers; an index holds it beside member_id.
   search: ['p.search_text'],
-  fullText: { table: 'packages_search', rowid: 'p.id' },
+  fullText: { table: 'member_packages_search', rowid: 'p.id', byOwner: true },
   status: { column: 'p.status', keys: PACKAGE_FILTER_KEYS },
   date: 'p.request_date',
   sort: { Id: 'p.id', PackageWeight: 'p.package_weight', TotalCost: 'p.total_cost' },
@@ -72,14 +72,15 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post('/packages/getpackages', { schema: { body: listQuerySchema } }, async (request) => {
     try {
-      return runPagedQuery(
-        db,
+      return await runPagedQuery(
+        app.reads,
         {
           select:
             'p.id, p.recipient_first_name, p.recipient_last_name, p.city, p.total_cost, p.package_weight, p.insured, p.request_date, p.status',
           from: 'packages p',
           where: 'p.member_id = ?',
           params: [request.memberId],
+          owner: request.memberId,
         },
         normalizeListQuery(request.body as ListQueryInput),
         packageColumns,
@@ -213,6 +214,28 @@ export const packagesArea: Area = {
         END;
         CREATE TRIGGER packages_search_index_delete AFTER DELETE ON packages BEGIN
           DELETE FROM packages_search WHERE rowid = OLD.id;
+        END;
+      `,
+    },
+    {
+      // The trigram index keys each package by its member (member_id * 2^32 + id), so a member's
+      // matches are one range of it: a search counts them there, without reading the packages.
+      id: 'packages-004',
+      sql: `
+        DROP TRIGGER packages_search_index_update;
+        DROP TRIGGER packages_search_index_delete;
+        DROP TABLE packages_search;
+        CREATE VIRTUAL TABLE member_packages_search USING fts5(search_text, tokenize = 'trigram');
+        INSERT INTO member_packages_search (rowid, search_text)
+          SELECT member_id * 4294967296 + id, search_text FROM packages;
+        CREATE TRIGGER member_packages_search_update
+          AFTER UPDATE OF search_text, member_id ON packages BEGIN
+          DELETE FROM member_packages_search WHERE rowid = OLD.member_id * 4294967296 + OLD.id;
+          INSERT INTO member_packages_search (rowid, search_text)
+            VALUES (NEW.member_id * 4294967296 + NEW.id, NEW.search_text);
+        END;
+        CREATE TRIGGER member_packages_search_delete AFTER DELETE ON packages BEGIN
+          DELETE FROM member_packages_search WHERE rowid = OLD.member_id * 4294967296 + OLD.id;
         END;
       `,
     },

@@ -1,6 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type Database from 'better-sqlite3';
-import { statement } from '../db';
 import { httpError } from '../errors';
 import {
   ListQueryError,
@@ -20,6 +18,7 @@ import {
   type PaymentKind,
   type PaymentRow,
 } from './payments';
+import type { PageReader } from '../read-pool';
 
 const KIND_BY_NUMBER: Record<number, PaymentKind> = { 1: 'package', 2: 'return', 3: 'membership' };
 
@@ -51,21 +50,19 @@ const SELECT =
 const FROM = `FROM payments p JOIN payment_options o ON o.id = p.payment_type WHERE p.member_id = ? AND ${LISTED}`;
 
 /**
- * One page of a member's payments. The SQL text comes only from the column map above (the
- * member's terms travel as parameters), so its few shapes stay prepared.
+ * One page of a member's payments, read by the read threads. The SQL text comes only from the
+ * column map above (the member's terms travel as parameters), so its few shapes stay prepared.
  */
-function paymentPage(db: Database.Database, memberId: number, query: ListQuery) {
+async function paymentPage(reads: PageReader, memberId: number, query: ListQuery) {
   const sql = buildListSql(query, COLUMNS);
   const where = sql.where ? ` AND ${sql.where}` : '';
   const params = [memberId, ...sql.params];
-  // One pass: the page and, with each row, how many rows match in all.
-  const rows = statement(
-    db,
-    `${SELECT}, COUNT(*) OVER () AS matching ${FROM}${where} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
-  ).all(...params, sql.limit, sql.offset) as (ListRow & { matching: number })[];
-  const total =
-    rows[0]?.matching ??
-    (statement(db, `SELECT COUNT(*) ${FROM}${where}`, { pluck: true }).get(...params) as number);
+  const { rows, total } = await reads.page<ListRow>({
+    page: { sql: `${SELECT} ${FROM}${where} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`, params },
+    count: { sql: `SELECT COUNT(*) ${FROM}${where}`, params },
+    limit: sql.limit,
+    offset: sql.offset,
+  });
   return { rows, pageCount: Math.ceil(total / sql.limit) };
 }
 
@@ -75,7 +72,7 @@ export const historyRoutes: FastifyPluginAsync = async (app) => {
   app.post('/paymenthistory/list', { schema: { body: listQuerySchema } }, async (request) => {
     try {
       const query = normalizeListQuery(request.body as ListQueryInput);
-      const { rows, pageCount } = paymentPage(db, request.memberId, query);
+      const { rows, pageCount } = await paymentPage(app.reads, request.memberId, query);
       return {
         pageCount,
         results: rows.map((row) => ({

@@ -123,8 +123,8 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post('/returns/getreturns', { schema: { body: listQuerySchema } }, async (request) => {
     let page;
     try {
-      page = runPagedQuery(
-        db,
+      page = await runPagedQuery(
+        app.reads,
         {
           select: `r.*, ${returnStatusSql} AS shown_status, ${settledSql('return', 'r.id')} AS paid`,
           from: 'returns r',

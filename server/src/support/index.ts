@@ -79,8 +79,8 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post('/support/tickets', { schema: { body: listQuerySchema } }, async (request) => {
     try {
-      return runPagedQuery(
-        db,
+      return await runPagedQuery(
+        app.reads,
         { select: 't.*', from: 'tickets t', where: 't.member_id = ?', params: [request.memberId] },
         normalizeListQuery(request.body as ListQueryInput),
         ticketColumns,
