@@ -8,8 +8,8 @@ import { CommonService } from '../../core/common-service';
 import { MemberInfoResponse } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { PaymentBridgeModal } from '../../payment/payment-bridge/payment-bridge-modal';
-import { MembershipPlan } from '../settings';
-import { SettingsService } from '../settings-service';
+import { MembershipPlan } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { MembershipPlanPage } from './membership-plan-page';
 import { descriptionTeaser, remainingSuiteCodes, subscriptionChargeKey } from './membership-plan';
 

@@ -34,8 +34,8 @@ import { formatDate } from '../../core/formatting';
 import { MemberInfoResponse } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
-import { MembershipPlan } from '../settings';
-import { SettingsService } from '../settings-service';
+import { MembershipPlan } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import {
   PERIODS,
   Period,

@@ -5,9 +5,9 @@ import { ModalController, NavController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { AddressListModal } from '../../account/address-book/address-list-modal';
-import { RecipientAddress } from '../../account/recipient-address';
-import { CityPricing, MemberPlanPricing } from '../../account/settings';
-import { SettingsService } from '../../account/settings-service';
+import { RecipientAddress } from '../../core/settings/recipient-address';
+import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';

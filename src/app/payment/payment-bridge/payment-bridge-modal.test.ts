@@ -3,8 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { PaymentOption } from '../../account/payment-option';
-import { SettingsService } from '../../account/settings-service';
+import { PaymentOption } from '../../core/settings/payment-option';
+import { SettingsService } from '../../core/settings/settings-service';
 import { ApiError } from '../../core/api-error';
 import { ChargeLine } from '../../core/charge-line';
 import { CommonService, SlotAlertOptions } from '../../core/common-service';

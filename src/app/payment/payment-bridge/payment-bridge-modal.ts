@@ -30,9 +30,9 @@ import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { PaymentOption } from '../../account/payment-option';
-import { MembershipOrder } from '../../account/settings';
-import { SettingsService } from '../../account/settings-service';
+import { PaymentOption } from '../../core/settings/payment-option';
+import { MembershipOrder } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { ChargeLine } from '../../core/charge-line';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';

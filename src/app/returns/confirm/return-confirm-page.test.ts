@@ -4,8 +4,8 @@ import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 
-import { MemberPlanPricing } from '../../account/settings';
-import { SettingsService } from '../../account/settings-service';
+import { MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';

@@ -33,8 +33,8 @@ import { addIcons } from 'ionicons';
 import { arrowDownCircle, arrowUpCircle, documentTextOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { MemberPlanPricing } from '../../account/settings';
-import { SettingsService } from '../../account/settings-service';
+import { MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
 import { MemberInfoResponse } from '../../core/member-info';

@@ -1,4 +1,4 @@
-import { WeightBracket } from '../shared/charges/charges';
+import { WeightBracket } from '../../shared/charges/charges';
 
 // The cost table row is one of the charge rules' records; callers of the settings client find it here too.
 export type { WeightBracket };
