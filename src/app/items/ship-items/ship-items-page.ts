@@ -396,7 +396,8 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (!data || this.totalCost() <= 0) return;
     const result = await openPaymentReview(this.modalController, {
       data,
-      type: 'shipping',
+      send: (request) => this.itemsService.createPackage(request),
+      checkCashOnDelivery: (request) => this.itemsService.validateCashOnDelivery(request),
       chargeList: this.chargeList(),
       finalCost: this.totalCost(),
     });
