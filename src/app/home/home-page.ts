@@ -14,7 +14,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -61,6 +60,7 @@ import { PushService } from '../core/platform/push-service';
 import { UserService } from '../core/user-service';
 import { Utils } from '../core/utils';
 import { homeTabs, NotificationCounts, noNotifications, tabOfCount } from './home-tabs';
+import { ToolkitIcon } from '../shared/toolkit-icon/toolkit-icon';
 
 /**
  * The frame of the signed-in member: five tabs with badges, the spinner while a screen loads,
@@ -76,7 +76,7 @@ import { homeTabs, NotificationCounts, noNotifications, tabOfCount } from './hom
     IonTabs,
     IonTabBar,
     IonTabButton,
-    IonIcon,
+    ToolkitIcon,
     IonLabel,
     IonBadge,
     IonSpinner,

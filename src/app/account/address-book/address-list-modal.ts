@@ -5,7 +5,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -17,6 +16,7 @@ import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
 import { AddressList } from './address-list';
 import { openNewAddress } from './new-address';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /**
  * The recipient picker of the shipment request. The pick itself is made by the list's check
@@ -62,7 +62,7 @@ import { openNewAddress } from './new-address';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonTitle,
     IonContent,
     IonFooter,

@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonIcon,
   IonItem,
   IonItemOption,
   IonItemOptions,
@@ -30,6 +29,7 @@ import { PagesData } from '../../core/pages-data';
 import { RecipientAddress } from '../../core/settings/recipient-address';
 import { SettingsService } from '../../core/settings/settings-service';
 import { ADDRESS_SEARCH_QUIET_TIME, defaultFirst, searchRecipients } from './recipient-rules';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 const NO_DEFAULT_TIME = 8000;
 
@@ -51,7 +51,7 @@ const NO_DEFAULT_TIME = 8000;
     IonItemOption,
     IonItem,
     IonLabel,
-    IonIcon,
+    ToolkitIcon,
     IonButton,
   ],
 })

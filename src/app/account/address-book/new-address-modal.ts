@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonNote,
   IonSelect,
@@ -25,6 +24,7 @@ import { NewRecipient } from '../../core/settings/recipient-address';
 import { City } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { errorText } from './address-list';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** What the new recipient form closes with. */
 export interface NewAddressResult {
@@ -42,7 +42,7 @@ export interface NewAddressResult {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonTitle,
     IonContent,
     IonInput,

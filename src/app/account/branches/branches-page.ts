@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -18,6 +17,7 @@ import { BrowserService } from '../../core/platform/browser-service';
 import { Branch } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { mapSearchLink, phoneLines } from './branch-lines';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** A branch as its card shows it. */
 interface BranchCard {
@@ -43,7 +43,7 @@ interface BranchCard {
     IonContent,
     IonCard,
     IonItem,
-    IonIcon,
+    ToolkitIcon,
     IonLabel,
   ],
 })

@@ -8,7 +8,6 @@ import {
   IonCardTitle,
   IonContent,
   IonHeader,
-  IonIcon,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -23,6 +22,7 @@ import { PaymentHistoryService } from '../payment-history-service';
 import { Invoice } from '../payment-record';
 import { chargeRows, detailRows } from './invoice-lines';
 import { CurrencyPipe, DatePipe } from '../../shared/formatting/format-pipes';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** The invoice of one payment, opened as a modal over a list with `openInvoice`. */
 @Component({
@@ -36,7 +36,7 @@ import { CurrencyPipe, DatePipe } from '../../shared/formatting/format-pipes';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonTitle,
     IonContent,
     IonCard,

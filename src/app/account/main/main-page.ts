@@ -16,7 +16,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -65,6 +64,7 @@ import {
   showSendingDialog,
   validationLine,
 } from './account-dialogs';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 type ProfileAction = 'email' | 'password' | 'delete';
 
@@ -95,7 +95,7 @@ const approveQuestion = 'Do you approve the oskavel member can send items to you
     IonContent,
     IonCard,
     IonCardContent,
-    IonIcon,
+    ToolkitIcon,
     IonItem,
     IonLabel,
     IonList,

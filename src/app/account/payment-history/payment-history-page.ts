@@ -8,7 +8,6 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
@@ -33,6 +32,7 @@ import { PagedListStates } from '../../shared/paged-list/paged-list-states';
 import { openInvoice } from '../invoice/invoice-page';
 import { PaymentHistoryService } from '../payment-history-service';
 import { PaymentRecord, PaymentType } from '../payment-record';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 export const paymentAnimation = '/assets/images/empty/payment.json';
 
@@ -72,7 +72,7 @@ export const paymentHistoryFilterOptions: FilterOptions = {
     IonButtons,
     IonBackButton,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonTitle,
     IonContent,
     IonRefresher,

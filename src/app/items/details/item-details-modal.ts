@@ -5,7 +5,6 @@ import {
   IonChip,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -20,6 +19,7 @@ import { close } from 'ionicons/icons';
 import { Item } from '../item';
 import { StorageForecastLine } from '../storage-forecast';
 import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** Every detail of one inbox item. */
 @Component({
@@ -33,7 +33,7 @@ import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonTitle,
     IonContent,
     IonList,

@@ -22,7 +22,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonItem,
@@ -63,9 +62,7 @@ import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { SearchbarClearLabel } from '../../shared/searchbar-clear-label/searchbar-clear-label';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
-import { openFilterModal } from '../../shared/filter-modal/filter-modal';
-import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-modal';
-import { ItemDetailsModal } from '../details/item-details-modal';
+import { openFilterModal } from '../../shared/filter-modal/open-filter-modal';
 import { Item, PictureRequestState } from '../item';
 import { ItemsService } from '../items-service';
 import { StorageForecastLine, storageForecast, storageForecastLine } from '../storage-forecast';
@@ -89,7 +86,9 @@ import {
   itemTicketTitle,
   pictureRequestAlert,
 } from './inbox-actions';
+import { inboxModals, preloadInboxModals } from './inbox-modals';
 import { shipmentSelection, toggledSelection } from './inbox-selection';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 const dollars = (amount: number) => formatCurrency(amount) ?? '';
 
@@ -127,7 +126,7 @@ export const ROWS_PER_STEP = 10;
     IonButtons,
     IonButton,
     IonMenuButton,
-    IonIcon,
+    ToolkitIcon,
     IonBadge,
     IonCard,
     IonCardContent,
@@ -241,7 +240,10 @@ export class InboxPage implements OnInit, ViewWillEnter {
     addIcons({ airplane, reload, camera, close, funnelOutline });
     afterRenderEffect(() => {
       if (this.slideActionsShown() || this.idleWait || this.visibleRows().length === 0) return;
-      this.idleWait = whenIdle(() => this.slideActionsShown.set(true));
+      this.idleWait = whenIdle(() => {
+        this.slideActionsShown.set(true);
+        preloadInboxModals();
+      });
     });
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.searchTimer);
@@ -460,7 +462,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
 
   async openPictures(item: Item): Promise<void> {
     const modal = await this.modalController.create({
-      component: PictureViewerModal,
+      component: await inboxModals.pictures(),
       componentProps: { pictures: item.pictures ?? [], itemId: item.id },
     });
     await modal.present();
@@ -469,7 +471,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
   async openDetails(item: Item, sliding?: IonItemSliding): Promise<void> {
     await sliding?.close();
     const modal = await this.modalController.create({
-      component: ItemDetailsModal,
+      component: await inboxModals.details(),
       componentProps: { item, storageForecast: this.storageForecasts().get(item.id) },
     });
     await modal.present();

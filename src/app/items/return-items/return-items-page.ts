@@ -20,7 +20,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonInput,
   IonProgressBar,
   IonSelect,
@@ -54,6 +53,7 @@ import {
   requestFileName,
   uploadProgress,
 } from './label-files';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 const FAILURE_TEXT = 'Something went wrong, please try again.';
 
@@ -88,7 +88,7 @@ interface PendingUpload {
     IonCardTitle,
     IonCardContent,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonInput,
     IonSelect,
     IonSelectOption,

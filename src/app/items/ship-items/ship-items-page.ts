@@ -8,7 +8,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonList,
@@ -56,6 +55,7 @@ import {
   prohibitedAlert,
   restrictedAlert,
 } from './ship-items-texts';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 export const COUPON_TOO_LARGE =
   'The coupon is worth more than the charges of this shipment; ship more items with it or remove it';
@@ -77,7 +77,7 @@ export const COUPON_TOO_LARGE =
     IonContent,
     IonCard,
     IonCardContent,
-    IonIcon,
+    ToolkitIcon,
     IonInput,
     IonItem,
     IonList,

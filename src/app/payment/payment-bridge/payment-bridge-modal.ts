@@ -17,7 +17,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -63,6 +62,7 @@ import {
   optionOffered,
   withFeeLine,
 } from './payment-rules';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** How the member pays: the amount with the option's fee, and the option's payment type. */
 export interface PaymentChoice {
@@ -132,7 +132,7 @@ export async function openPaymentReview<Order extends object>(
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonTitle,
     IonContent,
     IonCard,

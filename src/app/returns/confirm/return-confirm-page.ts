@@ -17,7 +17,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPopover,
   IonSelect,
   IonSelectOption,
@@ -50,6 +49,7 @@ import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { ReturnRate, ReturnRequestDetail, ratePrice } from '../return-request';
 import { ReturnService } from '../return-service';
 import { rateChoiceText, returnCharges } from './return-charges';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /**
  * Loads one thing once, keeps it, and shares the answer while a request is in flight; after a
@@ -106,7 +106,7 @@ class Reload<T> {
     IonCard,
     IonCardContent,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonSelect,
     IonSelectOption,
     IonSkeletonText,

@@ -16,7 +16,6 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonIcon,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
@@ -66,6 +65,7 @@ import {
   returnFilterOptions,
   returnSortChoices,
 } from './return-actions';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 export const returnsAnimation = {
   light: '/assets/images/empty/returns.json',
@@ -98,7 +98,7 @@ const RETURN_INVOICE_TYPE = 2;
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonBadge,
     IonContent,
     IonRefresher,

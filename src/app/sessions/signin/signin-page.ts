@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   Injector,
@@ -11,16 +10,17 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import type { AlertInput } from '@ionic/angular';
 
 import { AppearanceService } from '../../core/appearance-service';
 import { CommonService } from '../../core/common-service';
+import { prefetchScreens } from '../../core/navigation';
 import { OverlayControllers } from '../../core/overlay-controllers';
 import { UserService } from '../../core/user-service';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { showErrorsAfterSubmit } from '../errors-after-submit';
 import { showRegistrationConfirmation } from '../registration-confirmation';
 import type { SignUpResult } from '../signup/signup-modal';
@@ -46,11 +46,8 @@ const resetLine = 'Enter your email address to get password reset instructions';
     IonInputPasswordToggle,
     IonButton,
     LoadingButton,
+    ToolkitIcon,
   ],
-  // The toolkit's own icon element (its inputs draw theirs with it) shows the appearance
-  // button's icon too: the icon library's copy, with a runtime of its own, stays out of the
-  // start screen's first load.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SignInPage {
   private readonly user = inject(UserService);
@@ -73,7 +70,6 @@ export class SignInPage {
   protected readonly icons = { moon, sunnyOutline };
 
   constructor() {
-    defineIcon();
     showErrorsAfterSubmit(this.form, this.submitted);
   }
 
@@ -85,6 +81,8 @@ export class SignInPage {
     this.loading.set(true);
     this.loadingText.set('Signing in...');
     const { username, password } = this.form.getRawValue();
+    // the home shell's and the inbox's code come while the sign-in request is under way
+    void prefetchScreens(this.router.config, '/home/items');
     let signedIn = false;
     try {
       signedIn = await this.user.signin({
@@ -96,8 +94,10 @@ export class SignInPage {
       // the sign-in reports its own failures; an unexpected one must not leave the loader up
     }
     try {
-      await this.common.stopBlockedLoader();
+      // the home shell comes up while the loader plays its leave animation
+      const loaderGone = this.common.stopBlockedLoader();
       if (signedIn) await this.router.navigateByUrl('/home', { replaceUrl: true });
+      await loaderGone;
     } finally {
       this.loading.set(false);
     }

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -24,6 +23,7 @@ import { TermsModal } from '../../shared/terms-modal/terms-modal';
 import { showRegistrationConfirmation } from '../registration-confirmation';
 import { emailValidator, mustMatch, passwordValidator, phoneValidator } from '../validators';
 import { showErrorsAfterSubmit } from '../errors-after-submit';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** What the sign-up screen closes with. */
 export interface SignUpResult {
@@ -47,7 +47,7 @@ export const phoneCodes = PHONE_CODES;
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonTitle,
     IonContent,
     IonInput,

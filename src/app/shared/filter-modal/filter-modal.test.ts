@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
 import { FilterModel, FilterOptions } from './filter-model';
-import { FilterModal, openFilterModal } from './filter-modal';
+import { FilterModal } from './filter-modal';
+import { openFilterModal } from './open-filter-modal';
 
 const statusChoices = [
   { key: '', text: 'All' },

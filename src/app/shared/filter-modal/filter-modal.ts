@@ -6,7 +6,6 @@ import {
   IonDatetime,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonItem,
   IonItemDivider,
   IonLabel,
@@ -29,6 +28,7 @@ import {
   earliestFilterDate,
   resetFilterModel,
 } from './filter-model';
+import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
 let nextPickerId = 0;
 
@@ -46,7 +46,7 @@ let nextPickerId = 0;
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonTitle,
     IonContent,
     IonList,
@@ -140,26 +140,4 @@ export class FilterModal {
     const result: FilterModalResult = { filterModel: this.model() };
     return this.modalController.dismiss(result);
   }
-}
-
-/**
- * Opens the dialog as a sheet over the calling list and resolves with the edited model, or
- * undefined when the sheet was swiped away (the edits then stay in the model all the same).
- */
-export async function openFilterModal(
-  modalController: ModalController,
-  filterModel: FilterModel,
-  filterOptions: FilterOptions,
-): Promise<FilterModel | undefined> {
-  const modal = await modalController.create({
-    component: FilterModal,
-    componentProps: { filterModel, filterOptions },
-    breakpoints: [0, 0.65, 1],
-    initialBreakpoint: filterOptions.dateRange.show ? 1 : 0.65,
-    // The content scrolls inside the sheet, so "Apply Filter" stays in reach at every height.
-    expandToScroll: false,
-  });
-  await modal.present();
-  const { data } = await modal.onWillDismiss<FilterModalResult>();
-  return data?.filterModel;
 }

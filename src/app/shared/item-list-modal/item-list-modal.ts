@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -19,6 +18,7 @@ import { close } from 'ionicons/icons';
 
 import { DatePipe, DecimalPipe } from '../formatting/format-pipes';
 import { PictureViewerModal } from '../picture-viewer/picture-viewer-modal';
+import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
 /**
  * The fields of an item that the list shows: inbox, package and return items all carry them.
@@ -47,7 +47,7 @@ export interface ListedItem {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonTitle,
     IonContent,
     IonList,

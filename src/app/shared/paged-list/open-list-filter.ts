@@ -1,6 +1,6 @@
 import { ModalController } from '@ionic/angular';
 
-import { openFilterModal } from '../filter-modal/filter-modal';
+import { openFilterModal } from '../filter-modal/open-filter-modal';
 import { PagedList } from './paged-list';
 
 /** The filter modal of a paged list, on the list's own model; a choice made loads afresh. */

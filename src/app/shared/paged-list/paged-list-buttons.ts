@@ -1,9 +1,10 @@
 import { Component, input, output } from '@angular/core';
-import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
+import { IonBadge, IonButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { funnelOutline } from 'ionicons/icons';
 
 import { PagedList } from './paged-list';
+import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
 /**
  * The toolbar end of a paged list: Reset while a filter is active, the filter button (idle while
@@ -14,7 +15,7 @@ import { PagedList } from './paged-list';
   selector: 'app-paged-list-buttons',
   templateUrl: './paged-list-buttons.html',
   styleUrl: './paged-list-buttons.scss',
-  imports: [IonButton, IonIcon, IonBadge],
+  imports: [IonButton, ToolkitIcon, IonBadge],
 })
 export class PagedListButtons {
   readonly list = input.required<PagedList<unknown>>();

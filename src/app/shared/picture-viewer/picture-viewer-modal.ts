@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -13,13 +12,14 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { PictureZoomModal } from './picture-zoom-modal';
+import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
 /** The pictures of one item: one shown large, all of them as thumbnails below. */
 @Component({
   selector: 'app-picture-viewer',
   templateUrl: './picture-viewer-modal.html',
   styleUrl: './picture-viewer-modal.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, ToolkitIcon, IonTitle, IonContent],
 })
 export class PictureViewerModal {
   private readonly modalController = inject(ModalController);

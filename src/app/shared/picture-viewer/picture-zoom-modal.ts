@@ -9,18 +9,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonIcon,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { ImageZoomService, ZoomSlider } from '../../core/platform/image-zoom';
+import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
 /** One picture full screen over the dimmed screen below, in a one-slide slider with pinch zoom. */
 @Component({
@@ -28,7 +22,7 @@ import { ImageZoomService, ZoomSlider } from '../../core/platform/image-zoom';
   templateUrl: './picture-zoom-modal.html',
   styleUrl: './picture-zoom-modal.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonContent, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonContent, IonToolbar, IonButtons, IonButton, ToolkitIcon],
 })
 export class PictureZoomModal implements OnDestroy {
   private readonly modalController = inject(ModalController);

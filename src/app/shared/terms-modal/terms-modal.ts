@@ -12,7 +12,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,6 +23,7 @@ import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { escapeHtml } from '../../core/html';
 import { BrowserService } from '../../core/platform/browser-service';
+import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
 /** The payment method whose own terms this modal shows instead of the terms of service. */
 const cashOnDeliveryPaymentMethod = 12;
@@ -42,7 +42,7 @@ const cashOnDeliveryPaymentMethod = 12;
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonTitle,
     IonContent,
     IonSpinner,

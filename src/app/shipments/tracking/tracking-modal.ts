@@ -6,7 +6,6 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -18,6 +17,7 @@ import { TrackingInfo } from '../package';
 import { PackageService } from '../package-service';
 import { trackingSteps } from './tracking-steps';
 import { DatePipe } from '../../shared/formatting/format-pipes';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** Where one package is: its estimated delivery and the steps of its road. */
 @Component({
@@ -30,7 +30,7 @@ import { DatePipe } from '../../shared/formatting/format-pipes';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonTitle,
     IonContent,
     IonCard,

@@ -17,7 +17,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -36,6 +35,7 @@ import { TicketThread } from '../ticket';
 import { TicketsService } from '../tickets-service';
 import { failureText } from '../../core/failure-text';
 import { DatePipe } from '../../shared/formatting/format-pipes';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** The thread's status text of a completed ticket. */
 const COMPLETED = 'Completed';
@@ -56,7 +56,7 @@ const COMPLETED = 'Completed';
     IonFooter,
     IonTextarea,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonSpinner,
   ],
 })

@@ -9,7 +9,6 @@ import {
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
@@ -46,6 +45,7 @@ import {
   ticketSortChoices,
   ticketStatusBadge,
 } from './ticket-list-options';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 const CREATED_TEXT = 'Ticket has been created successfully. Our staff will respond quickly!';
 const CREATED_TOAST_TIME = 3000;
@@ -67,7 +67,7 @@ const CREATED_TOAST_TIME = 3000;
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonBadge,
     IonContent,
     IonRefresher,
