@@ -1,10 +1,18 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor, PluginListenerHandle } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 
 import { appAddressOf, isMembersSiteLink } from '../deep-links';
+import { isNativePlatform, lazyPlugin } from './native-platform';
+
+const App = lazyPlugin(
+  () => import('@capacitor/app'),
+  (m) => m.App,
+);
+const Keyboard = lazyPlugin(
+  () => import('@capacitor/keyboard'),
+  (m) => m.Keyboard,
+);
 
 type Remove = () => void;
 
@@ -14,7 +22,7 @@ type Remove = () => void;
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new NativeAppEvents() : new BrowserAppEvents()),
+  useFactory: () => (isNativePlatform() ? new NativeAppEvents() : new BrowserAppEvents()),
 })
 export abstract class AppEventsService {
   protected readonly platform = inject(Platform);

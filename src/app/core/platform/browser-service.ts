@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+import { isNativePlatform } from './native-platform';
 
 /**
  * Opens addresses outside the app: web pages in the system browser, e-mail addresses in the
@@ -9,7 +10,7 @@ import { Capacitor } from '@capacitor/core';
 export class BrowserService {
   async open(url: string): Promise<void> {
     if (!/^https?:\/\//i.test(url)) throw new Error(`Not a web address: ${url}`);
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url });
       return;

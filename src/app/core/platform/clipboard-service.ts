@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+import { isNativePlatform } from './native-platform';
 
 /** Puts text on the system clipboard: the Capacitor plugin on a phone, the web API elsewhere. */
 @Injectable({ providedIn: 'root' })
 export class ClipboardService {
   async write(text: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { Clipboard } = await import('@capacitor/clipboard');
       await Clipboard.write({ string: text });
       return;

@@ -1,7 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 
 import { ENVIRONMENT } from '../environment';
+import { isNativePlatform } from './native-platform';
 
 /** What an open in-app browser reports to the screen that opened it. */
 export interface InAppBrowserEvents {
@@ -17,8 +18,7 @@ export interface InAppBrowserEvents {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform() ? new NativeInAppBrowser() : new FramedInAppBrowser(),
+  useFactory: () => (isNativePlatform() ? new NativeInAppBrowser() : new FramedInAppBrowser()),
 })
 export abstract class InAppBrowserService {
   abstract open(url: string, events: InAppBrowserEvents): Promise<void>;

@@ -1,11 +1,16 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+
+import { isNativePlatform, lazyPlugin } from './native-platform';
+
+const Preferences = lazyPlugin(
+  () => import('@capacitor/preferences'),
+  (m) => m.Preferences,
+);
 
 /** The device's durable key-value store behind `StorageService`. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new PreferencesStore() : new BrowserStore()),
+  useFactory: () => (isNativePlatform() ? new PreferencesStore() : new BrowserStore()),
 })
 export abstract class KeyValueStore {
   /** the stored texts of those keys that are present */

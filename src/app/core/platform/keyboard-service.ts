@@ -1,7 +1,11 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Keyboard } from '@capacitor/keyboard';
-
+import { lazyPlugin } from './native-platform';
 import { PlatformService } from './platform-service';
+
+const Keyboard = lazyPlugin(
+  () => import('@capacitor/keyboard'),
+  (m) => m.Keyboard,
+);
 
 /** The on-screen keyboard. */
 @Injectable({ providedIn: 'root' })

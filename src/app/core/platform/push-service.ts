@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+
+import { isNativePlatform, lazyPlugin } from './native-platform';
 
 /** A push notification as the app reads it. */
 export interface PushNotification {
@@ -17,7 +18,7 @@ const PUSH_TOKEN_WAIT = 15000;
 /** The push-notification service: permission, device token, topic and notification events. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new NativePush() : new BrowserPush()),
+  useFactory: () => (isNativePlatform() ? new NativePush() : new BrowserPush()),
 })
 export abstract class PushService {
   /** Asks the member for permission to show notifications; true when granted. */
@@ -44,8 +45,9 @@ export abstract class PushService {
  */
 export class NativePush extends PushService {
   constructor(
-    private readonly messaging: FirebaseMessagingPlugin = registerPlugin<FirebaseMessagingPlugin>(
-      'FirebaseMessaging',
+    private readonly messaging: FirebaseMessagingPlugin = lazyPlugin(
+      () => import('@capacitor/core'),
+      (core) => core.registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
     ),
   ) {
     super();

@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
-
 import { PlatformService } from './platform-service';
 
 /** The phone's status bar; a browser has none, so there it does nothing. */
@@ -11,6 +9,7 @@ export class StatusBarService {
   /** Light text over a dark appearance, dark text over a light one. */
   async setStyle(dark: boolean): Promise<void> {
     if (!this.platform.isNative()) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
   }
 }
