@@ -14,7 +14,15 @@
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
-import { benchProcesses, backEnd, summary, waitFor } from './bench-support.mjs';
+import {
+  benchProcesses,
+  backEnd,
+  frameSummary,
+  median,
+  scrollFrames,
+  summary,
+  waitFor,
+} from './bench-support.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 500);
@@ -27,6 +35,12 @@ const email = 'demo@quorvane.test';
 const password = process.env.DEMO_PASSWORD ?? 'demo1234';
 const suiteCode = 'QV1001';
 const FIRST_ROWS = 10;
+// Scrolling: the inbox flicked through to this many rows, on a normal and a four times slower CPU.
+const SCROLL_ROWS = Number(process.env.BENCH_SCROLL_ROWS ?? 500);
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 1);
+const SIGNIN_RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? RUNS);
+// BENCH_ONLY=scroll or BENCH_ONLY=signin measures that part alone
+const ONLY = process.env.BENCH_ONLY;
 
 const { dataDir, start, stopAll } = benchProcesses();
 const post = backEnd(api);
@@ -58,7 +72,16 @@ function instrument(expected) {
       marks.rowsSeen = true;
       const inDom = now - answerAt;
       requestAnimationFrame(() =>
-        setTimeout(() => marks.rows.push({ inDom, painted: performance.now() - answerAt }), 0),
+        setTimeout(
+          () =>
+            marks.rows.push({
+              inDom,
+              painted: performance.now() - answerAt,
+              // from the start of the page's navigation: a start of the app with a stored session
+              sinceStart: performance.now(),
+            }),
+          0,
+        ),
       );
     }
     if (pendingUpdate !== undefined) {
@@ -152,6 +175,37 @@ async function main() {
     rows.push(...(await page.evaluate(() => window.__inboxBench.rows)));
   }
 
+  console.log(`\nInbox benchmark: ${total} items in suite ${suiteCode}, headless Chromium`);
+  console.log(
+    `  start with a stored session to the first ${FIRST_ROWS} rows painted: ${summary(rows.map((entry) => entry.sinceStart))}`,
+  );
+  console.log(
+    `  first ${FIRST_ROWS} rows in the page after the answer: ${summary(rows.map((entry) => entry.inDom))}`,
+  );
+  console.log(
+    `  first ${FIRST_ROWS} rows painted after the answer:     ${summary(rows.map((entry) => entry.painted))}`,
+  );
+  if (!ONLY) await searchAndFilter(page, context, inbox);
+  if (!ONLY || ONLY === 'scroll') {
+    for (let run = 0; run < SCROLL_RUNS; run++) {
+      for (const cpuRate of [1, 4]) {
+        await page.goto(`${appUrl}/home/items`);
+        await page.locator('app-inbox .item-row').first().waitFor({ timeout: 30_000 });
+        const rowSelector = 'app-inbox .item-row';
+        const scroll = await scrollFrames(page, { rowSelector, rows: SCROLL_ROWS, cpuRate });
+        console.log(`  scrolling on ${cpuRate}x CPU: ${frameSummary(scroll)}`);
+      }
+    }
+    console.log(
+      `  scrolling target: to ${SCROLL_ROWS} rows, no frame over 50 ms on 1x CPU, at most 5 % on 4x`,
+    );
+  }
+  if (!ONLY || ONLY === 'signin') await signInToRows(browser, total);
+  await browser.close();
+}
+
+/** The search, filter and Reset updates of the inbox on `page`, printed. */
+async function searchAndFilter(page, context, inbox) {
   // Chromium's own count of script time, for a second view that leaves out idle gaps: the
   // whole of it between just before the action and the settled update.
   const cdp = await context.newCDPSession(page);
@@ -210,16 +264,7 @@ async function main() {
   }
 
   const updates = await page.evaluate(() => window.__inboxBench.updates);
-  await browser.close();
-
   const of = (kind) => updates.filter((entry) => entry.kind === kind).map((entry) => entry.script);
-  console.log(`\nInbox benchmark: ${total} items in suite ${suiteCode}, headless Chromium`);
-  console.log(
-    `  first ${FIRST_ROWS} rows in the page after the answer: ${summary(rows.map((entry) => entry.inDom))}`,
-  );
-  console.log(
-    `  first ${FIRST_ROWS} rows painted after the answer:     ${summary(rows.map((entry) => entry.painted))}`,
-  );
   console.log(`  search update (script):            ${summary(of('search'))}`);
   console.log(`  filter update (script, from Apply): ${summary(of('filter'))}`);
   console.log(`  filter Reset (script):             ${summary(of('reset'))}`);
@@ -229,6 +274,89 @@ async function main() {
   }
   console.log(
     '  targets: rows within 300 ms of the answer; a search or filter update within 16 ms',
+  );
+}
+
+/**
+ * From the tap on "Sign In" to the first rows of the inbox painted, on a fresh browser context
+ * each time (nothing cached, nothing stored), on a normal and a four times slower CPU; and the
+ * scripts the browser fetched in between (the home shell's and the inbox's code).
+ */
+async function signInToRows(browser, total) {
+  const results = { 1: [], 4: [] };
+  const weights = [];
+  for (let run = 0; run < SIGNIN_RUNS; run++) {
+    for (const cpuRate of [1, 4]) {
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      await context.route(/^http:\/\/localhost:8787\//, async (route) => {
+        const url = route.request().url().replace('localhost:8787', `localhost:${apiPort}`);
+        await route.fulfill({ response: await route.fetch({ url }) });
+      });
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/signin`);
+      const form = page.locator('app-signin');
+      await form.getByLabel('Email', { exact: true }).fill(email);
+      await form.getByLabel('Password', { exact: true }).fill(password);
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(
+        (rows) => {
+          const marks = {};
+          window.__signInBench = marks;
+          document.addEventListener(
+            'click',
+            (event) => {
+              if (event.target instanceof Element && event.target.closest('app-signin btn-loading'))
+                marks.tap ??= performance.now();
+            },
+            true,
+          );
+          new MutationObserver(() => {
+            if (marks.tap === undefined || marks.inDom !== undefined) return;
+            if (document.querySelectorAll('app-inbox .item-row').length < rows) return;
+            marks.inDom = performance.now();
+            requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
+          }).observe(document, { childList: true, subtree: true });
+        },
+        Math.min(total, FIRST_ROWS),
+      );
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      await form.getByRole('button', { name: 'Sign In' }).click();
+      await page.waitForFunction(() => window.__signInBench.painted !== undefined, null, {
+        timeout: 60_000,
+      });
+      const measured = await page.evaluate(() => {
+        const { tap, painted } = window.__signInBench;
+        // the scripts asked for between the tap and the painted rows
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\.js$/.test(new URL(entry.name).pathname))
+          .filter((entry) => entry.startTime >= tap && entry.startTime <= painted);
+        return {
+          time: painted - tap,
+          gzip: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+          raw: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+          files: scripts.length,
+        };
+      });
+      results[cpuRate].push(measured.time);
+      if (cpuRate === 1) weights.push(measured);
+      await context.close();
+    }
+  }
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  console.log(
+    `  tap on "Sign In" to the first ${FIRST_ROWS} rows painted, 1x CPU: ${summary(results[1])}`,
+  );
+  console.log(
+    `  tap on "Sign In" to the first ${FIRST_ROWS} rows painted, 4x CPU: ${summary(results[4])}`,
+  );
+  const last = weights.at(-1);
+  console.log(
+    `  scripts fetched in between (home shell and inbox): ${last.files} files, ${kb(median(weights.map((w) => w.gzip)))} gzip, ${kb(median(weights.map((w) => w.raw)))} raw`,
+  );
+  console.log(
+    '  targets: tap to rows within 400 ms on 1x CPU and 1.2 s on 4x; home and inbox code 130 KB gzip or less; a start with a stored session to rows within 300 ms',
   );
 }
 

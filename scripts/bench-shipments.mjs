@@ -16,7 +16,14 @@
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
-import { benchProcesses, backEnd, summary, waitFor } from './bench-support.mjs';
+import {
+  benchProcesses,
+  backEnd,
+  frameSummary,
+  scrollFrames,
+  summary,
+  waitFor,
+} from './bench-support.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
 const PACKAGES = Number(process.env.BENCH_PACKAGES ?? 10_000);
@@ -30,6 +37,11 @@ const password = process.env.DEMO_PASSWORD ?? 'demo1234';
 const PAGE_ROWS = 10;
 const SEARCH_QUIET_TIME = 250;
 const TARGETS = { firstRows: 300, search: 200 };
+// Scrolling: the list flicked through to this many rows, on a normal and a four times slower CPU.
+const SCROLL_ROWS = Number(process.env.BENCH_SCROLL_ROWS ?? 500);
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 1);
+// BENCH_SCROLL_ONLY=1 measures the scrolling alone
+const SCROLL_ONLY = process.env.BENCH_SCROLL_ONLY === '1';
 
 const { dataDir, start, stopAll } = benchProcesses();
 const post = backEnd(api);
@@ -159,7 +171,7 @@ async function main() {
   const page = await context.newPage();
   const entries = [];
   console.error('Measuring...');
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < (SCROLL_ONLY ? 0 : RUNS); run++) {
     await page.goto(`${appUrl}/home/items`);
     await page.locator('app-inbox .item-row').first().waitFor({ timeout: 30_000 });
     await page.getByRole('tab', { name: 'Shipments' }).click();
@@ -194,7 +206,7 @@ async function main() {
     '',
   ];
   const search = page.locator('.shipment-list ion-searchbar input');
-  for (let round = 0; round < RUNS; round++) {
+  for (let round = 0; round < (SCROLL_ONLY ? 0 : RUNS); round++) {
     for (const term of terms) {
       const before = await page.evaluate(() => window.__shipmentsBench.searches.length);
       await search.fill(term);
@@ -212,28 +224,50 @@ async function main() {
     }
   }
   const searches = await page.evaluate(() => window.__shipmentsBench.searches);
+
+  const scrolls = [];
+  for (let run = 0; run < SCROLL_RUNS; run++) {
+    for (const cpuRate of [1, 4]) {
+      await page.goto(`${appUrl}/home/shipments`);
+      await page.locator('.shipment-list .package-row').first().waitFor({ timeout: 30_000 });
+      const rowSelector = '.shipment-list .package-row';
+      const scroll = await scrollFrames(page, { rowSelector, rows: SCROLL_ROWS, cpuRate });
+      scrolls.push({ cpuRate, ...scroll });
+      console.error(`scroll on ${cpuRate}x CPU: ${frameSummary(scroll)}`);
+    }
+  }
   await browser.close();
 
   const of = (records, field) =>
     records.map((record) => record[field]).filter((value) => value !== undefined);
+  if (!SCROLL_ONLY) {
+    console.log(
+      `\nShipments benchmark: ${PACKAGES} packages for ${email} (${total / PAGE_ROWS} pages), headless Chromium`,
+    );
+    console.log(`  (the warehouse made them in ${(filled / 1000).toFixed(1)} s)`);
+    console.log(
+      `  tab tap to the first ${PAGE_ROWS} rows in the page: ${summary(of(entries, 'inDom'))}`,
+    );
+    console.log(
+      `  tab tap to the first ${PAGE_ROWS} rows painted:     ${summary(of(entries, 'painted'))}`,
+    );
+    console.log(`    of which the packages request:            ${summary(of(entries, 'answer'))}`);
+    console.log(
+      `  quiet time's end to updated rows in the page: ${summary(of(searches, 'inDom'))}`,
+    );
+    console.log(
+      `  quiet time's end to updated rows painted:     ${summary(of(searches, 'painted'))}`,
+    );
+    console.log(`    of which the packages request:            ${summary(of(searches, 'answer'))}`);
+    console.log(
+      `  targets: first rows within ${TARGETS.firstRows} ms; search within ${TARGETS.search} ms`,
+    );
+  }
+  for (const scroll of scrolls) {
+    console.log(`  scrolling on ${scroll.cpuRate}x CPU: ${frameSummary(scroll)}`);
+  }
   console.log(
-    `\nShipments benchmark: ${PACKAGES} packages for ${email} (${total / PAGE_ROWS} pages), headless Chromium`,
-  );
-  console.log(`  (the warehouse made them in ${(filled / 1000).toFixed(1)} s)`);
-  console.log(
-    `  tab tap to the first ${PAGE_ROWS} rows in the page: ${summary(of(entries, 'inDom'))}`,
-  );
-  console.log(
-    `  tab tap to the first ${PAGE_ROWS} rows painted:     ${summary(of(entries, 'painted'))}`,
-  );
-  console.log(`    of which the packages request:            ${summary(of(entries, 'answer'))}`);
-  console.log(`  quiet time's end to updated rows in the page: ${summary(of(searches, 'inDom'))}`);
-  console.log(
-    `  quiet time's end to updated rows painted:     ${summary(of(searches, 'painted'))}`,
-  );
-  console.log(`    of which the packages request:            ${summary(of(searches, 'answer'))}`);
-  console.log(
-    `  targets: first rows within ${TARGETS.firstRows} ms; search within ${TARGETS.search} ms`,
+    `  scrolling target: to ${SCROLL_ROWS} rows, no frame over 50 ms on 1x CPU, at most 5 % on 4x`,
   );
 }
 

@@ -1,4 +1,4 @@
-/* global fetch */
+/* global fetch, document, performance, requestAnimationFrame */
 // What the browser benchmarks share: the back end and the static server they start as child
 // processes on a fresh database, requests to the back end, and the figures they print.
 import { spawn } from 'node:child_process';
@@ -74,3 +74,59 @@ export const median = (values) => {
 
 export const summary = (values) =>
   `median ${median(values).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms (${values.length} runs)`;
+
+/**
+ * Scrolls a list screen towards its end until `rows` rows are in the page, the way a member
+ * flicks through it (a fixed distance every frame; the list's infinite scroll adds rows as the
+ * end comes near), with the CPU slowed `cpuRate` times (Chromium's CPU throttling), and
+ * returns the length of every frame meanwhile (milliseconds between animation frames).
+ */
+export async function scrollFrames(
+  page,
+  { rowSelector, rows, cpuRate, step = 60, timeout = 240_000 },
+) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  try {
+    return await page.evaluate(
+      async ({ rowSelector, rows, step, timeout }) => {
+        // the scrolling element of the list screen on top (the tab that is shown)
+        const contents = [...document.querySelectorAll('ion-content')].filter(
+          (content) => content.offsetParent !== null && content.querySelector(rowSelector),
+        );
+        const scroller = await contents.at(-1).getScrollElement();
+        const frames = [];
+        const end = performance.now() + timeout;
+        let last = performance.now();
+        await new Promise((done) => {
+          const frame = (now) => {
+            frames.push(now - last);
+            last = now;
+            if (document.querySelectorAll(rowSelector).length >= rows || now > end) {
+              done();
+              return;
+            }
+            scroller.scrollTop += step;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame((now) => {
+            last = now;
+            requestAnimationFrame(frame);
+          });
+        });
+        return { frames, rows: document.querySelectorAll(rowSelector).length };
+      },
+      { rowSelector, rows, step, timeout },
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** One line on the frames of a scroll: how many went over 50 ms, and the median frame. */
+export function frameSummary({ frames, rows }) {
+  const long = frames.filter((frame) => frame > 50).length;
+  const share = frames.length ? (100 * long) / frames.length : 0;
+  return `${rows} rows, ${frames.length} frames, ${long} over 50 ms (${share.toFixed(1)} %), median frame ${median(frames).toFixed(1)} ms`;
+}
