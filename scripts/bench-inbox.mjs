@@ -1,4 +1,4 @@
-/* global fetch, window, document, localStorage, performance, MutationObserver, requestAnimationFrame, Element, XMLHttpRequest */
+/* global Buffer, fetch, window, document, localStorage, performance, MutationObserver, requestAnimationFrame, Element, XMLHttpRequest */
 // `npm run bench:inbox`: how quickly a 500-item inbox shows, searches and filters in headless
 // Chromium, against the reference back end on a fresh database filled by the simulated
 // warehouse. A benchmark, not a test: it prints figures and never fails on them.
@@ -284,15 +284,35 @@ async function searchAndFilter(page, context, inbox) {
  */
 async function signInToRows(browser, total) {
   const results = { 1: [], 4: [] };
+  const logins = { 1: [], 4: [] };
   const weights = [];
   for (let run = 0; run < SIGNIN_RUNS; run++) {
     for (const cpuRate of [1, 4]) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
       await context.route(/^http:\/\/localhost:8787\//, async (route) => {
         const url = route.request().url().replace('localhost:8787', `localhost:${apiPort}`);
-        await route.fulfill({ response: await route.fetch({ url }) });
+        // requests still under way when the context closes are dropped with it
+        await route
+          .fetch({ url })
+          .then((response) => route.fulfill({ response }))
+          .catch(() => undefined);
       });
       const page = await context.newPage();
+      // each script's request moment (the epoch clock, as the page's time origin plus its clock)
+      const scripts = [];
+      const askedAt = new Map();
+      page.on('request', (request) => askedAt.set(request, Date.now()));
+      page.on('response', async (response) => {
+        if (response.request().resourceType() !== 'script') return;
+        const headers = await response.allHeaders();
+        const body = await response.body().catch(() => Buffer.alloc(0));
+        scripts.push({
+          name: new URL(response.url()).pathname,
+          asked: askedAt.get(response.request()),
+          gzip: Number(headers['content-length'] ?? body.length),
+          raw: body.length,
+        });
+      });
       await page.goto(`${appUrl}/signin`);
       const form = page.locator('app-signin');
       await form.getByLabel('Email', { exact: true }).fill(email);
@@ -325,22 +345,33 @@ async function signInToRows(browser, total) {
       await page.waitForFunction(() => window.__signInBench.painted !== undefined, null, {
         timeout: 60_000,
       });
-      const measured = await page.evaluate(() => {
-        const { tap, painted } = window.__signInBench;
-        // the scripts asked for between the tap and the painted rows
-        const scripts = performance
+      const marks = await page.evaluate(() => {
+        const { tap, inDom, painted } = window.__signInBench;
+        const login = performance
           .getEntriesByType('resource')
-          .filter((entry) => /\.js$/.test(new URL(entry.name).pathname))
-          .filter((entry) => entry.startTime >= tap && entry.startTime <= painted);
+          .find((entry) => entry.name.includes('/auth/login'));
         return {
-          time: painted - tap,
-          gzip: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
-          raw: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
-          files: scripts.length,
+          tap: performance.timeOrigin + tap,
+          inDom: performance.timeOrigin + inDom,
+          painted: performance.timeOrigin + painted,
+          login: login ? login.responseEnd - login.startTime : undefined,
         };
       });
-      results[cpuRate].push(measured.time);
-      if (cpuRate === 1) weights.push(measured);
+      // the scripts asked for between the tap and the rows in the page; code asked for later
+      // (the dialogs the inbox loads once idle) is not needed for the rows
+      const between = scripts.filter(
+        (script) => script.asked >= marks.tap && script.asked <= marks.inDom,
+      );
+      results[cpuRate].push(marks.painted - marks.tap);
+      if (marks.login !== undefined) logins[cpuRate].push(marks.login);
+      if (cpuRate === 1) {
+        weights.push({
+          largest: [...between].sort((x, y) => y.gzip - x.gzip).slice(0, 16),
+          files: between.length,
+          gzip: between.reduce((sum, script) => sum + script.gzip, 0),
+          raw: between.reduce((sum, script) => sum + script.raw, 0),
+        });
+      }
       await context.close();
     }
   }
@@ -348,13 +379,20 @@ async function signInToRows(browser, total) {
   console.log(
     `  tap on "Sign In" to the first ${FIRST_ROWS} rows painted, 1x CPU: ${summary(results[1])}`,
   );
+  console.log(`    of which the login request: ${summary(logins[1])}`);
   console.log(
     `  tap on "Sign In" to the first ${FIRST_ROWS} rows painted, 4x CPU: ${summary(results[4])}`,
   );
+  console.log(`    of which the login request: ${summary(logins[4])}`);
   const last = weights.at(-1);
   console.log(
     `  scripts fetched in between (home shell and inbox): ${last.files} files, ${kb(median(weights.map((w) => w.gzip)))} gzip, ${kb(median(weights.map((w) => w.raw)))} raw`,
   );
+  for (const script of last.largest) {
+    console.log(
+      `    ${kb(script.gzip).padStart(9)} gzip ${kb(script.raw).padStart(9)} raw  ${script.name}`,
+    );
+  }
   console.log(
     '  targets: tap to rows within 400 ms on 1x CPU and 1.2 s on 4x; home and inbox code 130 KB gzip or less; a start with a stored session to rows within 300 ms',
   );
