@@ -139,6 +139,10 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly isPopoverOpen = signal(false);
   /** The charges are being made or the payment review is open: the button takes no second tap. */
   readonly busy = signal(false);
+  /** The screen was opened without a return number (or with one that is none): nothing to confirm. */
+  readonly noReturn = signal(false);
+  /** What failed in the latest load of the return request, while it has not loaded since. */
+  readonly loadError = signal<string | undefined>(undefined);
 
   protected readonly senderName = computed(() => {
     const info = this.user()?.basicInfo;
@@ -190,10 +194,23 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.returnRequest.set(undefined);
     this.itemList.set(undefined);
     this.selectedRate.set('');
+    this.loadError.set(undefined);
+    this.noReturn.set(!/^\d+$/.test(returnId.trim()));
     this.items = this.itemsOf(returnId);
+    if (this.noReturn()) return;
     this.items.get().catch(() => undefined);
+    this.loadRequest(generation);
+  }
+
+  /** The return request again, after a failed load ("Try again"). */
+  protected retry(): void {
+    this.loadError.set(undefined);
+    this.loadRequest(this.generation);
+  }
+
+  private loadRequest(generation: number): void {
     this.commonService.moduleLoading.set(true);
-    firstValueFrom(this.returnService.getReturnRequest(returnId)).then(
+    firstValueFrom(this.returnService.getReturnRequest(this.returnId())).then(
       (request) => {
         if (generation !== this.generation) return;
         this.returnRequest.set(request);
@@ -202,9 +219,15 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
       (error: unknown) => {
         if (generation !== this.generation) return;
         this.commonService.moduleLoading.set(false);
+        // the failure also takes the skeletons' place, so the screen never looks still loading
+        this.loadError.set(errorText(error));
         void this.commonService.showIconToast('error', errorText(error), 3000);
       },
     );
+  }
+
+  protected backToReturns(): Promise<boolean> {
+    return this.navController.navigateBack('/home/returns');
   }
 
   private itemsOf(returnId: string): Reload<Item[]> {
