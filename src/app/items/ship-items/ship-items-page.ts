@@ -46,7 +46,7 @@ import {
 } from '../../shared/charges/charges';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
 import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
-import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { Coupon, Item, PackageRequest } from '../item';
 import { ItemsService } from '../items-service';
 import { costProblemText, itemIdList, prohibitedAlert, restrictedAlert } from './ship-items-texts';
@@ -416,11 +416,7 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   async viewItems(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: ItemListModal,
-      componentProps: { itemList: this.itemsService.selectedItems },
-    });
-    await modal.present();
+    await openItemList(this.modalController, this.itemsService.selectedItems);
   }
 }
 

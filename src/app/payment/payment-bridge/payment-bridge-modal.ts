@@ -91,16 +91,19 @@ const NO_OPTION_TOAST_TIME = 5000;
 const NOTHING_TO_PAY = 'There is nothing to pay: please go back and review the charges.';
 
 /**
- * Opens the payment review as a modal sheet and resolves with its result; a dismissal without
- * one (a swipe) counts as not paid.
+ * Opens the payment review as a modal sheet (as a card over `presentingElement`, when given, in
+ * the iPhone look) and resolves with its result; a dismissal without one (a swipe) counts as
+ * not paid.
  */
 export async function openPaymentReview(
   modalController: ModalController,
   review: PaymentReview,
+  presentingElement?: HTMLElement,
 ): Promise<PaymentBridgeResult> {
   const modal = await modalController.create({
     component: PaymentBridgeModal,
     componentProps: { ...review },
+    presentingElement,
   });
   await modal.present();
   const { data } = await modal.onWillDismiss<PaymentBridgeResult>();

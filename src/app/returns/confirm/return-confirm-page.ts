@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   ViewEncapsulation,
   computed,
@@ -45,7 +46,8 @@ import { Utils } from '../../core/utils';
 import { Item } from '../../items/item';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
 import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
-import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { cardPresenter } from '../../shared/card-modal/card-presenter';
+import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { ReturnRate, ReturnRequestDetail, ratePrice } from '../return-request';
 import { ReturnService } from '../return-service';
@@ -127,6 +129,7 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly utils = inject(Utils);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   protected readonly warehouseCityLine = inject(ENVIRONMENT).warehouseCityLine;
 
@@ -259,11 +262,7 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   async showItems(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: ItemListModal,
-      componentProps: { itemList: this.itemList() ?? [] },
-    });
-    await modal.present();
+    await openItemList(this.modalController, this.itemList(), cardPresenter(this.element));
   }
 
   /**
@@ -311,16 +310,20 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
         await this.commonService.showIconToast('error', text, 5000);
         return;
       }
-      const result = await openPaymentReview(this.modalController, {
-        type: 'return',
-        data: {
-          id: this.returnId(),
-          rateId: needsLabel ? this.selectedRate() : '',
-          device: this.commonService.getDeviceType(),
+      const result = await openPaymentReview(
+        this.modalController,
+        {
+          type: 'return',
+          data: {
+            id: this.returnId(),
+            rateId: needsLabel ? this.selectedRate() : '',
+            device: this.commonService.getDeviceType(),
+          },
+          chargeList: charges.chargeList,
+          finalCost: charges.finalCost,
         },
-        chargeList: charges.chargeList,
-        finalCost: charges.finalCost,
-      });
+        cardPresenter(this.element),
+      );
       if (!result.paymentDone) return;
       this.pagesData.setRefreshPage({ type: 'returns', count: 0 });
       await this.navController.navigateBack('/home/returns', { replaceUrl: true });

@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   ViewEncapsulation,
   inject,
@@ -52,7 +53,8 @@ import { BrowserService } from '../../core/platform/browser-service';
 import { ItemsService } from '../../items/items-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { DatePipe } from '../../shared/formatting/format-pipes';
-import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { cardPresenter } from '../../shared/card-modal/card-presenter';
+import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { openListFilter } from '../../shared/paged-list/open-list-filter';
 import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
@@ -118,6 +120,7 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   private readonly content = viewChild(IonContent);
 
@@ -220,7 +223,11 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
       case 'track':
         return this.track(request);
       case 'invoice':
-        return openInvoice(this.modalController, { type: RETURN_INVOICE_TYPE, typeId: request.id });
+        return openInvoice(
+          this.modalController,
+          { type: RETURN_INVOICE_TYPE, typeId: request.id },
+          cardPresenter(this.element),
+        );
       case 'files':
         return this.showFiles(request);
       case 'support':
@@ -236,11 +243,7 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     } catch {
       return;
     }
-    const modal = await this.modalController.create({
-      component: ItemListModal,
-      componentProps: { itemList: [...(items ?? [])] },
-    });
-    await modal.present();
+    await openItemList(this.modalController, items, cardPresenter(this.element));
   }
 
   async cancel(request: ReturnRequest): Promise<void> {

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
   ActionSheetController,
@@ -36,7 +44,8 @@ import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { CurrencyPipe, DatePipe } from '../../shared/formatting/format-pipes';
-import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { cardPresenter } from '../../shared/card-modal/card-presenter';
+import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { openListFilter } from '../../shared/paged-list/open-list-filter';
 import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
@@ -91,6 +100,7 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly savedLists = inject(SavedLists);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   private readonly content = viewChild(IonContent);
 
@@ -210,28 +220,25 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     } finally {
       this.commonService.moduleLoading.set(false);
     }
-    const modal = await this.modalController.create({
-      component: ItemListModal,
-      componentProps: { itemList: [...(items ?? [])] },
-    });
-    await modal.present();
+    await openItemList(this.modalController, items, cardPresenter(this.element));
   }
 
   async openTracking(shipment: Package): Promise<void> {
     const modal = await this.modalController.create({
       component: TrackingModal,
       componentProps: { packageId: shipment.id },
+      presentingElement: cardPresenter(this.element),
     });
     await modal.present();
   }
 
   async openInvoice(shipment: Package): Promise<void> {
-    const { InvoicePage } = await import('../../account/invoice/invoice-page');
-    const modal = await this.modalController.create({
-      component: InvoicePage,
-      componentProps: { type: PACKAGE_INVOICE, typeId: shipment.id },
-    });
-    await modal.present();
+    const { openInvoice } = await import('../../account/invoice/invoice-page');
+    await openInvoice(
+      this.modalController,
+      { type: PACKAGE_INVOICE, typeId: shipment.id },
+      cardPresenter(this.element),
+    );
   }
 
   async createSupportTicket(shipment: Package): Promise<void> {
