@@ -293,6 +293,10 @@ describe('InboxPage', () => {
           'Your inbox is currently empty. Send packages to your Quorvane address and we will add the items here once they arrive.',
         );
         expect(page.options().path).toBe(path);
+        // the address to send packages to, with its copy button, under the empty state
+        const address = element.querySelector('.empty-card + app-us-address-card');
+        expect(address?.querySelector('.address strong')?.textContent).toBe('Suite QV1001');
+        expect(address?.querySelector('ion-button')?.textContent?.trim()).toBe('Copy Address');
         expect(element.querySelector('.search')).toBeNull();
         expect(
           (element.querySelector('.filter-button') as unknown as { disabled: boolean }).disabled,

@@ -62,6 +62,7 @@ import { UserService } from '../../core/user-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { SearchbarClearLabel } from '../../shared/searchbar-clear-label/searchbar-clear-label';
+import { UsAddressCard } from '../../shared/us-address-card/us-address-card';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { openFilterModal } from '../../shared/filter-modal/filter-modal';
 import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-modal';
@@ -111,6 +112,7 @@ export const ROWS_PER_STEP = 10;
     DecimalPipe,
     EmptyAnimation,
     SearchbarClearLabel,
+    UsAddressCard,
     IonHeader,
     IonToolbar,
     IonTitle,
