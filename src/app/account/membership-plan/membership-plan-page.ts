@@ -184,8 +184,8 @@ export class MembershipPlanPage implements OnInit {
     let paymentDone: boolean;
     try {
       ({ paymentDone } = await openPaymentReview(this.modalController, {
-        type: 'membership',
         data: { planId: plan.id, month, device: this.common.getDeviceType() },
+        send: (order) => this.settingsService.applyMembershipPlan(order),
         chargeList: [{ key: subscriptionChargeKey(month), value: price }],
         finalCost: price,
       }));

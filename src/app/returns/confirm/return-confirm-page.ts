@@ -313,12 +313,12 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
       const result = await openPaymentReview(
         this.modalController,
         {
-          type: 'return',
           data: {
             id: this.returnId(),
             rateId: needsLabel ? this.selectedRate() : '',
             device: this.commonService.getDeviceType(),
           },
+          send: (confirmation) => this.returnService.confirmReturn(confirmation),
           chargeList: charges.chargeList,
           finalCost: charges.finalCost,
         },
