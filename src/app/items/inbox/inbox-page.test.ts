@@ -926,6 +926,43 @@ describe('InboxPage', () => {
       expect(getItems).toHaveBeenCalledTimes(1);
     });
 
+    it('refreshInbox (a payment review closed) reloads quietly: search, filter and what is left of the selection stay', async () => {
+      const {
+        fixture,
+        page,
+        itemsService,
+        getItems,
+        shownIds,
+        check,
+        modalResults,
+        commonService,
+      } = await setup({
+        answers: [of(demoInbox()), of(demoInbox().filter((entry) => entry.id !== 9))],
+      });
+      modalResults.push({ filterModel: { status: 2, sort: 0 } });
+      await page.openFilter();
+      page.search('a');
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 8]);
+      await check(9);
+      await check(8);
+      const content = { scrollToTop: vi.fn().mockResolvedValue(undefined) };
+      (page as unknown as { content: () => unknown }).content = () => content;
+
+      itemsService.refreshInbox = true;
+      page.ionViewWillEnter();
+      expect(commonService.moduleLoading()).toBe(false);
+      await settle(fixture);
+
+      expect(getItems).toHaveBeenCalledTimes(2);
+      expect(shownIds()).toEqual([8]);
+      expect(page.searchText()).toBe('a');
+      expect(page.filteredCount()).toBe(1);
+      expect(itemsService.selectedItems.map((entry) => entry.id)).toEqual([8]);
+      expect(page.selectedCount()).toBe(1);
+      expect(content.scrollToTop).not.toHaveBeenCalled();
+    });
+
     it('re-reads the member record when it changes', async () => {
       const { page, userInfoChange, setUser, fixture, element } = await setup();
       setUser({ firstName: 'Dana', suiteCodes: ['QV1001'] });

@@ -398,8 +398,10 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       chargeList: this.chargeList(),
       finalCost: this.totalCost(),
     });
-    if (!result.paymentDone) return;
+    // Paid or not, the package may exist now (a card payment left halfway): the inbox asks
+    // again which items are still there when it is next shown.
     this.itemsService.refreshInbox = true;
+    if (!result.paymentDone) return;
     this.pagesData.setRefreshPage({ type: 'shipments', count: 0 });
     this.pagesData.packageCreated = true;
     await this.navController.navigateBack('/home/items', { replaceUrl: true });

@@ -30,6 +30,7 @@ import {
   RefresherCustomEvent,
   ViewDidEnter,
   ViewWillEnter,
+  ViewWillLeave,
   IonMenuButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -56,6 +57,7 @@ import { DatePipe } from '../../shared/formatting/format-pipes';
 import { cardPresenter } from '../../shared/card-modal/card-presenter';
 import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { openListFilter } from '../../shared/paged-list/open-list-filter';
+import { FreshList } from '../../shared/fresh-list/fresh-list';
 import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
@@ -110,7 +112,7 @@ const RETURN_INVOICE_TYPE = 2;
     IonProgressBar,
   ],
 })
-export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
+export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, ViewDidEnter {
   private readonly returnService = inject(ReturnService);
   private readonly itemsService = inject(ItemsService);
   private readonly commonService = inject(CommonService);
@@ -129,6 +131,10 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     sortChoices: returnSortChoices,
     filterOptions: returnFilterOptions,
     resetStatus: '',
+  });
+  private readonly fresh = new FreshList({
+    reloadQuietly: () => this.list.reloadQuietly(),
+    answeredAt: () => this.list.answeredAt,
   });
 
   /** Scroll to the top once the screen has next been shown (a tap on the Returns tab). */
@@ -174,9 +180,14 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   ionViewWillEnter(): void {
     // Entering the list shows every new return: the tab's badge goes, as on the other lists.
     this.pagesData.setNotificationCount({ type: 'returns', count: 0 });
+    this.fresh.entering();
     this.options.set({
       path: this.commonService.darkMode() ? returnsAnimation.dark : returnsAnimation.light,
     });
+  }
+
+  ionViewWillLeave(): void {
+    this.fresh.leaving();
   }
 
   ionViewDidEnter(): void {

@@ -25,6 +25,7 @@ import {
   RefresherCustomEvent,
   ViewDidEnter,
   ViewWillEnter,
+  ViewWillLeave,
   IonMenuButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -47,6 +48,7 @@ import { CurrencyPipe, DatePipe } from '../../shared/formatting/format-pipes';
 import { cardPresenter } from '../../shared/card-modal/card-presenter';
 import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { openListFilter } from '../../shared/paged-list/open-list-filter';
+import { FreshList } from '../../shared/fresh-list/fresh-list';
 import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
@@ -91,7 +93,7 @@ const PACKAGE_INVOICE = 1;
     IonProgressBar,
   ],
 })
-export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
+export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, ViewDidEnter {
   private readonly packageService = inject(PackageService);
   private readonly commonService = inject(CommonService);
   private readonly pagesData = inject(PagesData);
@@ -122,6 +124,11 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     sortChoices: shipmentSortChoices,
     filterOptions: shipmentFilterOptions,
     resetStatus: null,
+  });
+
+  private readonly fresh = new FreshList({
+    reloadQuietly: () => this.list.reloadQuietly(),
+    answeredAt: () => this.list.answeredAt,
   });
 
   /** the animation of the empty state, light or dark */
@@ -157,6 +164,11 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   ionViewWillEnter(): void {
     this.pagesData.setNotificationCount({ type: 'shipments', count: 0 });
+    this.fresh.entering();
+  }
+
+  ionViewWillLeave(): void {
+    this.fresh.leaving();
   }
 
   ionViewDidEnter(): void {
