@@ -86,6 +86,8 @@ test('toasts let taps through, a typed-in dialog is never replaced, and no scree
     typed();
 
     await expect(page.locator('ion-toast').getByText(/The list could not be loaded/)).toBeVisible();
+    // once the toast has come, the dialog is still up, not on its way out
+    await overlaysSettled(page);
     await expect(dialog).toBeVisible();
     await expect(message).toHaveValue('Please hold it until Monday.');
     await expect(page).toHaveURL(/\/home\/support\/tickets$/);
