@@ -51,7 +51,7 @@ import { firstValueFrom } from 'rxjs';
 import { MemberPlanPricing } from '../../account/settings';
 import { SettingsService } from '../../account/settings-service';
 import { CommonService } from '../../core/common-service';
-import { formatCurrency } from '../../core/formatting';
+import { formatCents } from '../../core/formatting';
 import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists, isConnectionFailure } from '../../core/saved-lists';
@@ -81,7 +81,7 @@ import {
   statusOf,
 } from './item-filters';
 
-const dollars = (amount: number) => formatCurrency(amount) ?? '';
+const dollars = (cents: number) => formatCents(cents) ?? '';
 
 export const inboxAnimation = {
   light: '/assets/images/empty/inbox.json',

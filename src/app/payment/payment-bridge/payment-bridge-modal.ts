@@ -36,6 +36,7 @@ import { SettingsService } from '../../account/settings-service';
 import { ChargeLine } from '../../core/charge-line';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { formatCents } from '../../core/formatting';
 import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
 import { paymentFailedAlert, paymentOutcome, paymentReceivedText } from '../../core/payment-result';
@@ -46,13 +47,15 @@ import { PackageRequest } from '../../items/item';
 import { ItemsService } from '../../items/items-service';
 import { ReturnConfirmRequest } from '../../returns/return-request';
 import { ReturnService } from '../../returns/return-service';
-import { CurrencyPipe } from '../../shared/formatting/format-pipes';
+import { toDollars } from '../../shared/charges/charges';
+import { CentsPipe } from '../../shared/formatting/format-pipes';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
 import {
   CARD_PAYMENT,
   CASH_ON_DELIVERY,
   cardPageAddress,
+  cardFeeText,
   cardPageStep,
   optionFee,
   withFeeLine,
@@ -118,7 +121,7 @@ export async function openPaymentReview(
   styleUrl: './payment-bridge-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    CurrencyPipe,
+    CentsPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -155,7 +158,8 @@ export class PaymentBridgeModal implements OnInit {
   readonly type = input<PaymentKind>('shipping');
   readonly chargeList = input<readonly ChargeLine[]>([]);
   /**
-   * The amount before the payment option's fee, as the opener worked it out. Openers set it as
+   * The amount before the payment option's fee in cents, as the opener worked it out (the sum of
+   * the lines of `chargeList`, also in cents). Openers set it as
    * `finalCost`, the name the review's own total (fee included) has once an option is chosen.
    */
   // eslint-disable-next-line @angular-eslint/no-input-rename
@@ -264,7 +268,7 @@ export class PaymentBridgeModal implements OnInit {
     }
     this.request = {
       ...this.request,
-      payableamount: this.finalCost(),
+      payableamount: toDollars(this.finalCost()),
       paymentMethod: option.id,
     };
     let answer: CreatedForPayment;
@@ -307,7 +311,8 @@ export class PaymentBridgeModal implements OnInit {
       this.loading.set(false);
       return;
     }
-    const fee = `${this.comission()}% fee ($${this.calculatedComission().toFixed(2)})`;
+    const chosen = this.paymentOptions().find((option) => option.id === CARD_PAYMENT);
+    const fee = chosen ? cardFeeText(this.totalValue(), chosen) : '';
     const closed = await this.common.showAlert({
       header: 'CC Processing Fee',
       icon: 'info',
@@ -438,7 +443,7 @@ export class PaymentBridgeModal implements OnInit {
       this.loading.set(false);
       return;
     }
-    const fee = this.calculatedComission().toFixed(2);
+    const fee = formatCents(this.calculatedComission()) ?? '';
     const closed = await this.common.showAlert(
       {
         header: 'Cash On Delivery is eligible',
@@ -447,7 +452,7 @@ export class PaymentBridgeModal implements OnInit {
           '<p>By clicking confirm below, you agree to our ' +
           '<a href="#" class="cod-terms-link">COD Terms of Services</a>. Payment for your ' +
           'shipment will be due upon pickup and you agree to pay a COD fee of ' +
-          `$${escapeHtml(fee)} for this shipment. Do you want to continue?</p>`,
+          `${escapeHtml(fee)} for this shipment. Do you want to continue?</p>`,
         buttons: [
           { text: 'Cancel', role: 'cancel' },
           { text: 'Confirm', role: 'confirm' },
@@ -461,7 +466,7 @@ export class PaymentBridgeModal implements OnInit {
     }
     this.request = {
       ...this.request,
-      payableamount: this.finalCost(),
+      payableamount: toDollars(this.finalCost()),
       paymentMethod: CASH_ON_DELIVERY,
     };
     let created: CreatedForPayment;
