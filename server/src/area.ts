@@ -8,6 +8,8 @@ export interface Migration {
   /** Unique across all areas, e.g. "auth-001". Never change a migration once it has shipped. */
   id: string;
   sql: string;
+  /** Work that SQL alone does not do well (rewriting stored JSON), run after `sql`. */
+  run?(db: Database.Database): void;
 }
 
 export interface SeedContext {

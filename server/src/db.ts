@@ -36,6 +36,7 @@ export function openDatabase(config: Config, areas: readonly Area[]): Database.D
       for (const migration of area.migrations) {
         if (applied.has(migration.id)) continue;
         db.exec(migration.sql);
+        migration.run?.(db);
         recordMigration.run(migration.id);
       }
     }

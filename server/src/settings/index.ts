@@ -1,4 +1,5 @@
 import type { Area } from '../area';
+import { hundredthsColumn } from '../pricing/migration';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
 import { settingsRoutes } from './routes';
 
@@ -100,6 +101,11 @@ const migrations = [
       );
       CREATE INDEX membership_orders_member ON membership_orders (member_id);
     `,
+  },
+  {
+    // The amount of a membership order in whole cents, as payments hold theirs.
+    id: 'settings-002-cents',
+    sql: hundredthsColumn('membership_orders', 'amount', 'amount_cents'),
   },
 ];
 

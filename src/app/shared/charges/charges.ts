@@ -73,7 +73,8 @@ export interface PaymentFeeRate {
 export interface ReturnLabelRate {
   carrier: string;
   service: string;
-  deliveryDays?: number | null;
+  /** none, or an empty text, when the carrier gives no delivery days */
+  deliveryDays?: number | '' | null;
   price: number;
 }
 
