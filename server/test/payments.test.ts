@@ -412,7 +412,8 @@ describe('outside provider checkout', () => {
       memberId: demoId,
       kind: 'package',
       referenceId: 5001,
-      amount: 20,
+      amount: 2000,
+      fee: 0,
       paymentType: 21,
     });
     server.app.db
@@ -435,14 +436,16 @@ describe('payments of packages', () => {
       memberId: demoId,
       kind: 'package',
       referenceId: 5002,
-      amount: 31,
+      amount: 3100,
+      fee: 0,
       paymentType: 13,
     });
     const second = createPayment(server.app.db, {
       memberId: demoId,
       kind: 'package',
       referenceId: 5002,
-      amount: 31,
+      amount: 3100,
+      fee: 0,
       paymentType: 13,
     });
     const stale = await postForm('/app/others/authorizenet-bridge/pay', {
@@ -476,7 +479,8 @@ describe('payments of packages', () => {
           memberId,
           kind: 'package',
           referenceId: referenceId + paymentType * 100,
-          amount: 30,
+          amount: 3000,
+          fee: 0,
           paymentType,
           couponCode: 'FIRSTSHIP',
         }),
@@ -500,12 +504,13 @@ describe('payments of packages', () => {
       memberId: demoId,
       kind: 'package',
       referenceId: 5003,
-      amount: 45,
+      amount: 4500,
+      fee: 500,
       paymentType: 12,
       chargeList: [
-        { key: 'Shipping Cost', value: 30 },
+        { key: 'Shipping Cost', value: 3000 },
         { key: 'Insurance', value: 0 },
-        { key: 'Transfer Fee', value: 10 },
+        { key: 'Transfer Fee', value: 1000 },
       ],
     });
     expect(created.token).toBeUndefined();
@@ -535,7 +540,8 @@ describe('payments of packages', () => {
         memberId: demoId,
         kind: 'return',
         referenceId: 5004,
-        amount: 12,
+        amount: 1200,
+        fee: 0,
         paymentType: 12,
       }),
     ).toThrow('Cash on delivery is only available for shipments');
@@ -544,16 +550,16 @@ describe('payments of packages', () => {
 
 describe('cash-on-delivery rule', () => {
   it.each([
-    ['a city with a branch, within the limit', 1, 120, null],
-    ['exactly the limit', 3, 750, null],
+    ['a city with a branch, within the limit', 1, 12000, null],
+    ['exactly the limit', 3, 75000, null],
     [
       'a city without a branch',
       8,
-      120,
+      12000,
       'available only for recipients in Baghdad, Basra, Erbil, Sulaymaniyah',
     ],
-    ['an amount over the limit', 1, 750.01, 'up to $750.00'],
-  ])('answers %s', (_case, cityId, amount, refusal) => {
+    ['an amount over the limit', 1, 75001, 'up to $750.00'],
+  ])('answers %s (amounts in cents)', (_case, cityId, amount, refusal) => {
     const answer = cashOnDeliveryRefusal(server.app.db, demoId, amount, cityId);
     if (refusal === null) expect(answer).toBeNull();
     else expect(answer).toContain(refusal);
@@ -563,18 +569,19 @@ describe('cash-on-delivery rule', () => {
     const db = server.app.db;
     const otherId = (await memberInfo(other.token)).body.basicInfo.id as number;
     db.prepare('UPDATE members SET status = 3 WHERE id = ?').run(otherId);
-    expect(cashOnDeliveryRefusal(db, otherId, 50, 1)).toContain('not available for your account');
+    expect(cashOnDeliveryRefusal(db, otherId, 5000, 1)).toContain('not available for your account');
     db.prepare('UPDATE members SET status = 1 WHERE id = ?').run(otherId);
     for (const referenceId of [6001, 6002, 6003]) {
       createPayment(db, {
         memberId: otherId,
         kind: 'package',
         referenceId,
-        amount: 20,
+        amount: 2000,
+        fee: 0,
         paymentType: 12,
       });
     }
-    expect(cashOnDeliveryRefusal(db, otherId, 50, 1)).toContain('already have 3 cash on delivery');
+    expect(cashOnDeliveryRefusal(db, otherId, 5000, 1)).toContain('already have 3 cash on delivery');
   });
 });
 

@@ -494,7 +494,8 @@ describe('coupons', () => {
       memberId: otherId,
       kind: 'package',
       referenceId: 7001,
-      amount: 40,
+      amount: 4000,
+      fee: 0,
       paymentType: 13,
       couponCode: 'FIRSTSHIP',
     });
@@ -514,7 +515,8 @@ describe('coupons', () => {
       memberId: demoId,
       kind: 'package',
       referenceId: 7002,
-      amount: 40,
+      amount: 4000,
+      fee: 0,
       paymentType: 13,
       couponCode: 'FIRSTSHIP',
     });
