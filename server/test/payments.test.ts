@@ -45,8 +45,9 @@ async function newMember(email: string): Promise<string> {
   return signedIn.body.tokens.actionToken;
 }
 
-/** Card fee: 3 %, at least $1. */
-const withCardFee = (price: number) => price + Math.max(price * 0.03, 1);
+/** With the card fee: 3 % rounded to the cent, at least $1. */
+const withCardFee = (price: number) =>
+  (Math.round(price * 100) + Math.max(Math.round(price * 3), 100)) / 100;
 
 async function postForm(path: string, fields: Record<string, string>) {
   const response = await fetch(server.baseUrl + path, {
@@ -118,7 +119,7 @@ describe('membership order and the card payment page', () => {
       desc: '3 Months Business Membership Subscription',
       checkoutLink: null,
     });
-    expect(answer.body.totalAmount).toBeCloseTo(41.1897, 6);
+    expect(answer.body.totalAmount).toBe(41.19);
     expect(answer.body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
 
     const page = await fetch(
@@ -179,8 +180,8 @@ describe('membership order and the card payment page', () => {
       value: 39.99,
     });
     expect(invoice.body.chargeList[1].title).toBe('Payment Type Fee');
-    expect(invoice.body.chargeList[1].value).toBeCloseTo(1.1997, 6);
-    expect(invoice.body.totalAmount).toBeCloseTo(41.1897, 6);
+    expect(invoice.body.chargeList[1].value).toBe(1.2);
+    expect(invoice.body.totalAmount).toBe(41.19);
     expect(invoice.body.extraInfo).toContainEqual({
       title: 'Plan',
       value: 'Business Pro',
@@ -365,7 +366,8 @@ describe('membership order and the card payment page', () => {
 });
 
 describe('outside provider checkout', () => {
-  const providerTotal = (price: number) => price + Math.max(price * 0.015, 0.5);
+  const providerTotal = (price: number) =>
+    (Math.round(price * 100) + Math.max(Math.round(price * 1.5), 50)) / 100;
 
   it('pays on the checkout page and returns to the payment history with the result', async () => {
     const answer = await order({
@@ -694,7 +696,8 @@ describe('payment history', () => {
         (total, line) => total + line.value,
         0,
       );
-      expect(sum).toBeCloseTo(record.totalAmount, 6);
+      // to the cent: the lines of an invoice add up to its total
+      expect(Math.round(sum * 100)).toBe(Math.round(record.totalAmount * 100));
       for (const detail of invoice.body.extraInfo)
         expect(['text', 'date', 'currency']).toContain(detail.pipe);
     }

@@ -82,7 +82,7 @@ function declaredValue(value: unknown): number {
   if (number > MAX_DECLARED_VALUE) {
     throw httpError(
       400,
-      `The package value can be at most ${money(toCents(MAX_DECLARED_VALUE))}`,
+      `The package value can be at most $${MAX_DECLARED_VALUE.toLocaleString('en-US')}`,
     );
   }
   return number;

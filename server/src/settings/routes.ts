@@ -11,7 +11,7 @@ import {
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { statement } from '../db';
 import { httpError } from '../errors';
-import { paymentTypeFee, toCents } from '../pricing/charges';
+import { paymentTypeFee, toCents, toDollars } from '../pricing/charges';
 import { money } from '../pricing/money';
 import { sendMail } from '../mail/outbox';
 import { createPayment, paymentSettled } from '../payments/payments';
@@ -172,7 +172,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
         });
         return {
           id: orderId,
-          totalAmount: total,
+          totalAmount: toDollars(total),
           desc,
           checkoutLink: payment.checkoutLink ?? null,
           token: payment.token ?? null,
