@@ -7,7 +7,7 @@ import { DestinationPricing, PlanPricing } from './charges';
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
 
-export const EXAMPLE_PLAN: PlanPricing = {
+export const EXAMPLE_PLAN = {
   costTable: [
     { fromLb: 0, toLb: 10, cost: 5 },
     { fromLb: 10, toLb: 50, cost: 4.5 },
@@ -19,16 +19,16 @@ export const EXAMPLE_PLAN: PlanPricing = {
   storageStayFreeLimit: 30,
   storageExceedFee: 0.04,
   returnSenderBaseFee: 5,
-};
+} satisfies PlanPricing;
 
-export const EXAMPLE_CITY: DestinationPricing = {
+export const EXAMPLE_CITY = {
   costTable: [
     { fromLb: 0, toLb: 20, cost: 1 },
     { fromLb: 20, toLb: 100, cost: 0.8 },
   ],
   transferFeeConstant: 2,
   couponUsable: false,
-};
+} satisfies DestinationPricing;
 
 /** The card option: 3 %, at least $1. */
 export const CARD_FEE = { comission: 3, minComission: 1 };
