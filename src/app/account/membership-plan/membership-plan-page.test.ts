@@ -162,8 +162,8 @@ describe('MembershipPlanPage', () => {
     expect(reviewProps()).toEqual({
       type: 'membership',
       data: { planId: 2, month: 1, device: 2 },
-      chargeList: [{ key: '1 Month Business Membership Subscription', value: 14.99 }],
-      finalCost: 14.99,
+      chargeList: [{ key: '1 Month Business Membership Subscription', value: 1499 }],
+      finalCost: 1499,
     });
   });
 
@@ -192,8 +192,8 @@ describe('MembershipPlanPage', () => {
       expect.objectContaining({ component: PaymentBridgeModal }),
     );
     expect(reviewProps()).toMatchObject({
-      chargeList: [{ key: '12 Months Business Membership Subscription', value: 299.99 }],
-      finalCost: 299.99,
+      chargeList: [{ key: '12 Months Business Membership Subscription', value: 29999 }],
+      finalCost: 29999,
     });
   });
 
