@@ -35,8 +35,8 @@ import { MemberInfoResponse } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
 import { toCents } from '../../shared/charges/charges';
-import { MembershipPlan } from '../settings';
-import { SettingsService } from '../settings-service';
+import { MembershipPlan } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import {
   PERIODS,
   Period,
@@ -183,8 +183,8 @@ export class MembershipPlanPage implements OnInit {
     let paymentDone: boolean;
     try {
       ({ paymentDone } = await openPaymentReview(this.modalController, {
-        type: 'membership',
         data: { planId: plan.id, month, device: this.common.getDeviceType() },
+        send: (order) => this.settingsService.applyMembershipPlan(order),
         chargeList: [{ key: subscriptionChargeKey(month), value: price }],
         finalCost: price,
       }));

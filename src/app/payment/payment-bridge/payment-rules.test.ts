@@ -3,7 +3,9 @@ import {
   cardFeeText,
   cardPageAddress,
   cardPageStep,
+  isPayable,
   optionFee,
+  optionOffered,
   withFeeLine,
 } from './payment-rules';
 
@@ -28,6 +30,29 @@ describe('cardFeeText', () => {
     [2000, '3% fee ($1.00 minimum)'],
   ])('on %s cents names the fee as "%s"', (amount, text) => {
     expect(cardFeeText(amount, { comission: 3, minComission: 1 })).toBe(text);
+  });
+});
+
+describe('optionOffered', () => {
+  it.each([
+    [12, true, true],
+    [12, false, false],
+    [13, false, true],
+    [21, false, true],
+  ])('option %s for an order payable on delivery: %s is offered: %s', (id, cod, offered) => {
+    expect(optionOffered({ id }, cod)).toBe(offered);
+  });
+});
+
+describe('isPayable', () => {
+  it.each([
+    [0, true],
+    [12.5, true],
+    [-0.01, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+  ])('a total of %s is payable: %s', (total, payable) => {
+    expect(isPayable(total)).toBe(payable);
   });
 });
 

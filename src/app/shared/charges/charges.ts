@@ -5,48 +5,29 @@
 // pound. Each line is rounded to the cent once, here; a total is the sum of its lines.
 
 import { ChargeLine } from '../../core/charge-line';
+import { CityPricing, MemberPlanPricing, WeightBracket } from '../../core/settings/settings';
 
-/**
- * One row of a cost table: `cost` dollars per pound for a weight w with `fromLb` < w <= `toLb`.
- * Callers take the first row that matches.
- */
-export interface WeightBracket {
-  fromLb: number;
-  toLb: number;
-  cost: number;
-}
+export type { WeightBracket };
 
 /** The storage prices of a plan: free days, then a fee per pound and per day. */
-export interface StoragePricing {
-  storageStayFreeLimit: number;
-  storageExceedFee: number;
-}
+export type StoragePricing = Pick<MemberPlanPricing, 'storageStayFreeLimit' | 'storageExceedFee'>;
 
 /** The prices of the member's plan that a shipment uses. */
-export interface ShippingPlanPricing extends StoragePricing {
-  costTable: readonly WeightBracket[];
-  packageRequestFee: number;
-  quantityFee: number;
-  quantityFeeFreeLimit: number;
-  pictureRequestFee: number;
-}
+export type ShippingPlanPricing = StoragePricing &
+  Pick<
+    MemberPlanPricing,
+    'costTable' | 'packageRequestFee' | 'quantityFee' | 'quantityFeeFreeLimit' | 'pictureRequestFee'
+  >;
 
 /** The prices of the member's plan that a return uses. */
-export interface ReturnPlanPricing extends StoragePricing {
-  returnSenderBaseFee: number;
-  pictureRequestFee: number;
-}
+export type ReturnPlanPricing = StoragePricing &
+  Pick<MemberPlanPricing, 'returnSenderBaseFee' | 'pictureRequestFee'>;
 
 /** Every price of a plan that shipments and returns depend on. */
-export type PlanPricing = ShippingPlanPricing & ReturnPlanPricing;
+export type PlanPricing = Omit<MemberPlanPricing, 'id'>;
 
 /** The transfer prices of the destination city. */
-export interface DestinationPricing {
-  costTable: readonly WeightBracket[];
-  transferFeeConstant: number;
-  /** Whether a percentage coupon also discounts the transfer fee. */
-  couponUsable: boolean;
-}
+export type DestinationPricing = Omit<CityPricing, 'transitTimeText'>;
 
 /** The fields of an item that its charges depend on (dollars and pounds, as the back end sends). */
 export interface ChargedItem {
