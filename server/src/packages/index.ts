@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
 import { toDollars, toPounds } from '../pricing/charges';
-import { chargeLinesToCents, hundredthsColumn } from '../pricing/migration';
+import { chargeLinesToCents, toHundredthsColumn } from '../pricing/migration';
 import { httpError } from '../errors';
 import { itemRowsWhere } from '../items/inbox';
 import { itemRecord } from '../items/records';
@@ -245,11 +245,13 @@ export const packagesArea: Area = {
       // Amounts in whole cents and the weight in hundredths of a pound, as the charges are
       // computed; the lines of the summary too.
       id: 'packages-005-cents',
-      sql:
-        hundredthsColumn('packages', 'total_cost', 'total_cost_cents') +
-        hundredthsColumn('packages', 'total_value', 'total_value_cents') +
-        hundredthsColumn('packages', 'package_weight', 'weight_hundredths'),
-      run: (db) => chargeLinesToCents(db, 'packages', 'charges'),
+      sql: '',
+      run: (db) => {
+        toHundredthsColumn(db, 'packages', 'total_cost', 'total_cost_cents');
+        toHundredthsColumn(db, 'packages', 'total_value', 'total_value_cents');
+        toHundredthsColumn(db, 'packages', 'package_weight', 'weight_hundredths');
+        chargeLinesToCents(db, 'packages', 'charges');
+      },
     },
   ],
   routes,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Area } from '../area';
-import { chargeLinesToCents, hundredthsColumn } from '../pricing/migration';
+import { chargeLinesToCents, toHundredthsColumn } from '../pricing/migration';
 import { historyRoutes } from './history';
 import { paymentPages } from './pages';
 import { setPaymentPagesUrl } from './payments';
@@ -62,10 +62,10 @@ export const paymentsArea: Area = {
       // The amount and the fee in whole cents (the fee as computed, no longer worked back out
       // of the amount), the invoice lines too; weights of the details at two decimals.
       id: 'payments-002-cents',
-      sql:
-        hundredthsColumn('payments', 'amount', 'amount_cents') +
-        hundredthsColumn('payments', 'fee', 'fee_cents'),
+      sql: '',
       run: (db) => {
+        toHundredthsColumn(db, 'payments', 'amount', 'amount_cents');
+        toHundredthsColumn(db, 'payments', 'fee', 'fee_cents');
         chargeLinesToCents(db, 'payments', 'charge_list');
         roundDetailWeights(db);
       },

@@ -11,7 +11,7 @@ import {
   toHundredths,
   toPounds,
 } from '../pricing/charges';
-import { chargeLinesToCents, hundredthsColumn } from '../pricing/migration';
+import { chargeLinesToCents, toHundredthsColumn } from '../pricing/migration';
 import { itemRowsWhere } from '../items/inbox';
 import { itemRecord } from '../items/records';
 import { createPayment, memberPlanPricing, settledSql } from '../items/settings-data';
@@ -418,10 +418,12 @@ export const returnsArea: Area = {
     {
       // Amounts in whole cents, as the charges are computed; the lines of the summary too.
       id: 'returns-002-cents',
-      sql:
-        hundredthsColumn('returns', 'total_cost', 'total_cost_cents', { nullable: true }) +
-        hundredthsColumn('return_rates', 'price', 'price_cents'),
-      run: (db) => chargeLinesToCents(db, 'returns', 'charges'),
+      sql: '',
+      run: (db) => {
+        toHundredthsColumn(db, 'returns', 'total_cost', 'total_cost_cents', { nullable: true });
+        toHundredthsColumn(db, 'return_rates', 'price', 'price_cents');
+        chargeLinesToCents(db, 'returns', 'charges');
+      },
     },
   ],
   routes,

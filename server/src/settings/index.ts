@@ -1,5 +1,6 @@
+import type Database from 'better-sqlite3';
 import type { Area } from '../area';
-import { hundredthsColumn } from '../pricing/migration';
+import { toHundredthsColumn } from '../pricing/migration';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
 import { settingsRoutes } from './routes';
 
@@ -105,7 +106,9 @@ const migrations = [
   {
     // The amount of a membership order in whole cents, as payments hold theirs.
     id: 'settings-002-cents',
-    sql: hundredthsColumn('membership_orders', 'amount', 'amount_cents'),
+    sql: '',
+    run: (db: Database.Database) =>
+      toHundredthsColumn(db, 'membership_orders', 'amount', 'amount_cents'),
   },
 ];
 

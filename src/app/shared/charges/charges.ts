@@ -69,9 +69,18 @@ export const PICTURES_PROVIDED = 3;
 export const CUSTOMS_FEE_DESC = 'cell phone, perfume';
 export const PAYMENT_TYPE_FEE = 'Payment Type Fee';
 
-/** Dollars (at most two decimals, as the back end sends amounts) in whole cents. */
+/**
+ * Dollars in whole cents, rounded as the money formatter writes the amount: its shortest decimal
+ * form rounded half up at the cent. Amounts once stored unrounded keep the cent they were shown
+ * with: 21.884999999999998 is $21.88 (though times 100 it makes 2188.5), 6.885 is $6.89.
+ */
 export function toCents(dollars: number): number {
-  return Math.round(dollars * 100);
+  const text = String(Math.abs(dollars));
+  if (!/^\d+(\.\d+)?$/.test(text)) return Math.round(dollars * 100);
+  const [whole, fraction = ''] = text.split('.');
+  const thousandths = Number(whole + (fraction + '000').slice(0, 3));
+  const cents = Math.floor(thousandths / 10) + (thousandths % 10 >= 5 ? 1 : 0);
+  return dollars < 0 && cents > 0 ? -cents : cents;
 }
 
 /** Whole cents as the dollars the REST contract carries (two decimals at most). */
@@ -79,9 +88,9 @@ export function toDollars(cents: number): number {
   return cents / 100;
 }
 
-/** Pounds in whole hundredths of a pound: the one rounding of a weight. */
+/** Pounds in whole hundredths of a pound: the one rounding of a weight (as `toCents`). */
 export function toHundredths(pounds: number): number {
-  return Math.round(pounds * 100);
+  return toCents(pounds);
 }
 
 /** Hundredths of a pound as pounds (two decimals at most). */
