@@ -394,6 +394,45 @@ describe('outside provider checkout', () => {
     expect(again.status).toBe(410);
   });
 
+  it.each([
+    ['the card page', 13, (token: string) => ['/app/others/authorizenet-bridge/pay', { token }]],
+    ['the outside checkout', 21, (token: string) => [`/app/checkout/${token}`, {}]],
+  ] as const)(
+    'pays a form sent twice to %s once and extends the membership once',
+    async (_page, paymentMethod, form) => {
+      const before = (await memberInfo()).body.memberShipInfo.membershipEnds as string;
+      const price = 14.99;
+      const answer = await order({
+        planId: 2,
+        month: 1,
+        paymentMethod,
+        payableamount: paymentMethod === 13 ? withCardFee(price) : providerTotal(price),
+      });
+      expect(answer.status).toBe(200);
+      const [path, fields] = form(answer.body.token);
+      // the member's browser sends the same form again (a reload, a double tap)
+      const sent = await Promise.all([
+        postForm(path, { ...fields, action: 'pay' }),
+        postForm(path, { ...fields, action: 'pay' }),
+      ]);
+      expect(sent.map((answer) => answer.location.includes('s=1'))).toEqual([true, true]);
+      const replayed = await postForm(path, { ...fields, action: 'pay' });
+      expect(replayed.location).not.toContain('s=0');
+
+      const after = new Date(before);
+      after.setUTCMonth(after.getUTCMonth() + 1);
+      expect((await memberInfo()).body.memberShipInfo.membershipEnds).toBe(after.toISOString());
+      expect(
+        server.app.db
+          .prepare(
+            `SELECT status, COUNT(*) AS count FROM payments
+             WHERE kind = 'membership' AND reference_id = ? GROUP BY status`,
+          )
+          .all(answer.body.id),
+      ).toEqual([{ status: 'paid', count: 1 }]);
+    },
+  );
+
   it('reports a cancelled checkout', async () => {
     const answer = await order({
       planId: 3,
@@ -583,7 +622,9 @@ describe('cash-on-delivery rule', () => {
         paymentType: 12,
       });
     }
-    expect(cashOnDeliveryRefusal(db, otherId, 5000, 1)).toContain('already have 3 cash on delivery');
+    expect(cashOnDeliveryRefusal(db, otherId, 5000, 1)).toContain(
+      'already have 3 cash on delivery',
+    );
   });
 });
 
