@@ -108,7 +108,9 @@ describe('generated shipments', () => {
       const sent = toCents(toDollars(app.totalCost + fee));
       const expected = server.total + paymentTypeFee(server.total, CARD_FEE);
       if (linesShown !== totalShown || sent !== expected || app.weight !== server.weight) {
-        faults.push(`#${index}: lines ${linesShown}, total ${totalShown}, sent ${sent} of ${expected}`);
+        faults.push(
+          `#${index}: lines ${linesShown}, total ${totalShown}, sent ${sent} of ${expected}`,
+        );
       }
     }
     expect(faults).toEqual([]);

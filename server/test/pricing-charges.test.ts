@@ -87,21 +87,23 @@ describe('package charges, in cents', () => {
   });
 
   // Summed as floats, 9.9 + 0.05 + 0.05 is 10.000000000000002 lb and fell into the next bracket.
-  it.each([
-    [[9.9, 0.05, 0.05]],
-    [[0.05, 9.9, 0.05]],
-    [[0.05, 0.05, 9.9]],
-  ])('prices the items %j alike, at 10 lb in the lower bracket', (weights) => {
-    const charges = priced({ items: weights.map((w) => item(w, { itemValue: 20 })), totalValue: 60 });
-    expect(charges.weight).toBe(1000);
-    expect(charges.lines.filter((line) => line.value !== 0)).toEqual([
-      { key: 'Shipping Cost', value: 5000 },
-      { key: 'Package Request Fee', value: 300 },
-      { key: 'Insurance', value: 180 },
-      { key: 'Transfer Fee', value: 1200 },
-    ]);
-    expect(charges.total).toBe(6680);
-  });
+  it.each([[[9.9, 0.05, 0.05]], [[0.05, 9.9, 0.05]], [[0.05, 0.05, 9.9]]])(
+    'prices the items %j alike, at 10 lb in the lower bracket',
+    (weights) => {
+      const charges = priced({
+        items: weights.map((w) => item(w, { itemValue: 20 })),
+        totalValue: 60,
+      });
+      expect(charges.weight).toBe(1000);
+      expect(charges.lines.filter((line) => line.value !== 0)).toEqual([
+        { key: 'Shipping Cost', value: 5000 },
+        { key: 'Package Request Fee', value: 300 },
+        { key: 'Insurance', value: 180 },
+        { key: 'Transfer Fee', value: 1200 },
+      ]);
+      expect(charges.total).toBe(6680);
+    },
+  );
 
   it('rounds each line once and totals the lines: $229.50 insured, by card', () => {
     const charges = priced({ items: [item(1.5)], totalValue: 229.5 });

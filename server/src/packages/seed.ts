@@ -3,13 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { SeedContext } from '../area';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
-import {
-  ChargeError,
-  packageCharges,
-  toCents,
-  toDollars,
-  toHundredths,
-} from '../pricing/charges';
+import { ChargeError, packageCharges, toCents, toDollars, toHundredths } from '../pricing/charges';
 import { ago } from '../items/seed';
 import { cityPricing, memberPlanPricing } from '../items/settings-data';
 import { recipientRows } from '../settings/recipients';

@@ -43,7 +43,14 @@ const LISTED = `p.status IN ('paid', 'cod_due')`;
 type Row = PaymentRow & { option_name: string };
 type ListRow = Pick<
   Row,
-  'id' | 'kind' | 'reference_id' | 'amount_cents' | 'status' | 'paid_at' | 'created_at' | 'option_name'
+  | 'id'
+  | 'kind'
+  | 'reference_id'
+  | 'amount_cents'
+  | 'status'
+  | 'paid_at'
+  | 'created_at'
+  | 'option_name'
 >;
 
 const SELECT =

@@ -23,7 +23,9 @@ function roundDetailWeights(db: Database.Database): void {
     const details = JSON.parse(row.details) as { value?: unknown }[];
     const rounded = details.map((detail) => {
       const weight = typeof detail.value === 'string' && /^(\d+(\.\d+)?) LBs$/.exec(detail.value);
-      return weight ? { ...detail, value: `${Math.round(Number(weight[1]) * 100) / 100} LBs` } : detail;
+      return weight
+        ? { ...detail, value: `${Math.round(Number(weight[1]) * 100) / 100} LBs` }
+        : detail;
     });
     update.run(JSON.stringify(rounded), row.id);
   }

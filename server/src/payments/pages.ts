@@ -28,7 +28,6 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
-
 function describe(db: Database.Database, payment: PaymentRow) {
   const option = paymentOption(db, payment.payment_type);
   return {

@@ -4,13 +4,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
 import { httpError } from '../errors';
-import {
-  ChargeError,
-  returnCharges,
-  toDollars,
-  toHundredths,
-  toPounds,
-} from '../pricing/charges';
+import { ChargeError, returnCharges, toDollars, toHundredths, toPounds } from '../pricing/charges';
 import { chargeLinesToCents, toHundredthsColumn } from '../pricing/migration';
 import { itemRowsWhere } from '../items/inbox';
 import { itemRecord } from '../items/records';

@@ -46,7 +46,6 @@ const idParams = {
 const emptyBody = { type: 'object' } as const;
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 
-
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
@@ -486,11 +485,6 @@ function takeOverUnpaidOrder(
   if (latest === undefined || paymentSettled(db, 'membership', latest)) return undefined;
   db.prepare(
     'UPDATE membership_orders SET plan_id = ?, months = ?, amount_cents = ? WHERE id = ?',
-  ).run(
-    planId,
-    months,
-    amount,
-    latest,
-  );
+  ).run(planId, months, amount, latest);
   return latest;
 }

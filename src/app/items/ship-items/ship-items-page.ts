@@ -32,7 +32,6 @@ import { AddressListModal } from '../../account/address-book/address-list-modal'
 import { RecipientAddress } from '../../core/settings/recipient-address';
 import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
-import { ChargeLine } from '../../core/charge-line';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
 import { PagesData } from '../../core/pages-data';
@@ -258,7 +257,10 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
     // The screen's own copy shows weight and count at once; prices wait for the alerts.
     this.itemList.set([...selected]);
-    const valueCents = selected.reduce((total, item) => total + toCents(Number(item.itemValue) || 0), 0);
+    const valueCents = selected.reduce(
+      (total, item) => total + toCents(Number(item.itemValue) || 0),
+      0,
+    );
     this.totalValue.set(toDollars(valueCents));
 
     const prohibited = this.itemsService.selectedProhibitedItems;

@@ -17,9 +17,12 @@ describe('optionFee', () => {
     [0, 3, 1, 100],
     [5000, 2.5, 0, 125],
     [2089, 3, 0, 63],
-  ])('on %s cents at %s%% with a least fee of $%s is %s cents', (amount, comission, minComission, fee) => {
-    expect(optionFee(amount, { comission, minComission })).toBe(fee);
-  });
+  ])(
+    'on %s cents at %s%% with a least fee of $%s is %s cents',
+    (amount, comission, minComission, fee) => {
+      expect(optionFee(amount, { comission, minComission })).toBe(fee);
+    },
+  );
 });
 
 describe('cardFeeText', () => {

@@ -58,9 +58,7 @@ describe('return charges', () => {
       now,
     });
     expect(charges).toMatchObject({
-      chargeList: expect.arrayContaining([
-        { key: 'Storage Exceed Fee', value: days * 10 },
-      ]),
+      chargeList: expect.arrayContaining([{ key: 'Storage Exceed Fee', value: days * 10 }]),
     });
   });
 

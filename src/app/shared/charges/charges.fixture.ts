@@ -47,7 +47,13 @@ export function workedExampleItems(now: Date) {
       arrivedDate: before(40 * DAY),
       customFee: null,
     },
-    { selectedWeight: 0.3, itemValue: 50, pictureRequest: 0, arrivedDate: before(5 * DAY), customFee: 10 },
+    {
+      selectedWeight: 0.3,
+      itemValue: 50,
+      pictureRequest: 0,
+      arrivedDate: before(5 * DAY),
+      customFee: 10,
+    },
   ];
 }
 

@@ -68,7 +68,7 @@ describe('shipment charges', () => {
     expect(values).toEqual({
       'Shipping Cost': 1400,
       'Package Request Fee': 300,
-      'Insurance': 450,
+      Insurance: 450,
       'Transfer Fee': 480,
       'Quantity Charge': 0,
       'Picture Request Charge': 200,

@@ -304,7 +304,10 @@ export interface ReturnChargeInput {
 }
 
 /** The summary of charges of a return confirmation and its total, the sum of its lines. */
-export function returnCharges(input: ReturnChargeInput): { chargeList: ChargeLine[]; total: number } {
+export function returnCharges(input: ReturnChargeInput): {
+  chargeList: ChargeLine[];
+  total: number;
+} {
   const { plan, items, rate, now } = input;
   const chargeList: ChargeLine[] = [
     { key: 'Return Request Fee', value: toCents(plan.returnSenderBaseFee) },
@@ -328,6 +331,8 @@ export function leastFeeApplies(amount: number, option: PaymentFeeRate): boolean
 }
 
 /** The lines a summary shows: those whose value is not zero, in list order. */
-export function shownCharges<Line extends Pick<ChargeLine, 'value'>>(lines: readonly Line[]): Line[] {
+export function shownCharges<Line extends Pick<ChargeLine, 'value'>>(
+  lines: readonly Line[],
+): Line[] {
   return lines.filter((line) => line.value !== 0);
 }
