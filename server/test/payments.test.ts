@@ -397,7 +397,7 @@ describe('outside provider checkout', () => {
   it.each([
     ['the card page', 13, (token: string) => ['/app/others/authorizenet-bridge/pay', { token }]],
     ['the outside checkout', 21, (token: string) => [`/app/checkout/${token}`, {}]],
-  ] as const)(
+  ] as [string, number, (token: string) => [string, Record<string, string>]][])(
     'pays a form sent twice to %s once and extends the membership once',
     async (_page, paymentMethod, form) => {
       const before = (await memberInfo()).body.memberShipInfo.membershipEnds as string;
