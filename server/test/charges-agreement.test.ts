@@ -16,9 +16,9 @@ import {
   EXAMPLE_CITY as city,
   EXAMPLE_PLAN as plan,
   HOUR,
-  seededRandom,
 } from '../../src/app/shared/charges/charges.fixture';
 import { overdueDays, packageCharges, paymentTypeFee, toCents } from '../src/pricing/charges';
+import { randomSequence } from '../src/warehouse/catalogue';
 
 // Arrivals a few weeks before and after New York's spring and autumn clock changes of 2026, and
 // one at the end of a month; the free storage of each ends on the other side of a change.
@@ -73,7 +73,7 @@ function randomShipment(random: () => number, now: Date) {
 
 describe('generated shipments', () => {
   const now = new Date('2026-06-15T09:30:00.000Z');
-  const random = seededRandom(20_000);
+  const random = randomSequence(20_000);
   const shipments = Array.from({ length: 4000 }, () => randomShipment(random, now));
 
   it('add up as shown, card fee included, and the back end charges what the app shows', () => {
