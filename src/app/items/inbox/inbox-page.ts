@@ -52,7 +52,8 @@ import { firstValueFrom } from 'rxjs';
 import { MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
-import { formatCurrency } from '../../core/formatting';
+import { failureText } from '../../core/failure-text';
+import { formatCents } from '../../core/formatting';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists, isConnectionFailure } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
@@ -93,7 +94,7 @@ import {
 } from './inbox-actions';
 import { shipmentSelection, toggledSelection } from './inbox-selection';
 
-const dollars = (amount: number) => formatCurrency(amount) ?? '';
+const dollars = (cents: number) => formatCents(cents) ?? '';
 
 export const inboxAnimation = {
   light: '/assets/images/empty/inbox.json',
@@ -599,7 +600,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
           this.itemsService.createPictureRequest({ itemIds: selected.map((item) => item.id) }),
         );
       } catch (error) {
-        await this.commonService.showIconToast('error', errorText(error));
+        await this.commonService.showIconToast('error', failureText(error));
         return;
       }
       void this.commonService.showIconToast('success', PICTURE_REQUEST_PLACED, 5000);
@@ -650,11 +651,6 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
       return false;
     }
   }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'Something went wrong, please try again.';
 }
 
 /** Runs `run` once the browser is idle (soon, where it cannot tell); returns the cancel. */
