@@ -24,10 +24,12 @@ async function expectTapReachesUnder(control: Locator, toast: Locator): Promise<
   expect(x >= over.x && x <= over.x + over.width && y >= over.y && y <= over.y + over.height).toBe(
     true,
   );
-  const reached = await control.page().evaluate(
-    ({ x, y }) => (document.elementFromPoint(x, y)?.closest('ion-toast') ? 'the toast' : 'under'),
-    { x, y },
-  );
+  const reached = await control
+    .page()
+    .evaluate(
+      ({ x, y }) => (document.elementFromPoint(x, y)?.closest('ion-toast') ? 'the toast' : 'under'),
+      { x, y },
+    );
   expect(reached).toBe('under');
 }
 
