@@ -1,6 +1,13 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { apiUrl, confirmedMember, expectAccessible, overlaysSettled, signIn } from './support';
+import {
+  apiUrl,
+  confirmedMember,
+  expectAccessible,
+  overlaysSettled,
+  pickInSelect,
+  signIn,
+} from './support';
 
 // Toasts, dialogs and the screens a member can reach without a way on. The member is new and
 // has one package from the simulated warehouse.
@@ -31,14 +38,6 @@ async function expectTapReachesUnder(control: Locator, toast: Locator): Promise<
       { x, y },
     );
   expect(reached).toBe('under');
-}
-
-async function pickInSelect(page: Page, select: Locator, choice: string): Promise<void> {
-  await select.click();
-  const picker = shownAlert(page);
-  await picker.getByRole('radio', { name: choice }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
 }
 
 test('toasts let taps through, a typed-in dialog is never replaced, and no screen is a dead end', async ({
