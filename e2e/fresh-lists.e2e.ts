@@ -10,7 +10,7 @@ const inbox = (page: Page) => page.locator('app-inbox');
 const itemRow = (page: Page, id: number) =>
   inbox(page)
     .locator('.item-row')
-    .filter({ has: page.getByRole('checkbox', { name: `Select item #${id}` }) });
+    .filter({ hasText: new RegExp(`Item ID: ${id}\\b`) });
 const review = (page: Page) => page.locator('app-payment-bridge');
 const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
@@ -63,28 +63,35 @@ test('lists refresh themselves: back in front, a tab a minute later, and after a
     await expectAccessible(page, 'inbox');
   });
 
-  await test.step('a quiet reload keeps the search and the selection', async () => {
-    const described = async (id: number) =>
-      ((await itemRow(page, id).locator('.title').textContent()) ?? '')
-        .replace(/^\s*\d+\s*x\s*/, '')
-        .trim();
-    const description = await described(first);
-    const othersMatch = (await described(second)).includes(description);
-    await inbox(page).getByRole('searchbox').fill(description);
-    // the search has narrowed the list (it empties the selection as it does)
-    if (!othersMatch) await expect(itemRow(page, second)).toHaveCount(0);
-    await expect(itemRow(page, first)).toBeVisible();
+  const selectAction = page.getByRole('button', { name: 'Select Action' });
+  const searchbox = inbox(page).getByRole('searchbox');
+  await test.step('a quiet reload keeps the selection and the search', async () => {
     await page.getByRole('checkbox', { name: `Select item #${first}` }).check();
-    await expect(page.getByRole('button', { name: 'Select Action' })).toBeEnabled();
+    await expect(selectAction).toBeEnabled();
+    const [third] = await receiveItems(request, member, 1);
+    await tabAwayAndBack(page);
+    await expect(itemRow(page, third)).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: `Select item #${first}` })).toBeChecked();
+    await expect(selectAction).toBeEnabled();
+
+    // a search for a description only one of the items has
+    const descriptions = await inbox(page).locator('.item-row .title').allTextContents();
+    const described = descriptions.map((title) => title.replace(/^\s*\d+\s*x\s*/, '').trim());
+    const unique = described.find(
+      (text) => described.filter((other) => other.includes(text)).length === 1,
+    );
+    test.skip(!unique, 'the warehouse sent items that all read alike');
+    await searchbox.fill(unique as string);
+    await expect(inbox(page).locator('.item-row')).toHaveCount(1);
     await receiveItems(request, member, 1);
     const reloaded = page.waitForResponse((answer) => answer.url().includes('/items/getitems/'));
     await tabAwayAndBack(page);
     await reloaded;
-    await expect(inbox(page).getByRole('searchbox')).toHaveValue(description);
-    await expect(page.getByRole('checkbox', { name: `Select item #${first}` })).toBeChecked();
-    await expect(page.getByRole('button', { name: 'Select Action' })).toBeEnabled();
-    await inbox(page).getByRole('searchbox').fill('');
-    await expect(inbox(page).locator('.item-row')).toHaveCount(3);
+    await expect(searchbox).toHaveValue(unique as string);
+    await expect(inbox(page).locator('.item-row')).toHaveCount(1);
+    await searchbox.fill('');
+    // the search has run once every item shows again
+    await expect(inbox(page).locator('.item-row')).toHaveCount(4);
   });
 
   await test.step('a tab shown again a minute later shows what changed meanwhile', async () => {
@@ -132,6 +139,7 @@ test('lists refresh themselves: back in front, a tab a minute later, and after a
     expect(added).toBe(true);
     await page.getByRole('tab', { name: 'Inbox' }).click();
     await page.getByRole('checkbox', { name: `Select item #${second}` }).check();
+    await expect(selectAction).toBeEnabled();
     await page.getByRole('button', { name: 'Select Action' }).click();
     await page
       .locator('ion-action-sheet')
