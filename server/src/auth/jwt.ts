@@ -40,10 +40,10 @@ function signerFor(key: Buffer): (claims: AccessClaims) => string {
   let sign = signers.get(key);
   if (!sign) {
     // The claims carry their own iat and exp, which the library keeps as they are.
-    sign = createSigner({ key, algorithm: 'HS256' }) as typeof sign;
-    signers.set(key, sign!);
+    sign = createSigner({ key, algorithm: 'HS256' }) as (claims: AccessClaims) => string;
+    signers.set(key, sign);
   }
-  return sign!;
+  return sign;
 }
 
 function verifiersFor(key: Buffer): { current: Verify; anyAge: Verify } {

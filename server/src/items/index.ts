@@ -17,6 +17,7 @@ import {
   UPLOAD_HARD_LIMIT_BYTES,
 } from '../returns/label-files';
 import { RETURN_PENDING, RETURN_PROCESSING } from '../returns/lifecycle';
+import { IMAGE_ROUTE } from '../security-headers';
 import {
   createPrepaidReturnRequest,
   createReturnRequest,
@@ -196,6 +197,7 @@ const rootRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/images/items/:name',
     {
+      ...IMAGE_ROUTE,
       schema: {
         params: {
           type: 'object',
@@ -221,8 +223,6 @@ const rootRoutes: FastifyPluginAsync = async (app) => {
         : 'box';
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .header('cache-control', 'public, max-age=86400, immutable')
         .send(drawItemPicture({ kind, itemId: picture.item_id, variant: picture.position }));
     },
