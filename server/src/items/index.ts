@@ -11,6 +11,7 @@ import {
   pricePackage,
 } from '../packages/create';
 import {
+  MAX_FIELDS_PER_UPLOAD,
   MAX_FILES_PER_UPLOAD,
   receiveLabelFiles,
   storeLabelFiles,
@@ -54,7 +55,7 @@ const routes: FastifyPluginAsync = async (app) => {
     limits: {
       fileSize: UPLOAD_HARD_LIMIT_BYTES,
       files: MAX_FILES_PER_UPLOAD * 5,
-      fields: 20,
+      fields: MAX_FIELDS_PER_UPLOAD,
       fieldSize: 10_000,
     },
   });
