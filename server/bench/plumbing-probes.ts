@@ -15,7 +15,8 @@ const app = await buildApp(config);
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 if (!address || typeof address === 'string') throw new Error('no port');
-const base = `http://127.0.0.1:${address.port}`;
+const port = address.port;
+const base = `http://127.0.0.1:${port}`;
 const key = Buffer.from(fs.readFileSync(path.join(dataDir, 'signing.key'), 'utf8'), 'base64');
 
 const figures: [string, string][] = [];
@@ -124,7 +125,7 @@ for (const origin of origins) {
 // Security headers on every kind of answer.
 function raw(request: string): Promise<string> {
   return new Promise((resolve) => {
-    const socket = net.connect(address.port, '127.0.0.1', () => socket.write(request));
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
     let data = '';
     socket.setEncoding('latin1');
     socket.on('data', (chunk) => (data += chunk));

@@ -61,7 +61,7 @@ export async function buildApp(
     if (body === '') return done(null, undefined);
     return parseJson(request, body.toString(), done);
   });
-  await installCors(app, [config.appUrl, config.publicUrl]);
+  await installCors(app, [new URL(config.appUrl).origin, new URL(config.publicUrl).origin]);
 
   app.addHook('onRequest', async (request, reply) => {
     const routeUrl = request.routeOptions.url;

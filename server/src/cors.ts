@@ -1,10 +1,14 @@
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
-/** Cross-origin access for the given origins only (the app, its phone web views, these pages). */
-export async function installCors(app: FastifyInstance, allowedUrls: string[]): Promise<void> {
+/**
+ * Cross-origin access for the listed origins only ("https://members.example", compared as they
+ * stand): a preflight answers 204 with what may be sent, and only an allowed origin may read.
+ */
+export async function installCors(app: FastifyInstance, allowedOrigins: string[]): Promise<void> {
   await app.register(fastifyCors, {
-    origin: [...new Set(allowedUrls.map((url) => new URL(url).origin))],
+    // Always a list: a single text would be sent as the allowed origin to every caller.
+    origin: [...new Set(allowedOrigins)],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
