@@ -31,14 +31,20 @@ function signed(header: object, claims: object, secret = key, algorithm = 'sha25
 const HS256 = { alg: 'HS256', typ: 'JWT' };
 const claims = (extra: object = {}) => ({ sub: '1', iat: now(), exp: now() + 600, ...extra });
 
-const login = await (
-  await fetch(`${base}/api/auth/login`, {
+const post = (urlPath: string, body: unknown) =>
+  fetch(base + urlPath, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_EMAIL, password: config.demoPassword }),
-  })
-).json();
-const token: string = login.tokens.actionToken;
+    body: JSON.stringify(body),
+  });
+const signIn = async () =>
+  (
+    await (
+      await post('/api/auth/login', { username: DEMO_EMAIL, password: config.demoPassword })
+    ).json()
+  ).tokens as { actionToken: string; refreshToken: string };
+
+const token = (await signIn()).actionToken;
 const memberInfo = async (bearer?: string, origin?: string) =>
   fetch(`${base}/api/settings/getmemberinfo`, {
     headers: {
@@ -48,18 +54,8 @@ const memberInfo = async (bearer?: string, origin?: string) =>
   });
 
 // An ended session: signed in, then signed out.
-const ended = await (
-  await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_EMAIL, password: config.demoPassword }),
-  })
-).json();
-await fetch(`${base}/api/auth/signout`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ token: ended.tokens.refreshToken }),
-});
+const ended = await signIn();
+await post('/api/auth/signout', { token: ended.refreshToken });
 
 const forged: [string, string | undefined][] = [
   ['no token', undefined],
@@ -77,7 +73,7 @@ const forged: [string, string | undefined][] = [
     'member id swapped',
     `${token.split('.')[0]}.${part(claims({ sub: '2' }))}.${token.split('.')[2]}`,
   ],
-  ['an ended session', ended.tokens.actionToken],
+  ['an ended session', ended.actionToken],
 ];
 const forgedStatuses = await Promise.all(
   forged.map(async ([name, bearer]) => [name, (await memberInfo(bearer)).status] as const),
