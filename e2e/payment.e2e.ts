@@ -1,6 +1,6 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
-import { confirmedMember, expectAccessible, signIn } from './support';
+import { confirmedMember, expectAccessible, pickInSelect, signIn } from './support';
 
 // Each journey buys a plan for a member of its own (new members are on the Free plan, with one
 // suite code). The card page is the reference back end's, framed over the app.
@@ -11,14 +11,6 @@ const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)'
 const chargeKeys = (page: Page) => review(page).locator('.charge-key');
 const payButton = (page: Page) => review(page).locator('btn-loading ion-button');
 const cardPage = (page: Page) => page.frameLocator('iframe.in-app-browser-frame');
-
-async function pickInSelect(page: Page, select: Locator, choice: string): Promise<void> {
-  await select.click();
-  const picker = shownAlert(page);
-  await picker.getByRole('radio', { name: choice }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-}
 
 /** Signs a new member in and opens the membership screen with its plans loaded. */
 async function openMembership(page: Page, member: { email: string; password: string }) {
@@ -137,7 +129,7 @@ test('a declined card shows the reason and leaves the review open; closing the c
 }) => {
   await openMembership(page, await confirmedMember(request, 'plan-declined'));
   await reviewPlan(page, 'Business Pro', '1 Month ($14.99)');
-  await openCardPage(page, '3% fee ($1.00)');
+  await openCardPage(page, '3% fee ($1.00 minimum)');
   await cardPage(page).getByRole('button', { name: 'Decline' }).click();
 
   const failed = shownAlert(page);
@@ -150,7 +142,7 @@ test('a declined card shows the reason and leaves the review open; closing the c
   await expect(payButton(page)).toBeEnabled();
   await expect(payButton(page)).toHaveText('Pay Now ($15.99)');
 
-  await openCardPage(page, '3% fee ($1.00)');
+  await openCardPage(page, '3% fee ($1.00 minimum)');
   await page.locator('.in-app-browser').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('.in-app-browser')).toBeHidden();
   await expect(payButton(page)).toBeEnabled();

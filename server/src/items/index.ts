@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
 import { httpError } from '../errors';
+import { toDollars } from '../pricing/charges';
 import { drawItemPicture, ITEM_KINDS, type ItemKind } from '../images/item-pictures';
 import {
   createPackage,
@@ -11,12 +12,14 @@ import {
   pricePackage,
 } from '../packages/create';
 import {
+  MAX_FIELDS_PER_UPLOAD,
   MAX_FILES_PER_UPLOAD,
   receiveLabelFiles,
   storeLabelFiles,
   UPLOAD_HARD_LIMIT_BYTES,
 } from '../returns/label-files';
 import { RETURN_PENDING, RETURN_PROCESSING } from '../returns/lifecycle';
+import { IMAGE_ROUTE } from '../security-headers';
 import {
   createPrepaidReturnRequest,
   createReturnRequest,
@@ -53,7 +56,7 @@ const routes: FastifyPluginAsync = async (app) => {
     limits: {
       fileSize: UPLOAD_HARD_LIMIT_BYTES,
       files: MAX_FILES_PER_UPLOAD * 5,
-      fields: 20,
+      fields: MAX_FIELDS_PER_UPLOAD,
       fieldSize: 10_000,
     },
   });
@@ -118,7 +121,7 @@ const routes: FastifyPluginAsync = async (app) => {
       );
       const refusal = cashOnDeliveryRefusal(db, request.memberId, amount, priced.recipient.cityId);
       if (refusal) throw httpError(400, refusal);
-      return { eligible: true, fee, amount };
+      return { eligible: true, fee: toDollars(fee), amount: toDollars(amount) };
     },
   );
 
@@ -196,6 +199,7 @@ const rootRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/images/items/:name',
     {
+      ...IMAGE_ROUTE,
       schema: {
         params: {
           type: 'object',
@@ -221,8 +225,6 @@ const rootRoutes: FastifyPluginAsync = async (app) => {
         : 'box';
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .header('cache-control', 'public, max-age=86400, immutable')
         .send(drawItemPicture({ kind, itemId: picture.item_id, variant: picture.position }));
     },

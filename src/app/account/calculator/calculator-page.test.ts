@@ -83,6 +83,27 @@ describe('CalculatorPage', () => {
     expect(page.loading()).toBe(false);
   });
 
+  it('shows a quantity charge as a row, so the rows add up to the total', async () => {
+    const { page, form, settings, render, rows, chooseCity } = setup();
+    settings.getMembershipsForCalculator.mockReturnValue(
+      of([{ ...planPricing(1, 4), quantityFeeFreeLimit: 0 }, planPricing(2, 3)]),
+    );
+    page.ionViewWillEnter();
+    form.patchValue({ weight: '5', width: '20', length: '15', depth: '10', totalValue: '200' });
+    await chooseCity(1);
+    await page.calculateShipping();
+    await render();
+    expect(rows()).toEqual([
+      ['Chargeable Weight', '18.07 lbs'],
+      ['Shipping Fee', '$72.28'],
+      ['Package Request Fee', '$3.00'],
+      ['Transfer Fee', '$41.14'],
+      ['Insurance Fee', '$6.00'],
+      ['Quantity Charge', '$2.00'],
+      ['Estimated Total Cost', '$124.42'],
+    ]);
+  });
+
   it('reads a "," as the decimal separator and converts kilograms', async () => {
     const { page, form, chooseCity } = setup();
     form.patchValue({ weight: '4,5', weightUnit: 'kg' });
@@ -90,7 +111,8 @@ describe('CalculatorPage', () => {
     await page.calculateShipping();
     // 2.205 x 4.5 = 9.9225, cut to 9.92
     expect(page.chargeList()[0].value).toBe(9.92);
-    expect(page.totalCost()).toBeCloseTo(9.92 * 4 + 9.92 * 2 + 5 + 3, 10);
+    // $39.68 + $19.84 + $5 + $3, in cents
+    expect(page.totalCost()).toBe(6752);
   });
 
   it.each(['-5', '1.2.3', 'five', '2 kg'])(
@@ -140,10 +162,10 @@ describe('CalculatorPage', () => {
     form.patchValue({ weight: '10' });
     await chooseCity(1);
     await page.calculateShipping();
-    expect(page.chargeList()[1].value).toBe(40);
+    expect(page.chargeList()[1].value).toBe(4000);
     await page.membershipChanged(2);
     expect(page.membershipPlan()?.id).toBe(2);
-    expect(page.chargeList()[1].value).toBe(30);
+    expect(page.chargeList()[1].value).toBe(3000);
   });
 
   it('keeps the result when another city is chosen, until the next calculation', async () => {
@@ -152,9 +174,9 @@ describe('CalculatorPage', () => {
     await chooseCity(1);
     await page.calculateShipping();
     await chooseCity(2);
-    expect(page.chargeList()[3].value).toBe(25);
+    expect(page.chargeList()[3].value).toBe(2500);
     await page.calculateShipping();
-    expect(page.chargeList()[3].value).toBe(105);
+    expect(page.chargeList()[3].value).toBe(10500);
   });
 
   it("fetches the city's prices again when the first fetch failed", async () => {
@@ -164,7 +186,7 @@ describe('CalculatorPage', () => {
     await chooseCity(1);
     await page.calculateShipping();
     expect(settings.getCityPricing).toHaveBeenCalledTimes(2);
-    expect(page.totalCost()).toBeCloseTo(40 + 25 + 3, 10);
+    expect(page.totalCost()).toBe(6800);
   });
 
   it('keeps an answer for a city the member has since left out of the estimate', async () => {
@@ -178,7 +200,7 @@ describe('CalculatorPage', () => {
     late.complete();
     await first;
     await page.calculateShipping();
-    expect(page.chargeList()[3].value).toBe(25);
+    expect(page.chargeList()[3].value).toBe(2500);
   });
 
   type Arrange = (page: CalculatorPage, settings: ReturnType<typeof setup>['settings']) => void;

@@ -9,7 +9,7 @@ import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { ListQuery, PagedResult } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
-import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
+import { SavedLists } from '../../core/saved-lists';
 import { AnimationPlayer } from '../../core/platform/animation-player';
 import { Item } from '../../items/item';
 import { FilterModal } from '../../shared/filter-modal/filter-modal';
@@ -101,6 +101,7 @@ async function setup({
   const modalController = {
     create: vi.fn(async (options: { component: unknown; componentProps?: object }) => ({
       present: vi.fn().mockResolvedValue(undefined),
+      onDidDismiss: vi.fn(async () => ({ data: undefined })),
       // the filter modal edits the list's own model and hands that same record back
       onWillDismiss: vi.fn(async () => {
         const edits = results.shift();
@@ -454,6 +455,19 @@ describe('ShipmentListPage', () => {
       });
     });
 
+    it('opens its modals as cards over the home shell', async () => {
+      const { screen, fixture, modalController } = await setup({ sheetChoice: 'track' });
+      const shell = document.createElement('div');
+      shell.className = 'ion-page';
+      shell.append(document.createElement('ion-tabs'));
+      shell.firstElementChild?.append(fixture.nativeElement);
+      await screen.selectAction(pkg(2306));
+      const [options] = modalController.create.mock.calls[0] as unknown as [
+        { presentingElement?: HTMLElement },
+      ];
+      expect(options.presentingElement).toBe(shell);
+    });
+
     it('"See Invoice" opens the package\'s invoice', async () => {
       const { screen, modalController } = await setup({ sheetChoice: 'invoice' });
       await screen.selectAction(pkg(2306));
@@ -511,7 +525,11 @@ describe('ShipmentListPage', () => {
       );
       await screen.selectAction(pkg(2301));
       expect(actionSheetController.create).not.toHaveBeenCalled();
-      expect(commonService.showIconToast).toHaveBeenCalledWith('warning', CONNECTION_NEEDED, 3000);
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'warning',
+        'This needs a connection. Please try again once you are online.',
+        3000,
+      );
     });
 
     it('drops the offline line with the next fresh answer', async () => {
