@@ -19,6 +19,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { breakdown } from './bundle-breakdown.mjs';
@@ -31,7 +32,8 @@ if (!chromiumPath) {
   console.error('Debian chromium is needed: node scripts/ensure-chromium.mjs');
   process.exit(1);
 }
-const lighthouseBin = resolve('node_modules/.bin/lighthouse');
+// this checkout's Lighthouse, also when another checkout's build is measured (--no-build)
+const lighthouseBin = fileURLToPath(new URL('../node_modules/.bin/lighthouse', import.meta.url));
 
 // The shipped build (`npm run build`) uses Angular's chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS=1),
 // which merges the many small shared chunks of the first load into a few, so the browser needs
