@@ -1,8 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 
 import {
-  apiUrl,
   appUrl,
+  cutNetwork,
   demoMember,
   expectAccessible,
   openHomeMenu,
@@ -66,9 +66,7 @@ test('every icon shows without a network, from the app on the device', async ({
   await expect(page.locator('app-inbox .item-row').first()).toBeVisible();
   await shellOnDevice(page);
 
-  // the network goes: the device is offline and nothing reaches the back end
-  await context.setOffline(true);
-  await context.route(`${apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+  await cutNetwork(context);
   await page.reload();
   await expect(page.getByText(/You are offline\. This is your inbox as of /)).toBeVisible();
   await expectEveryIconDrawn(page, 'the inbox');

@@ -4,6 +4,7 @@ import {
   Member,
   apiUrl,
   confirmedMember,
+  cutNetwork,
   demoMember,
   expectAccessible,
   openHomeMenu,
@@ -13,12 +14,6 @@ import {
 
 // these journeys are about the service worker, which the others keep out
 test.use({ serviceWorkers: 'allow' });
-
-/** The network goes: the device is offline and nothing reaches the back end. */
-async function cutNetwork(context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
-  await context.route(`${apiUrl}/**`, (route) => route.abort('internetdisconnected'));
-}
 
 async function restoreNetwork(context: BrowserContext): Promise<void> {
   await context.unrouteAll({ behavior: 'wait' });

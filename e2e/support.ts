@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Locator, Page, expect } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -231,4 +231,10 @@ export async function shellOnDevice(page: Page): Promise<void> {
       }),
     )
     .toBe(true);
+}
+
+/** The network goes: the device is offline and nothing reaches the back end. */
+export async function cutNetwork(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.route(`${apiUrl}/**`, (route) => route.abort('internetdisconnected'));
 }
