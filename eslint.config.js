@@ -55,6 +55,18 @@ module.exports = tseslint.config(
               message:
                 "Use the pipes of shared/formatting or the functions of core/formatting: Angular's formatting would come with the first load.",
             },
+            // the icon library's own copy of the icon element, beside the toolkit's
+            {
+              name: '@ionic/angular',
+              importNames: ['IonIcon'],
+              message:
+                'Use ToolkitIcon of shared/toolkit-icon: one icon element for the whole app.',
+            },
+            {
+              name: '@ionic/angular/ion-icon',
+              message:
+                'Use ToolkitIcon of shared/toolkit-icon: one icon element for the whole app.',
+            },
           ],
         },
       ],

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router, Routes, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton } from '@ionic/angular';
@@ -158,6 +158,28 @@ describe('SignInPage', () => {
     expect(common.stopBlockedLoader).toHaveBeenCalled();
     expect(navigate).toHaveBeenCalledWith('/home', { replaceUrl: true });
     expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Sign In');
+  });
+
+  it('moves to /home while the loader is still leaving, with the home code asked for during the request', async () => {
+    const { page, user, common, navigate, type } = setup();
+    const router = TestBed.inject(Router);
+    const homeBranch = vi.fn(async () => [] as Routes);
+    router.resetConfig([{ path: 'home', loadChildren: homeBranch }]);
+    let answer!: (signedIn: boolean) => void;
+    user.signin.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    let loaderGone!: () => void;
+    common.stopBlockedLoader.mockReturnValue(new Promise<void>((done) => (loaderGone = done)));
+    type('Email', 'demo@quorvane.test');
+    type('Password', 'demo1234');
+
+    const signingIn = page.signin();
+    await vi.waitFor(() => expect(homeBranch).toHaveBeenCalled());
+    expect(navigate).not.toHaveBeenCalled();
+    answer(true);
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/home', { replaceUrl: true }));
+    expect(common.stopBlockedLoader).toHaveBeenCalled();
+    loaderGone();
+    await signingIn;
   });
 
   it('keeps the input and stays when the back end refuses the sign-in', async () => {
