@@ -73,6 +73,11 @@ module.exports = tseslint.config(
     },
   },
   {
+    // the blank starter of bench:web is a new project's code, not the app's
+    files: ['bench/starter/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
