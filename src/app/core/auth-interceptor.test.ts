@@ -20,7 +20,7 @@ import { ENVIRONMENT } from './environment';
 import { environment } from '../../environments/environment';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
-import { US_STATES } from './us-states';
+import { US_STATES } from './us-state-list';
 
 const apiUrl = 'https://api.example.test/api';
 const refreshUrl = `${apiUrl}/auth/refreshtoken`;

@@ -7,12 +7,12 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { Observable, catchError, defer, from, of, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, defer, from, map, switchMap, throwError } from 'rxjs';
 
 import { ApiError, NO_CONNECTION_TEXT, toApiError } from './api-error';
 import { AuthService, RefreshOutcome } from './auth-service';
 import { ENVIRONMENT } from './environment';
-import { US_STATES, US_STATES_PATH } from './us-states';
+import { US_STATES_PATH } from './us-states';
 
 /**
  * The REST conventions of every API client: JSON bodies, the bearer access token read when the
@@ -22,7 +22,8 @@ import { US_STATES, US_STATES_PATH } from './us-states';
  * token never leaves for them.
  */
 export const authInterceptor: HttpInterceptorFn = (request, next) => {
-  if (request.url === US_STATES_PATH) return of(usStatesAnswer());
+  if (request.url === US_STATES_PATH)
+    return from(import('./us-state-list')).pipe(map(usStatesAnswer));
 
   const { apiUrl } = inject(ENVIRONMENT);
   if (!isBackEnd(request.url, apiUrl)) return next(request);
@@ -99,7 +100,7 @@ function withoutBearer(request: HttpRequest<unknown>): HttpRequest<unknown> {
   return request.clone({ headers: request.headers.delete('Authorization') });
 }
 
-function usStatesAnswer(): HttpResponse<unknown> {
+function usStatesAnswer({ US_STATES }: typeof import('./us-state-list')): HttpResponse<unknown> {
   return new HttpResponse({
     status: 200,
     statusText: 'OK',

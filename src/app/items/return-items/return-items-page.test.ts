@@ -8,7 +8,7 @@ import { ApiError } from '../../core/api-error';
 import { CommonService, SlotAlertOptions } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
 import { FilePicker } from '../../core/platform/file-picker';
-import { US_STATES } from '../../core/us-states';
+import { US_STATES } from '../../core/us-state-list';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { Item } from '../item';
 import { ItemsService, UploadEvent } from '../items-service';
