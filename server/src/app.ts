@@ -4,6 +4,7 @@ import type { Area } from './area';
 import { loadSigningKey } from './auth/jwt';
 import { TokenService } from './auth/tokens';
 import type { Config } from './config';
+import { boundConnectionsPerClient, timeoutOptions } from './connections';
 import { installCors } from './cors';
 import { openDatabase, statement } from './db';
 import { errorBody, installErrorHandling } from './errors';
@@ -34,7 +35,9 @@ export async function buildApp(
     bodyLimit: BODY_LIMIT,
     // Types are coerced between scalars only: a one-element list is no text and no number.
     ajv: { customOptions: { allErrors: false, allowUnionTypes: true, coerceTypes: true } },
+    ...timeoutOptions(config.connections),
   });
+  boundConnectionsPerClient(app.server, config.connections.perClient);
 
   const db = openDatabase(config, areas);
   app.decorate('db', db);
