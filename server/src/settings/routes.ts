@@ -13,7 +13,12 @@ import { statement } from '../db';
 import { httpError } from '../errors';
 import { paymentTypeFee, sameAmount } from '../items/charges';
 import { sendMail } from '../mail/outbox';
-import { createPayment, paymentSettled } from '../payments/payments';
+import {
+  createPayment,
+  ORDER_PAID_REASON,
+  paymentSettled,
+  setOrderCheck,
+} from '../payments/payments';
 import {
   membershipInfo,
   PERIODS,
@@ -51,6 +56,14 @@ function money(amount: number): string {
 
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
+  // An order of a membership runs once: a second payment of it would buy nothing.
+  setOrderCheck(db, 'membership', (orderId) =>
+    db
+      .prepare('SELECT 1 FROM membership_orders WHERE id = ? AND activated_at IS NOT NULL')
+      .get(orderId)
+      ? ORDER_PAID_REASON
+      : null,
+  );
 
   function member(memberId: number) {
     const row = findMember(db, memberId);
