@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { areas as allAreas } from './areas';
 import type { Area } from './area';
+import { AttemptLimiter } from './auth/attempts';
 import { loadSigningKey } from './auth/jwt';
 import { TokenService } from './auth/tokens';
 import type { Config } from './config';
@@ -43,6 +44,10 @@ export async function buildApp(
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('tokens', new TokenService(db, config, loadSigningKey(config.dataDir)));
+  app.decorate(
+    'signInAttempts',
+    new AttemptLimiter(config.limits.signIn, 'sign-in attempts', { lockFailingClientsOnly: true }),
+  );
   const reads = new ReadPool(db, config.readThreads);
   app.decorate('reads', reads);
   app.decorateRequest('memberId', 0);

@@ -75,7 +75,7 @@ export function requestPartnerLink(
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
-  const signInAttempts = new AttemptLimiter(config.limits.signIn, 'sign-in attempts');
+  const { signInAttempts } = app;
   const resetRequests = new AttemptLimiter(config.limits.reset, 'password reset requests');
   const signUps = new AttemptLimiter(config.limits.signUp, 'sign-up attempts');
 

@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
+import { clientOf } from '../auth/attempts';
 import { checkNewPassword } from '../auth/index';
 import {
   basicInfo,
@@ -69,6 +70,23 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     const row = findMember(db, memberId);
     if (!row) throw httpError(401, 'Please sign in again');
     return row;
+  }
+
+  /**
+   * Checks the member's password as sign-in does, counted with the sign-in failures of the
+   * member's address and of the client, so a stolen session cannot guess it without limit.
+   */
+  async function passwordMatches(
+    request: FastifyRequest,
+    row: { email: string; password_hash: string },
+    password: string,
+  ): Promise<boolean> {
+    const client = clientOf(request);
+    app.signInAttempts.check(row.email, client, 'password attempts');
+    app.signInAttempts.count(row.email, client);
+    if (!(await verifyPassword(password, row.password_hash))) return false;
+    app.signInAttempts.succeeded(row.email, client);
+    return true;
   }
 
   app.get('/settings/getmemberinfo', async (request) => {
@@ -249,7 +267,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       const row = member(request.memberId);
       const email = body.email.trim();
       if (!EMAIL_PATTERN.test(email)) throw httpError(400, 'Please enter a valid email address');
-      if (!(await verifyPassword(body.password, row.password_hash))) {
+      if (!(await passwordMatches(request, row, body.password))) {
         throw httpError(400, 'Your password is incorrect');
       }
       if (email.toLowerCase() === row.email.toLowerCase()) {
@@ -291,7 +309,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
         confirmPassword: string;
       };
       const row = member(request.memberId);
-      if (!(await verifyPassword(body.currentPassword, row.password_hash))) {
+      if (!(await passwordMatches(request, row, body.currentPassword))) {
         throw httpError(400, 'Your current password is incorrect');
       }
       checkNewPassword(body.password, body.confirmPassword);
