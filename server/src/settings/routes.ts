@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
-import { clientOf } from '../auth/attempts';
-import { checkNewPassword } from '../auth/index';
+import { AttemptLimiter, clientOf } from '../auth/attempts';
+import { createKey, useMemberKeys } from '../auth/keys';
+import { checkNewPassword, TEXTS } from '../auth/index';
 import {
   basicInfo,
   findMember,
@@ -57,6 +58,7 @@ function money(amount: number): string {
 
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
+  const emailChanges = new AttemptLimiter(app.config.limits.emailChange, 'email change requests');
   // An order of a membership runs once: a second payment of it would buy nothing.
   setOrderCheck(db, 'membership', (orderId) =>
     db
@@ -273,17 +275,38 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       if (email.toLowerCase() === row.email.toLowerCase()) {
         throw httpError(400, 'This is already your email address');
       }
+      // Each request sends e-mails: counted per new address and per client.
+      emailChanges.check(email, clientOf(request));
+      emailChanges.count(email, clientOf(request));
+      // The same answer whether or not the address has an account: its owner gets an e-mail.
+      const answer = { success: true, message: TEXTS.emailChangeSent(email) };
       const taken = findMemberByEmail(db, email);
-      if (taken) throw httpError(400, 'An account with this email address already exists');
       db.transaction(() => {
-        db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, row.id);
+        if (taken) {
+          sendMail(db, {
+            to: taken.email,
+            subject: 'Someone tried to use your email address on Quorvane',
+            text: `Hello ${taken.first_name},\n\nSomebody asked to move another Quorvane account to this address. Your account already uses it, so nothing was changed and you need not do anything.\n`,
+          });
+          return;
+        }
+        // Only the latest change link works.
+        useMemberKeys(db, row.id, 'email');
+        const key = createKey(db, row.id, 'email', email);
+        const link = `${app.config.appUrl}/app/#/sessions/confirm-email/${key}`;
+        sendMail(db, {
+          to: email,
+          subject: 'Confirm your new Quorvane email address',
+          text: `Hello ${row.first_name},\n\nOpen this link within a day to use this address for your Quorvane account:\n${link}\n\nIf you did not ask for it, ignore this e-mail.\n`,
+          link,
+        });
         sendMail(db, {
           to: row.email,
-          subject: 'Your Quorvane email address was changed',
-          text: `Hello ${row.first_name},\n\nYour account now uses ${email}. If you did not change it, contact us at once.\n`,
+          subject: 'A change of your Quorvane email address was asked for',
+          text: `Hello ${row.first_name},\n\nSomebody signed in to your account asked to use ${email} instead of this address. Nothing changes until the link sent to ${email} is opened. If it was not you, change your password at once.\n`,
         });
       })();
-      return { success: true };
+      return answer;
     },
   );
 
