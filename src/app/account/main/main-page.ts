@@ -60,6 +60,7 @@ import { UserService } from '../../core/user-service';
 import { SettingsService } from '../settings-service';
 import {
   changeEmailProblem,
+  emailChangeSentText,
   changePasswordProblem,
   failureText,
   showSendingDialog,
@@ -233,6 +234,7 @@ export class MainPage implements ViewWillEnter {
 
   async changeEmail(): Promise<void> {
     const email = this.user()?.basicInfo.email ?? '';
+    let newEmail = '';
     const changed = await showSendingDialog(this.common, {
       header: 'Change Email',
       subHeader: `Current Email: ${email}`,
@@ -254,6 +256,7 @@ export class MainPage implements ViewWillEnter {
       confirmText: 'Submit',
       check: (values) => changeEmailProblem(values['email'] ?? '', values['password'] ?? ''),
       send: async (values) => {
+        newEmail = (values['email'] ?? '').trim();
         await firstValueFrom(
           this.settings.updateEmail({
             email: values['email'] ?? '',
@@ -263,7 +266,13 @@ export class MainPage implements ViewWillEnter {
       },
     });
     if (!changed) return;
-    void this.common.showIconToast('success', 'Your Email Address has been changed successfully');
+    // the address changes only once the link e-mailed to it is opened
+    void this.common.showAlert({
+      header: 'Confirm Your New Email',
+      icon: 'info',
+      message: `<p>${emailChangeSentText(newEmail, email)}</p>`,
+      buttons: ['OK'],
+    });
     await this.loadMember();
   }
 
