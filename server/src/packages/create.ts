@@ -250,7 +250,8 @@ export function createPackage(
       total_cost: amount,
       package_weight: priced.charges.weight,
       total_value: priced.totalValue,
-      insured: body.insurance ? 1 : 0,
+      // Insurance of nothing is no insurance: nothing is charged for it, and none is listed.
+      insured: body.insurance && priced.totalValue > 0 ? 1 : 0,
       coupon_code: priced.couponCode,
       payment_method: option.id,
       device: body.device === undefined ? null : String(body.device),

@@ -356,7 +356,20 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const token = (request.body as { token: string }).token.trim();
       db.transaction(() => {
-        // A device belongs to the member who signed in on it last.
+        // A device belongs to the member who signed in on it last; the move is logged (without
+        // the token), so that a token taken over from another member is never silent.
+        const previous = token
+          ? (db
+              .prepare('SELECT id FROM members WHERE fcm_token = ? AND id != ?')
+              .pluck()
+              .all(token, request.memberId) as number[])
+          : [];
+        for (const from of previous) {
+          app.log.warn(
+            { fromMember: from, toMember: request.memberId },
+            'A device push token moved to another member',
+          );
+        }
         if (token) db.prepare('UPDATE members SET fcm_token = NULL WHERE fcm_token = ?').run(token);
         db.prepare('UPDATE members SET fcm_token = ? WHERE id = ?').run(
           token || null,
