@@ -29,9 +29,9 @@ import { createOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AddressListModal } from '../../account/address-book/address-list-modal';
-import { RecipientAddress } from '../../account/recipient-address';
-import { CityPricing, MemberPlanPricing } from '../../account/settings';
-import { SettingsService } from '../../account/settings-service';
+import { RecipientAddress } from '../../core/settings/recipient-address';
+import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { ChargeLine } from '../../core/charge-line';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
@@ -396,7 +396,8 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (!data || this.totalCost() <= 0) return;
     const result = await openPaymentReview(this.modalController, {
       data,
-      type: 'shipping',
+      send: (request) => this.itemsService.createPackage(request),
+      checkCashOnDelivery: (request) => this.itemsService.validateCashOnDelivery(request),
       chargeList: this.chargeList(),
       finalCost: this.totalCost(),
     });
