@@ -49,16 +49,13 @@ import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes'
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { Coupon, Item, PackageRequest } from '../item';
 import { ItemsService } from '../items-service';
-import { costProblemText, itemIdList, prohibitedAlert, restrictedAlert } from './ship-items-texts';
-
-/** Why no final cost can be offered at the moment. */
-export type CostProblem =
-  | 'plan-failed'
-  | 'city-loading'
-  | 'city-failed'
-  | 'plan-weight'
-  | 'city-weight'
-  | 'coupon-too-large';
+import {
+  CostProblem,
+  costProblemText,
+  itemIdList,
+  prohibitedAlert,
+  restrictedAlert,
+} from './ship-items-texts';
 
 export const COUPON_TOO_LARGE =
   'The coupon is worth more than the charges of this shipment; ship more items with it or remove it';
