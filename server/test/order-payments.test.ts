@@ -141,20 +141,24 @@ describe('two open payments of one order', () => {
       memberId: memberId(),
       kind,
       referenceId,
-      amount: 20,
+      amount: 2000,
+      fee: 58,
       paymentType: 13,
     });
     const db = server.app.db;
+    const row = db.prepare('SELECT * FROM payments WHERE id = ?').get(first.paymentId) as Record<
+      string,
+      unknown
+    >;
+    delete row['id'];
+    row['token_hash'] = `second-${String(row['token_hash'])}`;
+    const columns = Object.keys(row);
     const second = Number(
       db
         .prepare(
-          `INSERT INTO payments (member_id, kind, reference_id, amount, fee, payment_type, coupon_code,
-             status, token_hash, token_expires_at, charge_list, details, created_at)
-           SELECT member_id, kind, reference_id, amount, fee, payment_type, coupon_code, status,
-             'second-' || token_hash, token_expires_at, charge_list, details, created_at
-           FROM payments WHERE id = ?`,
+          `INSERT INTO payments (${columns.join(', ')}) VALUES (${columns.map((name) => '@' + name).join(', ')})`,
         )
-        .run(first.paymentId).lastInsertRowid,
+        .run(row).lastInsertRowid,
     );
     return [first.paymentId, second];
   }
@@ -168,8 +172,8 @@ describe('two open payments of one order', () => {
         Number(
           server.app.db
             .prepare(
-              `INSERT INTO membership_orders (member_id, plan_id, months, amount, created_at)
-               VALUES (?, 2, 1, 20, ?)`,
+              `INSERT INTO membership_orders (member_id, plan_id, months, amount_cents, created_at)
+               VALUES (?, 2, 1, 2000, ?)`,
             )
             .run(memberId(), new Date().toISOString()).lastInsertRowid,
         ),
