@@ -447,6 +447,10 @@ describe('account', () => {
     const session = await registerAndSignIn('mover@example.test');
     const ask = (email: string) =>
       post('/api/settings/updateemail', { email, password: 'secret-1' }, session.token);
+    // The member's own address, in any case, is no change.
+    expect((await ask('MOVER@example.test')).body.message).toBe(
+      'This is already your email address',
+    );
     const free = await ask('nobody.yet@example.test');
     const taken = await ask(OTHER_EMAIL);
     expect(taken.status).toBe(free.status);

@@ -272,7 +272,8 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       if (!(await passwordMatches(request, row, body.password))) {
         throw httpError(400, 'Your password is incorrect');
       }
-      if (email.toLowerCase() === row.email.toLowerCase()) {
+      const taken = findMemberByEmail(db, email);
+      if (taken?.id === row.id || email.toLowerCase() === row.email.toLowerCase()) {
         throw httpError(400, 'This is already your email address');
       }
       // Each request sends e-mails: counted per new address and per client.
@@ -280,7 +281,6 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       emailChanges.count(email, clientOf(request));
       // The same answer whether or not the address has an account: its owner gets an e-mail.
       const answer = { success: true, message: TEXTS.emailChangeSent(email) };
-      const taken = findMemberByEmail(db, email);
       db.transaction(() => {
         if (taken) {
           sendMail(db, {
