@@ -12,7 +12,22 @@ import {
   runPagedQuery,
   type ListQueryInput,
 } from '../list-query';
-import { PACKAGE_FILTER_KEYS, packageProgress, packageStatusText, trackingInfo } from './lifecycle';
+import {
+  cancelAbandonedPackages,
+  cancelPackage,
+  latestPaymentSql,
+  packageAwaitingPayment,
+  packageItemIds,
+  packagePaymentState,
+} from './awaiting-payment';
+import { pricePackage } from './create';
+import {
+  CANCELLED,
+  PACKAGE_FILTER_KEYS,
+  packageProgress,
+  packageStatusText,
+  trackingInfo,
+} from './lifecycle';
 import { seedPackages } from './seed';
 
 interface PackageRow {
@@ -25,7 +40,11 @@ interface PackageRow {
   insured: number;
   request_date: string;
   status: number;
+  payment_status: string | null;
 }
+
+/** How often the back end looks for packages whose payment was abandoned a day ago. */
+export const ABANDONED_SWEEP_MS = 60_000;
 
 export const packageColumns: ListColumns = {
   // "P{id} {first name} {last name} {city}", kept by triggers; an index holds it beside member_id.
@@ -49,6 +68,7 @@ function packageRecord(row: PackageRow) {
     requestDate: row.request_date,
     progressPercentage: packageProgress(row.status),
     status: packageStatusText(row.status),
+    paymentState: packagePaymentState(row.status, row.payment_status),
   };
 }
 
@@ -76,7 +96,8 @@ const routes: FastifyPluginAsync = async (app) => {
         app.reads,
         {
           select:
-            'p.id, p.recipient_first_name, p.recipient_last_name, p.city, p.total_cost, p.package_weight, p.insured, p.request_date, p.status',
+            'p.id, p.recipient_first_name, p.recipient_last_name, p.city, p.total_cost, p.package_weight, p.insured, p.request_date, p.status, ' +
+            `${latestPaymentSql('p.id')} AS payment_status`,
           from: 'packages p',
           where: 'p.member_id = ?',
           params: [request.memberId],
@@ -105,6 +126,57 @@ const routes: FastifyPluginAsync = async (app) => {
       ]).map((row) => itemRecord(row, plan.storageStayFreeLimit, config.publicUrl));
     },
   );
+
+  // What paying a package that awaits payment takes: the request that made it, as the payment
+  // review sends it again (the package is taken over, never doubled), and its charges as of now.
+  app.get(
+    '/packages/getpackagepayment/:packageId',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { packageId } = request.params as { packageId: number };
+      const row = packageAwaitingPayment(db, request.memberId, packageId);
+      const packageRequest = {
+        itemIds: packageItemIds(db, packageId),
+        couponCode: row.coupon_code,
+        totalValue: row.total_value,
+        recipientId: row.recipient_id ?? 0,
+        insurance: row.insured === 1,
+        suiteCode: row.suite_code,
+      };
+      const priced = pricePackage(db, request.memberId, packageRequest, new Date());
+      return {
+        id: packageId,
+        request: packageRequest,
+        chargeList: priced.charges.lines,
+        totalCost: priced.charges.total,
+      };
+    },
+  );
+
+  app.post(
+    '/packages/cancelpackage/:packageId',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { packageId } = request.params as { packageId: number };
+      const itemIds = cancelPackage(db, request.memberId, packageId);
+      return { id: packageId, status: packageStatusText(CANCELLED), itemIds };
+    },
+  );
+
+  const sweep = setInterval(() => {
+    try {
+      cancelAbandonedPackages(db);
+    } catch (error) {
+      app.log.error(error, 'abandoned packages could not be cancelled');
+    }
+  }, ABANDONED_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onReady', async () => {
+    cancelAbandonedPackages(db);
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+  });
 
   app.get(
     '/packages/trackshipment/:packageId',
