@@ -6,7 +6,7 @@ import { ENVIRONMENT } from '../core/environment';
 import { ListQuery, PagedResult } from '../core/list-query';
 import { withRecordNumber } from '../core/record-number';
 import { Item } from '../items/item';
-import { Package, TrackingInfo } from './package';
+import { CancelledPackage, Package, PackagePayment, TrackingInfo } from './package';
 
 const jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
 
@@ -25,6 +25,20 @@ export class PackageService {
   getPackageItems(packageId: number): Observable<Item[]> {
     return withRecordNumber(packageId, (id) =>
       this.http.get<Item[]>(`${this.apiUrl}/packages/getpackageitems/${id}`),
+    );
+  }
+
+  /** The request and current charges of a package that awaits payment, to pay it again. */
+  getPackagePayment(packageId: number): Observable<PackagePayment> {
+    return withRecordNumber(packageId, (id) =>
+      this.http.get<PackagePayment>(`${this.apiUrl}/packages/getpackagepayment/${id}`),
+    );
+  }
+
+  /** Cancels a package that awaits payment; its items go back to the inbox. */
+  cancelPackage(packageId: number): Observable<CancelledPackage> {
+    return withRecordNumber(packageId, (id) =>
+      this.http.post<CancelledPackage>(`${this.apiUrl}/packages/cancelpackage/${id}`, null),
     );
   }
 

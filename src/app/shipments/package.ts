@@ -1,3 +1,6 @@
+import { ChargeLine } from '../core/charge-line';
+import { PackageRequest } from '../items/item';
+
 /** One row of the shipments list, as the back end sends it. */
 export interface Package {
   id: number;
@@ -13,6 +16,32 @@ export interface Package {
   /** 0 is an empty progress bar, 1 (or more) a full one */
   progressPercentage: number;
   status: string;
+  /**
+   * "paid", "awaiting" (a card or provider payment was started and has not gone through: the
+   * package waits at the warehouse until it is paid or cancelled) or "cod_due" (paid in cash at
+   * delivery); null for a cancelled package. Absent from a back end that does not tell.
+   */
+  paymentState?: PackagePaymentState | null;
+}
+
+export type PackagePaymentState = 'paid' | 'awaiting' | 'cod_due';
+
+/** What paying a package that awaits payment takes, as the back end answers it. */
+export interface PackagePayment {
+  id: number;
+  /** the request that made the package; sent again, it takes the package over */
+  request: Omit<PackageRequest, 'device' | 'payableamount' | 'paymentMethod'>;
+  /** its charges as of now, without a payment option's fee */
+  chargeList: ChargeLine[];
+  /** US dollars, before a payment option's fee */
+  totalCost: number;
+}
+
+/** The answer of a cancellation: the items that went back to the inbox. */
+export interface CancelledPackage {
+  id: number;
+  status: string;
+  itemIds: number[];
 }
 
 /** The statuses the shipments list can filter on, by their filter key. */
@@ -33,6 +62,7 @@ const PACKAGE_STATUS_COLORS: Readonly<Record<string, string>> = {
   'Waiting Transfer': 'medium',
   Transferring: 'medium',
   Completed: 'quorvane',
+  Cancelled: 'medium',
 };
 
 /** The theme colour of a package's status badge; a status the app does not know is light. */
@@ -56,4 +86,23 @@ export interface TrackingInfo {
   /** null until the package has left on a shipment */
   shipment: { shipmentStatus?: string; steps: TrackingStep[] } | null;
   packageSteps: TrackingStep[];
+}
+
+/** How a package's row tells its payment: in words, with an icon and a colour of its own. */
+export interface PaymentMark {
+  text: string;
+  icon: string;
+  /** the row's class for the colour */
+  tone: 'paid' | 'awaiting' | 'cod-due';
+}
+
+const PAYMENT_MARKS: Record<PackagePaymentState, PaymentMark> = {
+  paid: { text: 'Paid', icon: 'checkmark-circle-outline', tone: 'paid' },
+  awaiting: { text: 'Awaiting payment', icon: 'alert-circle-outline', tone: 'awaiting' },
+  cod_due: { text: 'Cash due on delivery', icon: 'cash-outline', tone: 'cod-due' },
+};
+
+/** The payment mark of a package's row; none for a cancelled one or an unknown state. */
+export function paymentMark(state: Package['paymentState']): PaymentMark | undefined {
+  return state && Object.hasOwn(PAYMENT_MARKS, state) ? PAYMENT_MARKS[state] : undefined;
 }
