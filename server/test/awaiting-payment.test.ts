@@ -172,7 +172,7 @@ describe('a package whose card payment has not completed', () => {
     expect(shipped.body.id).not.toBe(id);
   });
 
-  it("is neither paid nor cancelled by another member, who is told it does not exist", async () => {
+  it('is neither paid nor cancelled by another member, who is told it does not exist', async () => {
     const { id } = await abandonedCardPackage();
     for (const [method, path] of [
       ['GET', `/api/packages/getpackagepayment/${id}`],

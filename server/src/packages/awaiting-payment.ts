@@ -75,7 +75,8 @@ export function packageAwaitingPayment(
          k.coupon_code, k.status, ${latestPaymentSql('k.id')} AS payment_status
        FROM packages k WHERE k.id = ? AND k.member_id = ?`,
     )
-    .get(packageId, memberId) as (PackageForPayment & { payment_status: string | null }) | undefined;
+    .get(packageId, memberId) as
+    (PackageForPayment & { payment_status: string | null }) | undefined;
   if (!row) throw httpError(404, `Package P${packageId} is not found`);
   const state = packagePaymentState(row.status, row.payment_status);
   if (state === null) throw httpError(409, `Package P${packageId} is cancelled`);

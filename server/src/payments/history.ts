@@ -143,8 +143,7 @@ export const historyRoutes: FastifyPluginAsync = async (app) => {
            ORDER BY p.id DESC LIMIT 1`,
         )
         .get(request.memberId, kind, typeId) ?? awaitedPayment(request.memberId, kind, typeId)) as
-        | Row
-        | undefined;
+        Row | undefined;
       if (!row) throw httpError(404, 'This invoice is not found');
       const paid = row.status === 'paid';
       const paymentState =

@@ -587,13 +587,16 @@ describe('ShipItemsPage', () => {
     it.each([{ result: { paymentDone: false } }, { result: undefined }])(
       'stays with everything as it was after a close with $result',
       async ({ result }) => {
-        const { page, reviewResults, navController, pagesData, reviews } = await setup();
+        const { page, reviewResults, navController, pagesData, reviews, setRefreshPage } =
+          await setup();
         reviewResults.push(result);
 
         await page.selectAction();
 
         expect(navController.navigateBack).not.toHaveBeenCalled();
         expect(pagesData.packageCreated).toBe(false);
+        // a package made at "Pay Now" whose payment did not complete shows in the list
+        expect(setRefreshPage).toHaveBeenCalledWith({ type: 'shipments', count: 0 });
         expect(page.totalCost()).toBeCloseTo(39.2, 10);
         await page.selectAction();
         expect(reviews()).toHaveLength(2);

@@ -400,7 +400,12 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       chargeList: this.chargeList(),
       finalCost: this.totalCost(),
     });
-    if (!result.paymentDone) return;
+    if (!result.paymentDone) {
+      // "Pay Now" may have made the package before its payment stopped: the list shows it
+      // awaiting payment.
+      this.pagesData.setRefreshPage({ type: 'shipments', count: 0 });
+      return;
+    }
     this.itemsService.refreshInbox = true;
     this.pagesData.setRefreshPage({ type: 'shipments', count: 0 });
     this.pagesData.packageCreated = true;
