@@ -107,42 +107,60 @@ describe('a package whose card payment has not completed', () => {
     expect(advanced.status).toBe(409);
   });
 
-  it('is paid again as the same package, from the request and charges the back end hands out', async () => {
+  it('is paid again as the same package, at the charges the back end hands out', async () => {
     const { id, itemIds } = await abandonedCardPackage();
     const payment = await demo('GET', `/api/packages/getpackagepayment/${id}`);
     expect(payment.status).toBe(200);
     expect(payment.body).toEqual({
       id,
-      request: {
-        itemIds,
-        couponCode: '',
-        totalValue: 150,
-        recipientId: LAYLA_BAGHDAD,
-        insurance: true,
-        suiteCode: 'QV1002',
-      },
       chargeList: expect.arrayContaining([{ key: 'Shipping Cost', value: 14 }]),
       totalCost: expect.closeTo(39.2, 6),
     });
 
-    const again = await demo('POST', '/api/items/createpackage', {
-      ...payment.body.request,
+    const refused = await demo('POST', `/api/packages/paypackage/${id}`, {
+      paymentMethod: CARD,
+      payableamount: payment.body.totalCost,
       device: 2,
+    });
+    expect(refused.status).toBe(409);
+    expect(refused.body.message).toMatch(/^The charges have changed to \$40\.38/);
+
+    const again = await demo('POST', `/api/packages/paypackage/${id}`, {
       paymentMethod: CARD,
       payableamount: payment.body.totalCost * 1.03,
+      device: 2,
     });
     expect(again.status).toBe(200);
-    expect(again.body.id).toBe(id);
+    expect(again.body).toEqual({ id, token: expect.any(String) });
     expect(await cardPage(again.body.token, 'pay')).toContain('s=1');
 
     expect(await row(id)).toMatchObject({ status: 'Pending', paymentState: 'paid' });
-    const refused = await demo('GET', `/api/packages/getpackagepayment/${id}`);
-    expect(refused.status).toBe(409);
-    expect(refused.body.message).toBe(`Package P${id} is already paid`);
-    const cancel = await demo('POST', `/api/packages/cancelpackage/${id}`);
-    expect(cancel.status).toBe(409);
+    expect((await demo('GET', `/api/packages/getpackageitems/${id}`)).body).toHaveLength(
+      itemIds.length,
+    );
+    for (const path of ['getpackagepayment', 'paypackage', 'cancelpackage']) {
+      const answer = await demo(
+        path === 'getpackagepayment' ? 'GET' : 'POST',
+        `/api/packages/${path}/${id}`,
+      );
+      expect(answer.status).toBe(409);
+      expect(answer.body.message).toBe(`Package P${id} is already paid`);
+    }
     const advanced = await server.request('POST', `/api/dev/warehouse/packages/${id}/advance`);
     expect(advanced.body.status).toBe('Confirmed');
+  });
+
+  it('is offered cash on delivery, and set to it, as the same package', async () => {
+    const { id } = await abandonedCardPackage();
+    const eligible = await demo('POST', `/api/packages/validatecashondelivery/${id}`, {});
+    expect(eligible.status).toBe(200);
+    expect(eligible.body).toEqual({ eligible: true, fee: 5, amount: expect.closeTo(44.2, 6) });
+    const cod = await demo('POST', `/api/packages/paypackage/${id}`, {
+      paymentMethod: COD,
+      payableamount: 44.2,
+    });
+    expect(cod.body).toEqual({ id });
+    expect(await row(id)).toMatchObject({ paymentState: 'cod_due' });
   });
 
   it('is cancelled by the member: its items return to the inbox and its card page can no longer pay', async () => {
@@ -177,6 +195,7 @@ describe('a package whose card payment has not completed', () => {
     for (const [method, path] of [
       ['GET', `/api/packages/getpackagepayment/${id}`],
       ['POST', `/api/packages/cancelpackage/${id}`],
+      ['POST', `/api/packages/paypackage/${id}`],
     ] as const) {
       const answer = await server.request(method, path, undefined, otherToken);
       expect(answer.status).toBe(404);

@@ -4,11 +4,10 @@ import type { Area } from '../area';
 import { httpError } from '../errors';
 import { drawItemPicture, ITEM_KINDS, type ItemKind } from '../images/item-pictures';
 import {
+  checkCashOnDelivery,
   createPackage,
   type PackageRequest,
   packageRequestSchema,
-  payableWithOption,
-  pricePackage,
 } from '../packages/create';
 import {
   MAX_FILES_PER_UPLOAD,
@@ -32,8 +31,6 @@ import { keptInbox } from './inbox-cache';
 import { itemRecord, PICTURES_REQUESTED } from './records';
 import { seedItems } from './seed';
 import {
-  CASH_ON_DELIVERY,
-  cashOnDeliveryRefusal,
   checkCoupon,
   effectivePlan,
 } from './settings-data';
@@ -108,18 +105,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(
     '/items/validatecashondelivery',
     { schema: { body: packageRequestSchema } },
-    async (request) => {
-      const priced = pricePackage(db, request.memberId, request.body as PackageRequest, new Date());
-      const { fee, amount } = payableWithOption(
-        db,
-        priced.charges.total,
-        CASH_ON_DELIVERY,
-        'package',
-      );
-      const refusal = cashOnDeliveryRefusal(db, request.memberId, amount, priced.recipient.cityId);
-      if (refusal) throw httpError(400, refusal);
-      return { eligible: true, fee, amount };
-    },
+    async (request) => checkCashOnDelivery(db, request.memberId, request.body as PackageRequest),
   );
 
   app.post('/items/verifyaddress', { schema: { body: returnAddressSchema } }, async (request) =>

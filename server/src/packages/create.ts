@@ -207,6 +207,15 @@ export function checkPayable(sent: number | undefined, expected: number): void {
   }
 }
 
+/** Whether a shipment request may be paid in cash at delivery, and with which fee. */
+export function checkCashOnDelivery(db: Database.Database, memberId: number, body: PackageRequest) {
+  const priced = pricePackage(db, memberId, body, new Date());
+  const { fee, amount } = payableWithOption(db, priced.charges.total, CASH_ON_DELIVERY, 'package');
+  const refusal = cashOnDeliveryRefusal(db, memberId, amount, priced.recipient.cityId);
+  if (refusal) throw httpError(400, refusal);
+  return { eligible: true, fee, amount };
+}
+
 export interface CreatedPackage {
   id: number;
   token?: string;

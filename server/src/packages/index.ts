@@ -20,7 +20,7 @@ import {
   packageItemIds,
   packagePaymentState,
 } from './awaiting-payment';
-import { pricePackage } from './create';
+import { checkCashOnDelivery, createPackage, pricePackage } from './create';
 import {
   CANCELLED,
   PACKAGE_FILTER_KEYS,
@@ -71,6 +71,22 @@ function packageRecord(row: PackageRow) {
     paymentState: packagePaymentState(row.status, row.payment_status),
   };
 }
+
+/** How a package awaiting payment is paid: the amount shown, the option chosen, the device. */
+interface PaymentBody {
+  payableamount?: number;
+  paymentMethod?: number;
+  device?: number | string;
+}
+
+const paymentBodySchema = {
+  type: ['object', 'null'],
+  properties: {
+    payableamount: { type: 'number' },
+    paymentMethod: { type: 'integer' },
+    device: { type: ['integer', 'string'], maxLength: 20 },
+  },
+} as const;
 
 const idParams = {
   type: 'object',
@@ -127,29 +143,54 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // What paying a package that awaits payment takes: the request that made it, as the payment
-  // review sends it again (the package is taken over, never doubled), and its charges as of now.
+  /** The request that made a package awaiting payment: sent again, it takes the package over. */
+  const requestOf = (memberId: number, packageId: number, payment: PaymentBody = {}) => {
+    const row = packageAwaitingPayment(db, memberId, packageId);
+    return {
+      itemIds: packageItemIds(db, packageId),
+      couponCode: row.coupon_code,
+      totalValue: row.total_value,
+      recipientId: row.recipient_id ?? 0,
+      insurance: row.insured === 1,
+      suiteCode: row.suite_code,
+      ...payment,
+    };
+  };
+
+  // The charges of a package awaiting payment as of now, for the payment review.
   app.get(
     '/packages/getpackagepayment/:packageId',
     { schema: { params: idParams } },
     async (request) => {
       const { packageId } = request.params as { packageId: number };
-      const row = packageAwaitingPayment(db, request.memberId, packageId);
-      const packageRequest = {
-        itemIds: packageItemIds(db, packageId),
-        couponCode: row.coupon_code,
-        totalValue: row.total_value,
-        recipientId: row.recipient_id ?? 0,
-        insurance: row.insured === 1,
-        suiteCode: row.suite_code,
-      };
-      const priced = pricePackage(db, request.memberId, packageRequest, new Date());
-      return {
-        id: packageId,
-        request: packageRequest,
-        chargeList: priced.charges.lines,
-        totalCost: priced.charges.total,
-      };
+      const priced = pricePackage(
+        db,
+        request.memberId,
+        requestOf(request.memberId, packageId),
+        new Date(),
+      );
+      return { id: packageId, chargeList: priced.charges.lines, totalCost: priced.charges.total };
+    },
+  );
+
+  // Pays a package awaiting payment, as "Pay Now" of its shipment request does; never a second one.
+  app.post(
+    '/packages/paypackage/:packageId',
+    { schema: { params: idParams, body: paymentBodySchema } },
+    async (request) => {
+      const { packageId } = request.params as { packageId: number };
+      const body = request.body as PaymentBody;
+      return createPackage(db, request.memberId, requestOf(request.memberId, packageId, body));
+    },
+  );
+
+  app.post(
+    '/packages/validatecashondelivery/:packageId',
+    { schema: { params: idParams, body: paymentBodySchema } },
+    async (request) => {
+      const { packageId } = request.params as { packageId: number };
+      const body = request.body as PaymentBody;
+      return checkCashOnDelivery(db, request.memberId, requestOf(request.memberId, packageId, body));
     },
   );
 

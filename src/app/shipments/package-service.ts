@@ -6,7 +6,14 @@ import { ENVIRONMENT } from '../core/environment';
 import { ListQuery, PagedResult } from '../core/list-query';
 import { withRecordNumber } from '../core/record-number';
 import { Item } from '../items/item';
-import { CancelledPackage, Package, PackagePayment, TrackingInfo } from './package';
+import {
+  CancelledPackage,
+  Package,
+  PackagePayment,
+  PackagePaymentOrder,
+  PaidPackage,
+  TrackingInfo,
+} from './package';
 
 const jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
 
@@ -28,10 +35,28 @@ export class PackageService {
     );
   }
 
-  /** The request and current charges of a package that awaits payment, to pay it again. */
+  /** The charges as of now of a package that awaits payment, to pay it. */
   getPackagePayment(packageId: number): Observable<PackagePayment> {
     return withRecordNumber(packageId, (id) =>
       this.http.get<PackagePayment>(`${this.apiUrl}/packages/getpackagepayment/${id}`),
+    );
+  }
+
+  /** Pays a package that awaits payment with the option and amount the member chose. */
+  payPackage(packageId: number, order: PackagePaymentOrder): Observable<PaidPackage> {
+    return withRecordNumber(packageId, (id) =>
+      this.http.post<PaidPackage>(`${this.apiUrl}/packages/paypackage/${id}`, order, {
+        headers: jsonHeaders,
+      }),
+    );
+  }
+
+  /** Whether a package that awaits payment may be paid in cash at delivery. */
+  validateCashOnDelivery(packageId: number, order: PackagePaymentOrder): Observable<unknown> {
+    return withRecordNumber(packageId, (id) =>
+      this.http.post(`${this.apiUrl}/packages/validatecashondelivery/${id}`, order, {
+        headers: jsonHeaders,
+      }),
     );
   }
 

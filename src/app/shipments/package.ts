@@ -1,5 +1,4 @@
 import { ChargeLine } from '../core/charge-line';
-import { PackageRequest } from '../items/item';
 
 /** One row of the shipments list, as the back end sends it. */
 export interface Package {
@@ -26,15 +25,27 @@ export interface Package {
 
 export type PackagePaymentState = 'paid' | 'awaiting' | 'cod_due';
 
-/** What paying a package that awaits payment takes, as the back end answers it. */
+/** The charges of a package that awaits payment, as the back end prices them now. */
 export interface PackagePayment {
   id: number;
-  /** the request that made the package; sent again, it takes the package over */
-  request: Omit<PackageRequest, 'device' | 'payableamount' | 'paymentMethod'>;
-  /** its charges as of now, without a payment option's fee */
+  /** without a payment option's fee */
   chargeList: ChargeLine[];
   /** US dollars, before a payment option's fee */
   totalCost: number;
+}
+
+/** How a package that awaits payment is paid: as "Pay Now" of its shipment request sends it. */
+export interface PackagePaymentOrder {
+  device: number;
+  payableamount?: number;
+  paymentMethod?: number;
+}
+
+/** What paying a package answers: the same package, and the card token or provider link. */
+export interface PaidPackage {
+  id: number;
+  token?: string | null;
+  checkoutLink?: string | null;
 }
 
 /** The answer of a cancellation: the items that went back to the inbox. */

@@ -18,7 +18,10 @@ import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { Package, PackagePayment } from '../package';
 import { SEARCH_QUIET_TIME } from '../../shared/paged-list/paged-list';
 import { PackageService } from '../package-service';
-import { PaymentBridgeModal } from '../../payment/payment-bridge/payment-bridge-modal';
+import {
+  PaymentBridgeModal,
+  PaymentReview,
+} from '../../payment/payment-bridge/payment-bridge-modal';
 import { TrackingModal } from '../tracking/tracking-modal';
 import { ShipmentListPage } from './shipment-list-page';
 import { shipmentsAnimation } from './shipment-list-options';
@@ -41,14 +44,6 @@ function pkg(id: number, overrides: Partial<Package> = {}): Package {
 
 const packagePayment: PackagePayment = {
   id: 2305,
-  request: {
-    itemIds: [10020, 10021],
-    couponCode: '',
-    totalValue: 150,
-    recipientId: 2,
-    insurance: true,
-    suiteCode: 'QV1001',
-  },
   chargeList: [
     { key: 'Shipping Cost', value: 14 },
     { key: 'Package Request Fee', value: 3 },
@@ -110,6 +105,8 @@ async function setup({
     getPackageItems: vi.fn((): Observable<Item[]> => of([])),
     getPackagePayment: vi.fn((): Observable<PackagePayment> => of(packagePayment)),
     cancelPackage: vi.fn(() => of({ id: 2305, status: 'Cancelled', itemIds: [10020, 10021] })),
+    payPackage: vi.fn(() => of({ id: 2305, token: 'card-token' })),
+    validateCashOnDelivery: vi.fn(() => of({ eligible: true })),
   };
   const commonService = {
     moduleLoading: signal(false),
@@ -534,12 +531,18 @@ describe('ShipmentListPage', () => {
       expect(packageService.getPackagePayment).toHaveBeenCalledWith(2305);
       const [options] = modalController.create.mock.calls[0];
       expect(options.component).toBe(PaymentBridgeModal);
-      expect(options.componentProps).toEqual({
-        type: 'shipping',
-        data: { ...packagePayment.request, device: 2 },
+      const review = options.componentProps as PaymentReview<{ device: number }>;
+      expect(review).toMatchObject({
+        data: { device: 2 },
         chargeList: packagePayment.chargeList,
         finalCost: 17,
       });
+      // the review pays and checks cash on delivery for that package, never a new one
+      const order = { device: 2, paymentMethod: 13, payableamount: 18 };
+      review.send(order);
+      expect(packageService.payPackage).toHaveBeenCalledWith(2305, order);
+      review.checkCashOnDelivery?.({ device: 2 });
+      expect(packageService.validateCashOnDelivery).toHaveBeenCalledWith(2305, { device: 2 });
       expect(commonService.stopBlockedLoader).toHaveBeenCalled();
       expect(refreshes).toEqual([{ type: 'shipments', count: 0 }]);
       expect(screen.busyPackage()).toBeUndefined();

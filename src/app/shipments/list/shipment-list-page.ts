@@ -217,7 +217,7 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   /**
    * Pays a package that awaits payment: the payment review of that same package, with its
-   * charges as the back end prices them now. Sending its request again takes the package over.
+   * charges as the back end prices them now.
    */
   async payPackage(shipment: Package): Promise<void> {
     this.busyPackage.set(shipment.id);
@@ -237,8 +237,10 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
       }
       await this.commonService.stopBlockedLoader();
       const result = await openPaymentReview(this.modalController, {
-        type: 'shipping',
-        data: { ...payment.request, device: this.commonService.getDeviceType() },
+        data: { device: this.commonService.getDeviceType() },
+        send: (order) => this.packageService.payPackage(shipment.id, order),
+        checkCashOnDelivery: (order) =>
+          this.packageService.validateCashOnDelivery(shipment.id, order),
         chargeList: payment.chargeList,
         finalCost: payment.totalCost,
       });
