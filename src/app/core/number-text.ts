@@ -5,9 +5,7 @@
 
 /** What a number field holds. */
 export type NumberText =
-  | { kind: 'empty' }
-  | { kind: 'number'; value: number }
-  | { kind: 'refused'; message: string };
+  { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'refused'; message: string };
 
 export const AMBIGUOUS_NUMBER =
   'Please write a number such as 1,000 or 1000.5: a "," separates groups of three digits, a "." the decimals';
