@@ -1,6 +1,11 @@
 // A shipment request turned into a package: the back end prices it from its own data, refuses an
 // amount the member was not shown, moves the items out of the inbox and opens the payment.
 import type Database from 'better-sqlite3';
+import {
+  DECLARED_VALUE_NEGATIVE,
+  DECLARED_VALUE_TOO_HIGH,
+  MAX_DECLARED_VALUE,
+} from '../../../src/app/shared/charges/declared-value';
 import { httpError } from '../errors';
 import {
   ChargeError,
@@ -68,21 +73,13 @@ export function chargeItem(row: ItemRow): ChargeItem {
   };
 }
 
-/** Above this a shipment is not insured or sent as a parcel. */
-export const MAX_DECLARED_VALUE = 50_000;
-
 /** The declared value as the app sends it: an empty entry counts as 0. */
 function declaredValue(value: unknown): number {
   if (value === null || value === undefined || value === '') return 0;
   const number = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(number)) throw httpError(400, 'The package value must be a number');
-  if (number < 0) throw httpError(400, "Package value can't be less than zero (0)");
-  if (number > MAX_DECLARED_VALUE) {
-    throw httpError(
-      400,
-      `The package value can be at most $${MAX_DECLARED_VALUE.toLocaleString('en-US')}`,
-    );
-  }
+  if (number < 0) throw httpError(400, DECLARED_VALUE_NEGATIVE);
+  if (number > MAX_DECLARED_VALUE) throw httpError(400, DECLARED_VALUE_TOO_HIGH);
   return number;
 }
 

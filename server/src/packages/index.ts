@@ -190,7 +190,11 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { packageId } = request.params as { packageId: number };
       const body = request.body as PaymentBody;
-      return checkCashOnDelivery(db, request.memberId, requestOf(request.memberId, packageId, body));
+      return checkCashOnDelivery(
+        db,
+        request.memberId,
+        requestOf(request.memberId, packageId, body),
+      );
     },
   );
 

@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
 
+import { AMBIGUOUS_NUMBER } from '../../core/number-text';
 import { AddressListModal } from '../../account/address-book/address-list-modal';
 import { RecipientAddress } from '../../core/settings/recipient-address';
 import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
@@ -364,6 +365,51 @@ describe('ShipItemsPage', () => {
         3000,
       );
       expect(reviews()).toHaveLength(0);
+    });
+
+    it('reads "1,000" as a thousand dollars and refuses an ambiguous value at the field', async () => {
+      const { fixture, page, commonService, reviews } = await setup();
+      page.insuranceOpen.set(true);
+      await settle(fixture);
+
+      page['valueChange']('1,000');
+      await settle(fixture);
+      expect(page.totalValue()).toBe(1000);
+      expect(page.chargeList().find((line) => line.key === 'Insurance')?.value).toBeCloseTo(30);
+      expect(document.querySelector('.field-error')).toBeNull();
+
+      page['valueChange']('1000,000');
+      await settle(fixture);
+      expect(document.querySelector('.field-error')?.textContent).toBe(AMBIGUOUS_NUMBER);
+      expect(page.totalValue()).toBe(1000);
+      await page.selectAction();
+      expect(commonService.showIconToast).toHaveBeenCalledWith('error', AMBIGUOUS_NUMBER, 3000);
+      expect(reviews()).toHaveLength(0);
+    });
+
+    it('refuses a value above the limit at the field, before the review opens', async () => {
+      const { fixture, page, commonService, reviews } = await setup();
+      page.insuranceOpen.set(true);
+      await settle(fixture);
+
+      page['valueChange']('50,000.01');
+      await settle(fixture);
+      expect(document.querySelector('.field-error')?.textContent).toBe(
+        'The package value can be at most $50,000',
+      );
+      await page.selectAction();
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'error',
+        'The package value can be at most $50,000',
+        3000,
+      );
+      expect(reviews()).toHaveLength(0);
+
+      page['valueChange']('50,000');
+      await settle(fixture);
+      expect(document.querySelector('.field-error')).toBeNull();
+      await page.selectAction();
+      expect(reviews()).toHaveLength(1);
     });
 
     it('shows "$0" on the insurance card and drops the line when insurance is off', async () => {

@@ -46,6 +46,7 @@ import {
 } from '../../shared/charges/charges';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
 import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
+import { readDeclaredValue } from '../../shared/charges/declared-value';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { Coupon, Item, PackageRequest } from '../item';
 import { ItemsService } from '../items-service';
@@ -134,7 +135,10 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly insuranceAmount = computed(
     () => INSURANCE_RATE * Math.max(0, this.totalValue()),
   );
-  protected readonly valueRefused = computed(() => this.totalValue() < 0);
+  /** What the member typed in "Package Value (USD)", kept as typed. */
+  readonly valueText = signal('');
+  /** Why the typed value cannot be shipped (negative, unreadable, above the limit). */
+  readonly valueProblem = signal<string | undefined>(undefined);
   protected readonly problemText = computed(() => {
     const problem = this.costProblem();
     return problem ? costProblemText(problem, this.totalLb()) : '';
@@ -189,6 +193,8 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     // The screen's own copy shows weight and count at once; prices wait for the alerts.
     this.itemList.set([...selected]);
     this.totalValue.set(selected.reduce((total, item) => total + (Number(item.itemValue) || 0), 0));
+    this.valueText.set(String(this.totalValue()));
+    this.valueProblem.set(readDeclaredValue(this.totalValue()).problem);
 
     const prohibited = this.itemsService.selectedProhibitedItems;
     if (prohibited.length > 0)
@@ -265,9 +271,11 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** The member's entry in "Package Value (USD)": an empty field counts as 0. */
   protected valueChange(value: string | number | null | undefined): void {
-    const text = value === null || value === undefined ? '' : String(value).trim();
-    const number = text === '' ? 0 : Number(text);
-    this.totalValue.set(Number.isFinite(number) ? number : 0);
+    this.valueText.set(value === null || value === undefined ? '' : String(value));
+    const read = readDeclaredValue(value);
+    this.valueProblem.set(read.problem);
+    // An unreadable text is never taken as some other value: the last one stays meanwhile.
+    if (read.value !== undefined) this.totalValue.set(read.value);
     this.calculateFinalCost();
   }
 
@@ -342,12 +350,9 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** "Review & Pay": the promo code is checked, then the payment review opens. */
   async selectAction(): Promise<void> {
     if (this.reviewing() || !this.canReview()) return;
-    if (this.totalValue() < 0) {
-      await this.commonService.showIconToast(
-        'error',
-        "Package value can't be less than zero (0)",
-        3000,
-      );
+    const valueProblem = this.valueProblem();
+    if (valueProblem) {
+      await this.commonService.showIconToast('error', valueProblem, 3000);
       return;
     }
     if (this.totalCost() === 0) {
