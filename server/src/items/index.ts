@@ -30,10 +30,7 @@ import { inboxRows, memberItems, requireOwnSuite } from './inbox';
 import { keptInbox } from './inbox-cache';
 import { itemRecord, PICTURES_REQUESTED } from './records';
 import { seedItems } from './seed';
-import {
-  checkCoupon,
-  effectivePlan,
-} from './settings-data';
+import { checkCoupon, effectivePlan } from './settings-data';
 
 const itemIdsSchema = {
   type: 'object',
