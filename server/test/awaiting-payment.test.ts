@@ -84,7 +84,7 @@ describe('a package whose card payment has not completed', () => {
       formattedTypeId: `P${id}`,
       invoiceStatus: false,
       paymentState: 'awaiting',
-      totalAmount: expect.closeTo(39.2 * 1.03, 6),
+      totalAmount: 40.38,
     });
     expect(invoice.body.extraInfo).toEqual(
       expect.arrayContaining([

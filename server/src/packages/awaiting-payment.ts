@@ -44,7 +44,7 @@ export interface PackageForPayment {
   member_id: number;
   suite_code: string;
   recipient_id: number | null;
-  total_value: number;
+  total_value_cents: number;
   insured: number;
   coupon_code: string;
   status: number;
@@ -71,7 +71,7 @@ export function packageAwaitingPayment(
 ): PackageForPayment {
   const row = db
     .prepare(
-      `SELECT k.id, k.member_id, k.suite_code, k.recipient_id, k.total_value, k.insured,
+      `SELECT k.id, k.member_id, k.suite_code, k.recipient_id, k.total_value_cents, k.insured,
          k.coupon_code, k.status, ${latestPaymentSql('k.id')} AS payment_status
        FROM packages k WHERE k.id = ? AND k.member_id = ?`,
     )

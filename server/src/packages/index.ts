@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
+import { toDollars, toPounds } from '../pricing/charges';
+import { chargeLinesToCents, toHundredthsColumn } from '../pricing/migration';
 import { httpError } from '../errors';
 import { itemRowsWhere } from '../items/inbox';
 import { itemRecord } from '../items/records';
@@ -35,8 +37,8 @@ interface PackageRow {
   recipient_first_name: string;
   recipient_last_name: string;
   city: string;
-  total_cost: number;
-  package_weight: number;
+  total_cost_cents: number;
+  weight_hundredths: number;
   insured: number;
   request_date: string;
   status: number;
@@ -52,7 +54,7 @@ export const packageColumns: ListColumns = {
   fullText: { table: 'member_packages_search', rowid: 'p.id', byOwner: true },
   status: { column: 'p.status', keys: PACKAGE_FILTER_KEYS },
   date: 'p.request_date',
-  sort: { Id: 'p.id', PackageWeight: 'p.package_weight', TotalCost: 'p.total_cost' },
+  sort: { Id: 'p.id', PackageWeight: 'p.weight_hundredths', TotalCost: 'p.total_cost_cents' },
   tieBreaker: 'p.id',
 };
 
@@ -62,8 +64,8 @@ function packageRecord(row: PackageRow) {
     recipientFirstName: row.recipient_first_name,
     recipientLastName: row.recipient_last_name,
     city: row.city,
-    totalCost: row.total_cost,
-    packageWeight: row.package_weight,
+    totalCost: toDollars(row.total_cost_cents),
+    packageWeight: toPounds(row.weight_hundredths),
     insured: row.insured === 1,
     requestDate: row.request_date,
     progressPercentage: packageProgress(row.status),
@@ -112,7 +114,7 @@ const routes: FastifyPluginAsync = async (app) => {
         app.reads,
         {
           select:
-            'p.id, p.recipient_first_name, p.recipient_last_name, p.city, p.total_cost, p.package_weight, p.insured, p.request_date, p.status, ' +
+            'p.id, p.recipient_first_name, p.recipient_last_name, p.city, p.total_cost_cents, p.weight_hundredths, p.insured, p.request_date, p.status, ' +
             `${latestPaymentSql('p.id')} AS payment_status`,
           from: 'packages p',
           where: 'p.member_id = ?',
@@ -149,7 +151,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return {
       itemIds: packageItemIds(db, packageId),
       couponCode: row.coupon_code,
-      totalValue: row.total_value,
+      totalValue: toDollars(row.total_value_cents),
       recipientId: row.recipient_id ?? 0,
       insurance: row.insured === 1,
       suiteCode: row.suite_code,
@@ -169,7 +171,11 @@ const routes: FastifyPluginAsync = async (app) => {
         requestOf(request.memberId, packageId),
         new Date(),
       );
-      return { id: packageId, chargeList: priced.charges.lines, totalCost: priced.charges.total };
+      return {
+        id: packageId,
+        chargeList: priced.charges.lines.map((line) => ({ ...line, value: toDollars(line.value) })),
+        totalCost: toDollars(priced.charges.total),
+      };
     },
   );
 
@@ -355,6 +361,18 @@ export const packagesArea: Area = {
           DELETE FROM member_packages_search WHERE rowid = OLD.member_id * 4294967296 + OLD.id;
         END;
       `,
+    },
+    {
+      // Amounts in whole cents and the weight in hundredths of a pound, as the charges are
+      // computed; the lines of the summary too.
+      id: 'packages-005-cents',
+      sql: '',
+      run: (db) => {
+        toHundredthsColumn(db, 'packages', 'total_cost', 'total_cost_cents');
+        toHundredthsColumn(db, 'packages', 'total_value', 'total_value_cents');
+        toHundredthsColumn(db, 'packages', 'package_weight', 'weight_hundredths');
+        chargeLinesToCents(db, 'packages', 'charges');
+      },
     },
   ],
   routes,
