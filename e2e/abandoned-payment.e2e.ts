@@ -71,16 +71,21 @@ async function shipByCard(page: Page, itemId: number): Promise<void> {
   await expect(review(page).getByText('Payment Review')).toBeVisible();
 }
 
-/** In the review: card, "Pay Now", the fee alert's Confirm, and the card page is up. */
-async function openCardPage(page: Page): Promise<void> {
+/**
+ * In the review: card, "Pay Now", the fee alert's Confirm, and the card page is up. Answers the
+ * amount the button offered.
+ */
+async function openCardPage(page: Page): Promise<string> {
   await review(page).getByRole('radio', { name: 'Credit Card' }).click();
-  await review(page)
-    .getByRole('button', { name: /^Pay Now \(/ })
-    .click();
+  const payNow = review(page).locator('btn-loading ion-button');
+  await expect(payNow).toHaveText(/Pay Now \(\$\d/);
+  const offered = ((await payNow.textContent()) ?? '').trim();
+  await payNow.click();
   const fee = shownAlert(page);
   await expect(fee.getByText('CC Processing Fee')).toBeVisible();
   await fee.getByRole('button', { name: 'Confirm' }).click();
   await expect(cardPage(page).getByRole('button', { name: /^Pay \$/ })).toBeVisible();
+  return offered;
 }
 
 async function closeReview(page: Page): Promise<void> {
@@ -116,7 +121,7 @@ test('an abandoned card payment awaits payment: paid from its sheet as the same 
 
   // Pay by card, then close the card page and the review.
   await shipByCard(page, first);
-  await openCardPage(page);
+  const firstOffer = await openCardPage(page);
   await page.locator('.in-app-browser').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('.in-app-browser')).toBeHidden();
   await expectAccessible(page, 'payment review after the card page closed');
@@ -151,7 +156,8 @@ test('an abandoned card payment awaits payment: paid from its sheet as the same 
   await expect(review(page).getByText('Payment Review')).toBeVisible();
   await expect(review(page).locator('.charge-key').first()).toBeVisible();
   await expectAccessible(page, 'payment review of a package awaiting payment');
-  await openCardPage(page);
+  // the same charges as when it was made, the same day
+  expect(await openCardPage(page)).toBe(firstOffer);
   await cardPage(page)
     .getByRole('button', { name: /^Pay \$/ })
     .click();

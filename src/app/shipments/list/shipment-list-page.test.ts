@@ -534,8 +534,11 @@ describe('ShipmentListPage', () => {
       const review = options.componentProps as PaymentReview<{ device: number }>;
       expect(review).toMatchObject({
         data: { device: 2 },
-        chargeList: packagePayment.chargeList,
-        finalCost: 17,
+        chargeList: [
+          { key: 'Shipping Cost', value: 1400 },
+          { key: 'Package Request Fee', value: 300 },
+        ],
+        finalCost: 1700,
       });
       // the review pays and checks cash on delivery for that package, never a new one
       const order = { device: 2, paymentMethod: 13, payableamount: 18 };

@@ -43,6 +43,7 @@ import { newListQuery } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
+import { toCents } from '../../shared/charges/charges';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { CurrencyPipe, DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
@@ -242,8 +243,9 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
         send: (order) => this.packageService.payPackage(shipment.id, order),
         checkCashOnDelivery: (order) =>
           this.packageService.validateCashOnDelivery(shipment.id, order),
-        chargeList: payment.chargeList,
-        finalCost: payment.totalCost,
+        // the back end answers dollars; the review counts in cents, as the charge rules do
+        chargeList: payment.chargeList.map((line) => ({ ...line, value: toCents(line.value) })),
+        finalCost: toCents(payment.totalCost),
       });
       // Paid, owed in cash or handed to a provider: the row tells it once the list has reloaded.
       if (result.paymentDone) this.pagesData.setRefreshPage({ type: 'shipments', count: 0 });
