@@ -632,17 +632,26 @@ describe('ShipItemsPage', () => {
     });
 
     it.each([{ result: { paymentDone: false } }, { result: undefined }])(
-      'stays with everything as it was after a close with $result',
+      'stays with everything as it was after a close with $result; the inbox asks again',
       async ({ result }) => {
-        const { page, reviewResults, navController, pagesData, reviews, setRefreshPage } =
-          await setup();
+        const {
+          page,
+          reviewResults,
+          navController,
+          pagesData,
+          reviews,
+          itemsService,
+          setRefreshPage,
+        } = await setup();
         reviewResults.push(result);
 
         await page.selectAction();
 
         expect(navController.navigateBack).not.toHaveBeenCalled();
         expect(pagesData.packageCreated).toBe(false);
-        // a package made at "Pay Now" whose payment did not complete shows in the list
+        // a card payment left halfway has made the package: its items have left the inbox,
+        // and the list shows it awaiting payment
+        expect(itemsService.refreshInbox).toBe(true);
         expect(setRefreshPage).toHaveBeenCalledWith({ type: 'shipments', count: 0 });
         expect(page.totalCost()).toBe(3920);
         await page.selectAction();

@@ -50,7 +50,7 @@ import {
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
 import { readDeclaredValue } from '../../shared/charges/declared-value';
 import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
-import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { Coupon, Item, PackageRequest } from '../item';
 import { ItemsService } from '../items-service';
 import {
@@ -407,14 +407,12 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       chargeList: this.chargeList(),
       finalCost: this.totalCost(),
     });
-    if (!result.paymentDone) {
-      // "Pay Now" may have made the package before its payment stopped: the list shows it
-      // awaiting payment.
-      this.pagesData.setRefreshPage({ type: 'shipments', count: 0 });
-      return;
-    }
+    // Paid or not, the package may exist now (a card payment left halfway): the inbox asks
+    // again which items are still there when it is next shown, and the shipments list shows the
+    // package (awaiting payment when its payment did not complete).
     this.itemsService.refreshInbox = true;
     this.pagesData.setRefreshPage({ type: 'shipments', count: 0 });
+    if (!result.paymentDone) return;
     this.pagesData.packageCreated = true;
     await this.navController.navigateBack('/home/items', { replaceUrl: true });
   }
@@ -428,11 +426,7 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   async viewItems(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: ItemListModal,
-      componentProps: { itemList: this.itemsService.selectedItems },
-    });
-    await modal.present();
+    await openItemList(this.modalController, this.itemsService.selectedItems);
   }
 }
 
