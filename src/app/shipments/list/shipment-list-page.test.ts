@@ -536,6 +536,7 @@ describe('ShipmentListPage', () => {
       });
       modalController.create.mockResolvedValueOnce({
         present: vi.fn().mockResolvedValue(undefined),
+        onDidDismiss: vi.fn(async () => ({ data: undefined })),
         onWillDismiss: vi.fn(async () => ({ data: { paymentDone: true } })),
       });
       const refreshes: unknown[] = [];
