@@ -2,14 +2,13 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
 import { httpError } from '../errors';
-import { toDollars } from '../pricing/charges';
+import { Quota } from '../quota';
 import { drawItemPicture, ITEM_KINDS, type ItemKind } from '../images/item-pictures';
 import {
+  checkCashOnDelivery,
   createPackage,
   type PackageRequest,
   packageRequestSchema,
-  payableWithOption,
-  pricePackage,
 } from '../packages/create';
 import {
   MAX_FIELDS_PER_UPLOAD,
@@ -34,12 +33,7 @@ import { inboxRows, memberItems, requireOwnSuite } from './inbox';
 import { keptInbox } from './inbox-cache';
 import { itemRecord, PICTURES_REQUESTED } from './records';
 import { seedItems } from './seed';
-import {
-  CASH_ON_DELIVERY,
-  cashOnDeliveryRefusal,
-  checkCoupon,
-  effectivePlan,
-} from './settings-data';
+import { checkCoupon, effectivePlan } from './settings-data';
 
 const itemIdsSchema = {
   type: 'object',
@@ -51,6 +45,8 @@ const itemIdsSchema = {
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
+  const addressChecks = new Quota(config.quotas.addressChecksPerMinute, 60, 'address checks');
+  const labelBytes = new Quota(config.quotas.labelBytesPerDay, 24 * 3600, 'label file uploads');
 
   await app.register(multipart, {
     limits: {
@@ -111,23 +107,14 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(
     '/items/validatecashondelivery',
     { schema: { body: packageRequestSchema } },
-    async (request) => {
-      const priced = pricePackage(db, request.memberId, request.body as PackageRequest, new Date());
-      const { fee, amount } = payableWithOption(
-        db,
-        priced.charges.total,
-        CASH_ON_DELIVERY,
-        'package',
-      );
-      const refusal = cashOnDeliveryRefusal(db, request.memberId, amount, priced.recipient.cityId);
-      if (refusal) throw httpError(400, refusal);
-      return { eligible: true, fee: toDollars(fee), amount: toDollars(amount) };
-    },
+    async (request) => checkCashOnDelivery(db, request.memberId, request.body as PackageRequest),
   );
 
-  app.post('/items/verifyaddress', { schema: { body: returnAddressSchema } }, async (request) =>
-    verifyAddress(db, request.memberId, request.body as ReturnAddressBody),
-  );
+  app.post('/items/verifyaddress', { schema: { body: returnAddressSchema } }, async (request) => {
+    // Each check is kept: a member checks a few addresses, not thousands.
+    addressChecks.take(request.memberId);
+    return verifyAddress(db, request.memberId, request.body as ReturnAddressBody);
+  });
 
   app.post('/items/returnrequest', { schema: { body: returnRequestSchema } }, async (request) =>
     createReturnRequest(
@@ -169,7 +156,15 @@ const routes: FastifyPluginAsync = async (app) => {
         throw httpError(409, `Labels can no longer be added to return request R${id}`);
       }
       const files = await receiveLabelFiles(request);
-      storeLabelFiles(db, config.dataDir, id, files);
+      // Files of cancelled returns are deleted, but what was uploaded still counts for the day.
+      const bytes = files.reduce((total, file) => total + file.content.length, 0);
+      labelBytes.take(request.memberId, bytes);
+      try {
+        storeLabelFiles(db, config.dataDir, id, files);
+      } catch (error) {
+        labelBytes.giveBack(request.memberId, bytes);
+        throw error;
+      }
       return { id, files: files.map((file) => file.originalName) };
     },
   );
