@@ -16,7 +16,6 @@ import {
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
@@ -72,6 +71,7 @@ import {
   shipmentSortChoices,
   shipmentsAnimation,
 } from './shipment-list-options';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** Invoice type of a package. */
 const PACKAGE_INVOICE = 1;
@@ -101,7 +101,7 @@ const PACKAGE_INVOICE = 1;
     IonRefresherContent,
     IonCard,
     IonProgressBar,
-    IonIcon,
+    ToolkitIcon,
   ],
 })
 export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, ViewDidEnter {
