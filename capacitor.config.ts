@@ -18,6 +18,17 @@ const config: CapacitorConfig = {
     // insets itself; an automatic content inset would count them twice
     contentInset: 'never',
   },
+  experimental: {
+    ios: {
+      spm: {
+        packageOptions: {
+          // the push plugin's package and Firebase's own share a name that Swift Package
+          // Manager would take for one package; a symlinked path keeps them apart
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
+      },
+    },
+  },
   plugins: {
     Keyboard: {
       // the whole web view shrinks above the keyboard, so a conversation's last message and its
