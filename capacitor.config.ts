@@ -3,6 +3,13 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // The phone apps (iOS and Android) around the production web build. `npm run phone:sync`
 // builds the web app and copies it into `android/` and `ios/`; see "The phone apps" in the
 // README for the deployment's own values (app id, members site host, push files).
+/**
+ * The host of the members web site (that of the deployment's `membersSiteUrl`), whose links to
+ * the app ("https://{host}/app/#/...") open it. android/app/src/main/AndroidManifest.xml and
+ * ios/App/App/App.entitlements name it too; `npm run test:phone` checks that they agree.
+ */
+export const membersSiteHost = 'members.quorvane.com';
+
 const config: CapacitorConfig = {
   // the store identity of both apps; changing it means a new app in both stores
   appId: 'com.quorvane.member',
