@@ -61,7 +61,7 @@ export async function buildApp(
     if (body === '') return done(null, undefined);
     return parseJson(request, body.toString(), done);
   });
-  installCors(app, [config.appUrl, config.publicUrl]);
+  installCors(app, config.corsOrigins);
 
   app.addHook('onRequest', async (request, reply) => {
     const routeUrl = request.routeOptions.url;

@@ -3,13 +3,9 @@ import type { FastifyInstance } from 'fastify';
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE';
 const ALLOWED_HEADERS = 'Authorization, Content-Type';
 
-function originOf(url: string): string {
-  return new URL(url).origin;
-}
-
-/** Cross-origin access for the app and this server's own pages only. */
-export function installCors(app: FastifyInstance, allowedUrls: string[]): void {
-  const allowed = new Set(allowedUrls.map(originOf));
+/** Cross-origin access for the listed origins only (the `corsOrigins` setting). */
+export function installCors(app: FastifyInstance, allowedOrigins: string[]): void {
+  const allowed = new Set(allowedOrigins);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     const allowedOrigin = typeof origin === 'string' && allowed.has(origin);
