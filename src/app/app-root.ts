@@ -227,6 +227,12 @@ export class AppRoot {
       });
     }
     this.appEvents.onUrlOpen((url) => this.openUrl(url));
+    if (this.platform.isNative() && !this.platform.isIos()) {
+      // Android's back button; its code comes only with the phone app's start
+      void import('./core/back-button-service')
+        .then(({ BackButtonService }) => this.injector.get(BackButtonService).start())
+        .catch(() => undefined);
+    }
   }
 
   private async whileLoading(check: () => Promise<KeyResult>): Promise<KeyResult> {
