@@ -225,14 +225,14 @@ export class AppRoot {
       this.push.onNotificationTapped((notification) => {
         if (notification) this.handleNotification(notification, true);
       });
+      // Android's back button; its code comes with the phone app's start only
+      if (!this.platform.isIos()) {
+        void import('./core/back-button-service').then(({ BackButtonService }) =>
+          this.injector.get(BackButtonService).start(),
+        );
+      }
     }
     this.appEvents.onUrlOpen((url) => this.openUrl(url));
-    if (this.platform.isNative() && !this.platform.isIos()) {
-      // Android's back button; its code comes only with the phone app's start
-      void import('./core/back-button-service')
-        .then(({ BackButtonService }) => this.injector.get(BackButtonService).start())
-        .catch(() => undefined);
-    }
   }
 
   private async whileLoading(check: () => Promise<KeyResult>): Promise<KeyResult> {
