@@ -227,9 +227,9 @@ export class AppRoot {
       });
       // Android's back button; its code comes with the phone app's start only
       if (!this.platform.isIos()) {
-        void import('./core/back-button-service').then(({ BackButtonService }) =>
-          this.injector.get(BackButtonService).start(),
-        );
+        void import('./core/back-button-service')
+          .then(({ BackButtonService }) => this.injector.get(BackButtonService).start())
+          .catch(() => undefined);
       }
     }
     this.appEvents.onUrlOpen((url) => this.openUrl(url));
