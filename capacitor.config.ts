@@ -3,6 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // The phone apps (iOS and Android) around the production web build. `npm run phone:sync`
 // builds the web app and copies it into `android/` and `ios/`; see "The phone apps" in the
 // README for the deployment's own values (app id, members site host, push files).
+
 /**
  * The host of the members web site (that of the deployment's `membersSiteUrl`), whose links to
  * the app ("https://{host}/app/#/...") open it. android/app/src/main/AndroidManifest.xml and
@@ -54,6 +55,9 @@ const config: CapacitorConfig = {
       // older Android web views report no safe-area insets; the plugin hands them to the page
       insetsHandling: 'css',
     },
+    // No splash screen plugin: the launch screens that `npm run phone:assets` makes (Android's
+    // launch theme, iOS's launch storyboard) show until the web view draws the first screen,
+    // and the app has nothing to wait for before that.
     FirebaseMessaging: {
       // iOS shows a notification that arrives while the app is open as a banner with its sound
       // and badge: the app itself shows nothing for it there (Android gets the app's own toast)
