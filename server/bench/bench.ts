@@ -2,19 +2,9 @@
 // Each case gets its own fresh server; the figures are printed as one table at the end.
 import autocannon from 'autocannon';
 import { performance } from 'node:perf_hooks';
-import { startServer, type TestServer } from '../test/helpers';
+import { startServer } from '../test/helpers';
+import type { BenchCase } from './bench-case';
 import { itemsBenchCases } from './items-cases';
-
-export interface BenchCase {
-  name: string;
-  /** Prepares the server (e.g. fills an inbox) and answers the request to repeat. */
-  prepare(server: TestServer): Promise<{
-    method: 'GET' | 'POST';
-    path: string;
-    body?: unknown;
-    token?: string;
-  }>;
-}
 
 const CONNECTIONS = 50;
 const DURATION_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);

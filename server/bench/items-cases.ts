@@ -1,6 +1,6 @@
 // Benchmark cases of the inbox and the shipments list: a full inbox, and a search through a
 // member's long shipping history.
-import type { BenchCase } from './bench';
+import type { BenchCase } from './bench-case';
 import { DEMO_EMAIL } from '../test/helpers';
 
 export const INBOX_SIZE = 200;

@@ -2,30 +2,15 @@ import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TokenService } from './auth/tokens';
 import type { Config } from './config';
+import type { DatabaseArea } from './db';
 import type { ReadPool } from './read-pool';
 
-export interface Migration {
-  /** Unique across all areas, e.g. "auth-001". Never change a migration once it has shipped. */
-  id: string;
-  sql: string;
-}
-
-export interface SeedContext {
-  db: Database.Database;
-  config: Config;
-  /** The id of a seeded member, by e-mail address (the auth area seeds the members first). */
-  memberId(email: string): number;
-}
-
-export interface Area {
-  name: string;
-  migrations: Migration[];
+/** A part of the back end: its tables and demo data (see `DatabaseArea`) and its routes. */
+export interface Area extends DatabaseArea {
   /** Routes under /api (register paths like "/items/getitems"). */
   routes: FastifyPluginAsync;
   /** Routes outside /api (pages and images), registered at the root without authentication. */
   rootRoutes?: FastifyPluginAsync;
-  /** Demo data, run once per database, in area order. */
-  seed?(ctx: SeedContext): void;
 }
 
 declare module 'fastify' {

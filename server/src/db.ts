@@ -1,8 +1,28 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Area, SeedContext } from './area';
 import type { Config } from './config';
+
+export interface Migration {
+  /** Unique across all areas, e.g. "auth-001". Never change a migration once it has shipped. */
+  id: string;
+  sql: string;
+}
+
+export interface SeedContext {
+  db: Database.Database;
+  config: Config;
+  /** The id of a seeded member, by e-mail address (the auth area seeds the members first). */
+  memberId(email: string): number;
+}
+
+/** What the database takes of an area: its migrations and its demo data. */
+export interface DatabaseArea {
+  name: string;
+  migrations: Migration[];
+  /** Demo data, run once per database, in area order. */
+  seed?(ctx: SeedContext): void;
+}
 
 export const DATABASE_FILE = 'quorvane.sqlite';
 
@@ -11,7 +31,7 @@ export function databasePath(config: Config): string {
 }
 
 /** Opens the database, applies the migrations it has not seen yet and seeds each area once. */
-export function openDatabase(config: Config, areas: readonly Area[]): Database.Database {
+export function openDatabase(config: Config, areas: readonly DatabaseArea[]): Database.Database {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = new Database(databasePath(config));
   db.pragma('journal_mode = WAL');

@@ -1,6 +1,6 @@
 // The demo inboxes: Dana's two suites with items of every kind and state, and a few items of the
 // second member that Dana must never see.
-import type { SeedContext } from '../area';
+import type { SeedContext } from '../db';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
 import type { ItemKind } from '../images/item-pictures';
 import { insertItems, type NewItem } from '../warehouse/catalogue';

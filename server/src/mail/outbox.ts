@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Migration } from '../area';
+import type { Migration } from '../db';
 
 /** The server "sends" e-mails into this table; developers and tests read it at /api/dev/outbox. */
 export const outboxMigrations: Migration[] = [

@@ -1,7 +1,7 @@
 // Demo packages: one in every status of the road (the early ones not yet on a shipment), each
 // with its own items, priced from the member's plan and the recipient's city.
 import type Database from 'better-sqlite3';
-import type { SeedContext } from '../area';
+import type { SeedContext } from '../db';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
 import { ChargeError, packageCharges } from '../items/charges';
 import { ago } from '../items/seed';

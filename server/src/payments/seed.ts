@@ -1,7 +1,7 @@
 // Demo payments: the demo member's packages and returns that the earlier areas seeded, and a
 // year of membership renewals, so that the history has every kind, several pages and unpaid
 // cash-on-delivery invoices.
-import type { SeedContext } from '../area';
+import type { SeedContext } from '../db';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
 import { paymentTypeFee } from '../items/charges';
 import { CARD_PAYMENT, CASH_ON_DELIVERY, paymentOption } from '../settings/pricing';

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import type { SeedContext } from '../area';
+import type { SeedContext } from '../db';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
 import { labelPdf } from '../images/label-pdf';
 import { ago } from '../items/seed';

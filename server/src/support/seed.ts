@@ -1,6 +1,6 @@
 // Demo tickets: open and completed ones, read and unread, with conversations between the member
 // and the support staff.
-import type { SeedContext } from '../area';
+import type { SeedContext } from '../db';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
 import { ago } from '../items/seed';
 

@@ -5,7 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Subject, of } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { SettingsService } from '../account/settings-service';
+import { SettingsService } from '../core/settings/settings-service';
 import { CommonService } from '../core/common-service';
 import { ENVIRONMENT } from '../core/environment';
 import { MemberInfo } from '../core/member-info';

@@ -48,7 +48,7 @@ import {
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { SettingsService } from '../account/settings-service';
+import { SettingsService } from '../core/settings/settings-service';
 import { CommonService } from '../core/common-service';
 import { companyLinks } from '../core/company-links';
 import { ENVIRONMENT } from '../core/environment';

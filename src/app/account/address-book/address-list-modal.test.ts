@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular';
 import { of } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
-import { SettingsService } from '../settings-service';
+import { SettingsService } from '../../core/settings/settings-service';
 import { AddressListModal } from './address-list-modal';
 
 async function setup(page: string) {

@@ -6,8 +6,8 @@ import { Observable, of, throwError } from 'rxjs';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
-import { RecipientAddress } from '../recipient-address';
-import { SettingsService } from '../settings-service';
+import { RecipientAddress } from '../../core/settings/recipient-address';
+import { SettingsService } from '../../core/settings/settings-service';
 import { AddressList } from './address-list';
 import { ADDRESS_SEARCH_QUIET_TIME } from './recipient-rules';
 

@@ -27,8 +27,8 @@ import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
-import { RecipientAddress } from '../recipient-address';
-import { SettingsService } from '../settings-service';
+import { RecipientAddress } from '../../core/settings/recipient-address';
+import { SettingsService } from '../../core/settings/settings-service';
 import { ADDRESS_SEARCH_QUIET_TIME, defaultFirst, searchRecipients } from './recipient-rules';
 
 const NO_DEFAULT_TIME = 8000;

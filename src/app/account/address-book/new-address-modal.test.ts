@@ -7,7 +7,7 @@ import { of, throwError } from 'rxjs';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
-import { SettingsService } from '../settings-service';
+import { SettingsService } from '../../core/settings/settings-service';
 import { openNewAddress } from './new-address';
 import { NewAddressModal } from './new-address-modal';
 

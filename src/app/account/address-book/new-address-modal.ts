@@ -21,9 +21,9 @@ import { firstValueFrom } from 'rxjs';
 import { CommonService } from '../../core/common-service';
 import { PHONE_CODES, phoneValidator } from '../../core/phone';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
-import { NewRecipient } from '../recipient-address';
-import { City } from '../settings';
-import { SettingsService } from '../settings-service';
+import { NewRecipient } from '../../core/settings/recipient-address';
+import { City } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { errorText } from './address-list';
 
 /** What the new recipient form closes with. */

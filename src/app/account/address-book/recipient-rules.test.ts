@@ -1,4 +1,4 @@
-import { RecipientAddress } from '../recipient-address';
+import { RecipientAddress } from '../../core/settings/recipient-address';
 import { defaultFirst, searchRecipients } from './recipient-rules';
 
 const entry = (id: number, fields: Partial<RecipientAddress>): RecipientAddress => ({

@@ -1,4 +1,4 @@
-import { RecipientAddress } from '../recipient-address';
+import { RecipientAddress } from '../../core/settings/recipient-address';
 
 /** Quiet time after the last keystroke before the recipient search narrows the list. */
 export const ADDRESS_SEARCH_QUIET_TIME = 200;

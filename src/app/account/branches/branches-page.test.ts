@@ -4,8 +4,8 @@ import { Observable, of, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../../core/environment';
 import { BrowserService } from '../../core/platform/browser-service';
-import { Branch } from '../settings';
-import { SettingsService } from '../settings-service';
+import { Branch } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { mapSearchLink, phoneLines } from './branch-lines';
 import { BranchesPage } from './branches-page';
 

@@ -15,8 +15,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../core/environment';
 import { BrowserService } from '../../core/platform/browser-service';
-import { Branch } from '../settings';
-import { SettingsService } from '../settings-service';
+import { Branch } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { mapSearchLink, phoneLines } from './branch-lines';
 
 /** A branch as its card shows it. */

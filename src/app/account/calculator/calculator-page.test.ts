@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { CityPricing, MemberPlanPricing } from '../settings';
-import { SettingsService } from '../settings-service';
+import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { CalculatorPage } from './calculator-page';
 
 function planPricing(id: number, costPerPound: number): MemberPlanPricing {

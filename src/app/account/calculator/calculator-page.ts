@@ -25,8 +25,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
-import { City, CityPricing, MemberPlanPricing } from '../settings';
-import { SettingsService } from '../settings-service';
+import { City, CityPricing, MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { DimensionUnit, WeightUnit, estimateShipping, readNumber } from './shipping-estimate';
 
 /** The calculator's plans: 1 the free one, 2 the pro one. */

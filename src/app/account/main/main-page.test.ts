@@ -16,7 +16,7 @@ import { PlatformService } from '../../core/platform/platform-service';
 import { StatusBarService } from '../../core/platform/status-bar-service';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
-import { SettingsService } from '../settings-service';
+import { SettingsService } from '../../core/settings/settings-service';
 import { MainPage } from './main-page';
 
 const settingsRecord = {

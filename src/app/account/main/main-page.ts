@@ -57,7 +57,7 @@ import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
 import { ClipboardService } from '../../core/platform/clipboard-service';
 import { UserService } from '../../core/user-service';
-import { SettingsService } from '../settings-service';
+import { SettingsService } from '../../core/settings/settings-service';
 import {
   changeEmailProblem,
   changePasswordProblem,

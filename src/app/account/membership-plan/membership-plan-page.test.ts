@@ -1,15 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { MemberInfoResponse } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
-import { PaymentBridgeModal } from '../../payment/payment-bridge/payment-bridge-modal';
-import { MembershipPlan } from '../settings';
-import { SettingsService } from '../settings-service';
+import { MembershipOrder } from '../../core/settings/settings';
+import {
+  PaymentBridgeModal,
+  PaymentReview,
+} from '../../payment/payment-bridge/payment-bridge-modal';
+import { MembershipPlan } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { MembershipPlanPage } from './membership-plan-page';
 import { descriptionTeaser, remainingSuiteCodes, subscriptionChargeKey } from './membership-plan';
 
@@ -70,6 +74,7 @@ async function open(setup: Setup = {}) {
   const settings = {
     getMemberShipPlans: vi.fn(setup.plans ?? (() => of([pro, plus]))),
     addSuiteCode: vi.fn(setup.addSuiteCode ?? (() => of({ suiteCode: 'QV1009' }))),
+    applyMembershipPlan: vi.fn((_order: unknown) => of({ id: 7, token: 'tok' })),
   };
   const common = {
     moduleLoading: { set: vi.fn() },
@@ -160,11 +165,21 @@ describe('MembershipPlanPage', () => {
     expect(text('.plan-details')).toBe('Pro rates. 3 suite codes... Read More');
     await page.subscribe();
     expect(reviewProps()).toEqual({
-      type: 'membership',
       data: { planId: 2, month: 1, device: 2 },
+      send: expect.any(Function),
       chargeList: [{ key: '1 Month Business Membership Subscription', value: 14.99 }],
       finalCost: 14.99,
     });
+  });
+
+  it('hands the review the membership order to send, never payable on delivery', async () => {
+    const { page, reviewProps, settings } = await open({ plans: () => of([pro]) });
+    await page.subscribe();
+    const { data, send, checkCashOnDelivery } = reviewProps() as PaymentReview<MembershipOrder>;
+    const paid = { ...data, payableamount: 15.44, paymentMethod: 13 };
+    await firstValueFrom(send(paid));
+    expect(settings.applyMembershipPlan).toHaveBeenCalledWith(paid);
+    expect(checkCashOnDelivery).toBeUndefined();
   });
 
   it('with several plans chooses none and opens no review until one is chosen; 12 months cost the year’s price', async () => {

@@ -34,8 +34,8 @@ import { formatDate } from '../../core/formatting';
 import { MemberInfoResponse } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
-import { MembershipPlan } from '../settings';
-import { SettingsService } from '../settings-service';
+import { MembershipPlan } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import {
   PERIODS,
   Period,
@@ -184,8 +184,8 @@ export class MembershipPlanPage implements OnInit {
     let paymentDone: boolean;
     try {
       ({ paymentDone } = await openPaymentReview(this.modalController, {
-        type: 'membership',
         data: { planId: plan.id, month, device: this.common.getDeviceType() },
+        send: (order) => this.settingsService.applyMembershipPlan(order),
         chargeList: [{ key: subscriptionChargeKey(month), value: price }],
         finalCost: price,
       }));

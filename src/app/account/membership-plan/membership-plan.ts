@@ -1,4 +1,4 @@
-import { MembershipPlan } from '../settings';
+import { MembershipPlan } from '../../core/settings/settings';
 
 export type Period = 1 | 3 | 6 | 12;
 

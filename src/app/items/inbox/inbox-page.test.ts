@@ -6,7 +6,7 @@ import { Router } from '@angular/router';
 import { ActionSheetController, ActionSheetOptions, ModalController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { SettingsService } from '../../account/settings-service';
+import { SettingsService } from '../../core/settings/settings-service';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';

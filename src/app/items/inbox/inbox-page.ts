@@ -48,11 +48,10 @@ import { addIcons } from 'ionicons';
 import { airplane, camera, close, funnelOutline, reload } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { MemberPlanPricing } from '../../account/settings';
-import { SettingsService } from '../../account/settings-service';
+import { MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { formatCurrency } from '../../core/formatting';
-import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists, isConnectionFailure } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
@@ -66,7 +65,7 @@ import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { openFilterModal } from '../../shared/filter-modal/filter-modal';
 import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-modal';
 import { ItemDetailsModal } from '../details/item-details-modal';
-import { Item, ItemStatus, PictureRequestState } from '../item';
+import { Item, PictureRequestState } from '../item';
 import { ItemsService } from '../items-service';
 import { StorageForecastLine, storageForecast, storageForecastLine } from '../storage-forecast';
 import {
@@ -74,12 +73,22 @@ import {
   activeFilterCount,
   filterItems,
   inboxFilterOptions,
-  pictureRequestQuestion,
-  plainAmount,
   sortItems,
   sortOptionAt,
   statusOf,
 } from './item-filters';
+import {
+  ActionRefusal,
+  INBOX_ACTION_SHEET,
+  INBOX_ROUTES,
+  InboxAction,
+  NOTHING_VALID_TO_SHIP,
+  PICTURE_REQUEST_PLACED,
+  actionRefusal,
+  itemTicketTitle,
+  pictureRequestAlert,
+} from './inbox-actions';
+import { shipmentSelection, toggledSelection } from './inbox-selection';
 
 const dollars = (amount: number) => formatCurrency(amount) ?? '';
 
@@ -273,12 +282,12 @@ export class InboxPage implements OnInit, ViewWillEnter {
     if (this.pagesData.returnRequestCreated) {
       this.pagesData.returnRequestCreated = false;
       void this.getItems(this.selectedSuite());
-      void this.navigate('/home/returns');
+      void this.navigate(INBOX_ROUTES.returns);
     }
     if (this.pagesData.packageCreated) {
       this.pagesData.packageCreated = false;
       void this.getItems(this.selectedSuite());
-      void this.navigate('/home/shipments');
+      void this.navigate(INBOX_ROUTES.shipments);
     }
     this.pagesData.setNotificationCount({ type: 'inbox', count: 0 });
     this.options.set({
@@ -435,12 +444,11 @@ export class InboxPage implements OnInit, ViewWillEnter {
   /** A check box: the item joins the selection (once) or leaves it. */
   toggleItem(item: Item, checked: boolean): void {
     item.isSelected = checked;
-    const selected = this.itemsService.selectedItems;
-    if (checked) {
-      if (!selected.includes(item)) selected.push(item);
-    } else {
-      this.itemsService.selectedItems = selected.filter((entry) => entry !== item);
-    }
+    this.itemsService.selectedItems = toggledSelection(
+      this.itemsService.selectedItems,
+      item,
+      checked,
+    );
     this.syncSelection();
   }
 
@@ -469,8 +477,8 @@ export class InboxPage implements OnInit, ViewWillEnter {
   async openSupport(item: Item, sliding?: IonItemSliding): Promise<void> {
     await sliding?.close();
     this.pagesData.newTicket.createNew = true;
-    this.pagesData.newTicket.title = `Item #${item.id}`;
-    await this.navigate('/home/support/tickets');
+    this.pagesData.newTicket.title = itemTicketTitle(item);
+    await this.navigate(INBOX_ROUTES.support);
   }
 
   async returnOne(item: Item, sliding?: IonItemSliding): Promise<void> {
@@ -486,83 +494,41 @@ export class InboxPage implements OnInit, ViewWillEnter {
   }
 
   async selectAction(): Promise<void> {
-    const sheet = await this.actionSheetController.create({
-      header: 'Select an action for selected item(s)',
-      buttons: [
-        { text: 'Ship Selected Items', icon: 'airplane', data: 'ship' },
-        { text: 'Return Selected Items', icon: 'reload', data: 'return' },
-        { text: 'Picture Request', icon: 'camera', data: 'pictures' },
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
-      ],
-    });
+    const sheet = await this.actionSheetController.create(INBOX_ACTION_SHEET);
     await sheet.present();
     // The action runs once the sheet has gone, so the next alert or screen never overlaps it.
-    const { data } = await sheet.onDidDismiss<'ship' | 'return' | 'pictures'>();
+    const { data } = await sheet.onDidDismiss<InboxAction>();
     if (data === 'ship') await this.shipSelected();
     else if (data === 'return') await this.returnSelected();
     else if (data === 'pictures') await this.pictureRequest();
   }
 
   async shipSelected(): Promise<void> {
-    if (await this.needsConnection()) return;
-    const selected = this.itemsService.selectedItems;
-    if (selected.length === 0) {
-      await this.commonService.showIconToast(
-        'warning',
-        'Please select at least one item for shipping!',
-        3000,
-      );
-      return;
-    }
-    this.itemsService.selectedProhibitedItems = selected.filter(
-      (item) => item.itemStatus === ItemStatus.Prohibited,
-    );
-    this.itemsService.selectedRestrictedItems = selected.filter(
-      (item) => item.itemStatus === ItemStatus.Restricted,
-    );
-    this.itemsService.selectedItems = selected.filter(
-      (item) => item.itemStatus !== ItemStatus.Prohibited,
-    );
+    if (await this.refused('ship')) return;
+    const { items, prohibited, restricted } = shipmentSelection(this.itemsService.selectedItems);
+    this.itemsService.selectedProhibitedItems = prohibited;
+    this.itemsService.selectedRestrictedItems = restricted;
+    this.itemsService.selectedItems = items;
     // Prohibited items leave the selection, so their check marks go too: the marks always show
     // what would be shipped.
-    for (const item of this.itemsService.selectedProhibitedItems) item.isSelected = false;
+    for (const item of prohibited) item.isSelected = false;
     this.allSelected.set(false);
     this.syncSelection();
-    if (this.itemsService.selectedItems.length === 0) {
-      await this.commonService.showIconToast(
-        'error',
-        'Please select at least one valid item for shipping!',
-        5000,
-      );
+    if (items.length === 0) {
+      await this.showRefusal(NOTHING_VALID_TO_SHIP);
       return;
     }
-    await this.navigate('/home/items/ship-items');
+    await this.navigate(INBOX_ROUTES.ship);
   }
 
   async returnSelected(): Promise<void> {
-    if (await this.needsConnection()) return;
-    if (this.itemsService.selectedItems.length === 0) {
-      await this.commonService.showIconToast(
-        'warning',
-        'Please select at least one item for returning!',
-        5000,
-      );
-      return;
-    }
-    await this.navigate('/home/items/return-items');
+    if (await this.refused('return')) return;
+    await this.navigate(INBOX_ROUTES.return);
   }
 
   async pictureRequest(): Promise<void> {
-    if (await this.needsConnection()) return;
+    if (await this.refused('pictures')) return;
     const selected = [...this.itemsService.selectedItems];
-    if (selected.length === 0) {
-      await this.commonService.showIconToast(
-        'warning',
-        'Please select items first to place picture request',
-        3000,
-      );
-      return;
-    }
     if (this.busy) return;
     this.busy = true;
     try {
@@ -574,17 +540,9 @@ export class InboxPage implements OnInit, ViewWillEnter {
         return;
       }
       this.pictureRequestFee.set(fee);
-      const { role } = await this.commonService.showAlert({
-        header: 'Picture Request',
-        message:
-          `<p><b>${escapeHtml(pictureRequestQuestion(selected.length))}</b></p>` +
-          `<p class="picture-fee">You will be charged $${escapeHtml(plainAmount(fee))} for every picture request!</p>`,
-        cssClass: 'picture-request-alert',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Yes, place now!', role: 'confirm', cssClass: 'alert-button-quorvane' },
-        ],
-      });
+      const { role } = await this.commonService.showAlert(
+        pictureRequestAlert(selected.length, fee),
+      );
       if (role !== 'confirm') return;
       try {
         await firstValueFrom(
@@ -594,15 +552,27 @@ export class InboxPage implements OnInit, ViewWillEnter {
         await this.commonService.showIconToast('error', errorText(error));
         return;
       }
-      void this.commonService.showIconToast(
-        'success',
-        'Now our staff will process your request, and provide picture(s) for selected item(s).',
-        5000,
-      );
+      void this.commonService.showIconToast('success', PICTURE_REQUEST_PLACED, 5000);
       await this.getItems(this.itemsService.selectedSuite);
     } finally {
       this.busy = false;
     }
+  }
+
+  /**
+   * An action needs the back end and a selection: without either the member is told so and the
+   * action does not start.
+   */
+  private async refused(action: InboxAction): Promise<boolean> {
+    if (await this.needsConnection()) return true;
+    const refusal = actionRefusal(action, this.itemsService.selectedItems.length);
+    if (!refusal) return false;
+    await this.showRefusal(refusal);
+    return true;
+  }
+
+  private showRefusal({ icon, text, time }: ActionRefusal): Promise<void> {
+    return this.commonService.showIconToast(icon, text, time);
   }
 
   /** Empties the selection and takes the check marks off, so the marks match the selection. */

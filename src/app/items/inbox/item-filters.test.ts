@@ -3,8 +3,6 @@ import {
   ItemSortField,
   activeFilterCount,
   filterItems,
-  pictureRequestQuestion,
-  plainAmount,
   sortItems,
   sortOptionAt,
 } from './item-filters';
@@ -138,24 +136,5 @@ describe('filter badge and sort choice', () => {
     [9, 'id', true],
   ])('sort index %i orders by %s, descending %s', (index, order, reverse) => {
     expect(sortOptionAt(index)).toMatchObject({ order, reverse });
-  });
-});
-
-describe('picture request texts', () => {
-  it.each([
-    [1, 'Do you confirm to place picture request for selected 1 item?'],
-    [2, 'Do you confirm to place picture request for selected 2 items?'],
-    [12, 'Do you confirm to place picture request for selected 12 items?'],
-  ])('%i selected: %s', (count, expected) => {
-    expect(pictureRequestQuestion(count)).toBe(expected);
-  });
-
-  it.each([
-    [3, '3'],
-    [2.5, '2.5'],
-    [0.75, '0.75'],
-    [0, '0'],
-  ])('a fee of %d is written %s', (fee, expected) => {
-    expect(plainAmount(fee)).toBe(expected);
   });
 });

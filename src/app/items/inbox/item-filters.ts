@@ -100,13 +100,3 @@ export function sortItems(items: readonly Item[], field: ItemSortField, reverse:
     .map((entry) => entry.item);
   return reverse ? ascending.reverse() : ascending;
 }
-
-/** The picture request question: "item" for one selected item, "items" for more. */
-export function pictureRequestQuestion(count: number): string {
-  return `Do you confirm to place picture request for selected ${count} item${count > 1 ? 's' : ''}?`;
-}
-
-/** A fee written as the plain number: 3 shows as "3", 2.5 as "2.5". */
-export function plainAmount(fee: number): string {
-  return String(Number(fee) || 0);
-}

@@ -2,19 +2,22 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
 
 import { AddressListModal } from '../../account/address-book/address-list-modal';
-import { RecipientAddress } from '../../account/recipient-address';
-import { CityPricing, MemberPlanPricing } from '../../account/settings';
-import { SettingsService } from '../../account/settings-service';
+import { RecipientAddress } from '../../core/settings/recipient-address';
+import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
 import { UserService } from '../../core/user-service';
 import { Utils } from '../../core/utils';
-import { PaymentBridgeModal } from '../../payment/payment-bridge/payment-bridge-modal';
-import { Item } from '../item';
+import {
+  PaymentBridgeModal,
+  PaymentReview,
+} from '../../payment/payment-bridge/payment-bridge-modal';
+import { Item, PackageRequest } from '../item';
 import { ItemsService } from '../items-service';
 import { COUPON_TOO_LARGE, ShipItemsPage } from './ship-items-page';
 
@@ -468,7 +471,6 @@ describe('ShipItemsPage', () => {
 
       expect(reviews()).toHaveLength(1);
       const props = reviews()[0][0].componentProps as Record<string, unknown>;
-      expect(props['type']).toBe('shipping');
       expect(props['finalCost']).toBeCloseTo(39.2, 10);
       expect(props['chargeList']).toEqual(page.chargeList());
       expect(props['data']).toEqual({
@@ -480,6 +482,21 @@ describe('ShipItemsPage', () => {
         suiteCode: 'QV1001',
         device: 2,
       });
+    });
+
+    it('hands the review the package to create and its cash-on-delivery check', async () => {
+      const { page, reviews, itemsService } = await setup();
+      const createPackage = vi.spyOn(itemsService, 'createPackage').mockReturnValue(of({ id: 1 }));
+      const validate = vi.spyOn(itemsService, 'validateCashOnDelivery').mockReturnValue(of({}));
+      await page.selectAction();
+
+      const { data, send, checkCashOnDelivery } = reviews()[0][0]
+        .componentProps as PaymentReview<PackageRequest>;
+      await firstValueFrom(checkCashOnDelivery!(data));
+      expect(validate).toHaveBeenCalledWith(data);
+      const paid = { ...data, payableamount: 39.2, paymentMethod: 12 };
+      await firstValueFrom(send(paid));
+      expect(createPackage).toHaveBeenCalledWith(paid);
     });
 
     it.each([

@@ -29,9 +29,9 @@ import { createOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AddressListModal } from '../../account/address-book/address-list-modal';
-import { RecipientAddress } from '../../account/recipient-address';
-import { CityPricing, MemberPlanPricing } from '../../account/settings';
-import { SettingsService } from '../../account/settings-service';
+import { RecipientAddress } from '../../core/settings/recipient-address';
+import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { ChargeLine } from '../../core/charge-line';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
@@ -49,16 +49,13 @@ import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes'
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { Coupon, Item, PackageRequest } from '../item';
 import { ItemsService } from '../items-service';
-import { costProblemText, itemIdList, prohibitedAlert, restrictedAlert } from './ship-items-texts';
-
-/** Why no final cost can be offered at the moment. */
-export type CostProblem =
-  | 'plan-failed'
-  | 'city-loading'
-  | 'city-failed'
-  | 'plan-weight'
-  | 'city-weight'
-  | 'coupon-too-large';
+import {
+  CostProblem,
+  costProblemText,
+  itemIdList,
+  prohibitedAlert,
+  restrictedAlert,
+} from './ship-items-texts';
 
 export const COUPON_TOO_LARGE =
   'The coupon is worth more than the charges of this shipment; ship more items with it or remove it';
@@ -396,7 +393,8 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (!data || this.totalCost() <= 0) return;
     const result = await openPaymentReview(this.modalController, {
       data,
-      type: 'shipping',
+      send: (request) => this.itemsService.createPackage(request),
+      checkCashOnDelivery: (request) => this.itemsService.validateCashOnDelivery(request),
       chargeList: this.chargeList(),
       finalCost: this.totalCost(),
     });

@@ -1,6 +1,14 @@
 import { escapeHtml } from '../../core/html';
 import type { SlotAlertOptions } from '../../core/common-service';
-import type { CostProblem } from './ship-items-page';
+
+/** Why no final cost can be offered at the moment. */
+export type CostProblem =
+  | 'plan-failed'
+  | 'city-loading'
+  | 'city-failed'
+  | 'plan-weight'
+  | 'city-weight'
+  | 'coupon-too-large';
 
 /** Items as the member knows them: "#{id}" joined by commas, without spaces. */
 export function itemIdList(items: readonly { id: number }[]): string {

@@ -3,8 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { PaymentOption } from '../../account/payment-option';
-import { SettingsService } from '../../account/settings-service';
+import { PaymentOption } from '../../core/settings/payment-option';
+import { SettingsService } from '../../core/settings/settings-service';
 import { ApiError } from '../../core/api-error';
 import { ChargeLine } from '../../core/charge-line';
 import { CommonService, SlotAlertOptions } from '../../core/common-service';
@@ -13,15 +13,8 @@ import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
 import { InAppBrowserEvents, InAppBrowserService } from '../../core/platform/in-app-browser';
 import { PlatformService } from '../../core/platform/platform-service';
-import { ItemsService } from '../../items/items-service';
-import { ReturnService } from '../../returns/return-service';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
-import {
-  PaymentBridgeModal,
-  PaymentKind,
-  PaymentReview,
-  openPaymentReview,
-} from './payment-bridge-modal';
+import { PaymentBridgeModal, PaymentReview, openPaymentReview } from './payment-bridge-modal';
 
 const CARD_PAGE = 'https://pay.example.test/app/#/others/authorizenet-bridge';
 
@@ -38,8 +31,8 @@ const options: PaymentOption[] = [
   { id: 30, name: 'Free Pay', logoPath: 'payment-options/free.svg', comission: 0, minComission: 0 },
 ];
 
-const membership: PaymentReview = {
-  type: 'membership',
+/** A membership order: no cash on delivery. */
+const membership = {
   data: { planId: 2, month: 12, device: 2 },
   chargeList: [{ key: '12 Months Business Membership Subscription', value: 100 }],
   finalCost: 100,
@@ -62,16 +55,28 @@ function alertSlot(roles: Record<string, string> = {}) {
 }
 
 interface Setup {
-  review?: Partial<PaymentReview>;
+  review?: Partial<Omit<PaymentReview, 'send' | 'checkCashOnDelivery'>>;
+  /** the order may be paid on delivery (a package): its opener hands the eligibility check */
+  cashOnDelivery?: boolean;
   roles?: Record<string, string>;
-  apply?: () => Observable<unknown>;
-  createPackage?: () => Observable<unknown>;
+  send?: () => Observable<unknown>;
   validateCashOnDelivery?: () => Observable<unknown>;
   paymentOptions?: () => Observable<PaymentOption[]>;
 }
 
 async function open(setup: Setup = {}) {
-  const review = { ...membership, ...setup.review };
+  const order = {
+    send: vi.fn((_request: unknown) => (setup.send ?? (() => of({ id: 7, token: 'tok' })))()),
+    checkCashOnDelivery: vi.fn((_request: unknown) =>
+      (setup.validateCashOnDelivery ?? (() => of({})))(),
+    ),
+  };
+  const review = {
+    ...membership,
+    ...setup.review,
+    send: order.send,
+    ...(setup.cashOnDelivery ? { checkCashOnDelivery: order.checkCashOnDelivery } : {}),
+  };
   const slot = alertSlot(setup.roles);
   const common = {
     showAlert: slot.showAlert,
@@ -81,18 +86,6 @@ async function open(setup: Setup = {}) {
   };
   const settings = {
     getPaymentOptions: vi.fn(setup.paymentOptions ?? (() => of(options))),
-    applyMembershipPlan: vi.fn((_order: unknown) =>
-      (setup.apply ?? (() => of({ id: 7, token: 'tok' })))(),
-    ),
-  };
-  const items = {
-    createPackage: vi.fn((_request: unknown) =>
-      (setup.createPackage ?? (() => of({ id: 9, token: 'tok' })))(),
-    ),
-    validateCashOnDelivery: vi.fn(setup.validateCashOnDelivery ?? (() => of({}))),
-  };
-  const returns = {
-    confirmReturn: vi.fn((_confirmation: unknown) => of({ id: 501, token: 'tok' })),
   };
   let pageEvents: InAppBrowserEvents | undefined;
   const inAppBrowser = {
@@ -114,8 +107,6 @@ async function open(setup: Setup = {}) {
       { provide: ModalController, useValue: modalController },
       { provide: CommonService, useValue: common },
       { provide: SettingsService, useValue: settings },
-      { provide: ItemsService, useValue: items },
-      { provide: ReturnService, useValue: returns },
       { provide: InAppBrowserService, useValue: inAppBrowser },
       { provide: BrowserService, useValue: browser },
       { provide: PlatformService, useValue: { isNative: () => false, isIos: () => false } },
@@ -158,8 +149,7 @@ async function open(setup: Setup = {}) {
     alerts: slot.shown,
     drawnAlerts: slot.drawnAlerts,
     settings,
-    items,
-    returns,
+    order,
     inAppBrowser,
     browser,
     modalController,
@@ -170,14 +160,13 @@ async function open(setup: Setup = {}) {
 
 describe('PaymentBridgeModal', () => {
   describe('the options and the fee', () => {
-    it.each<[PaymentKind, boolean]>([
-      ['shipping', false],
-      ['membership', true],
-      ['return', true],
+    it.each([
+      [true, false],
+      [false, true],
     ])(
-      'for "%s" lists the options in the order received; cash on delivery off: %s',
-      async (type, off) => {
-        const { element } = await open({ review: { type } });
+      'lists the options in the order received; an order payable on delivery: %s, cash on delivery off: %s',
+      async (cashOnDelivery, off) => {
+        const { element } = await open({ cashOnDelivery });
         const radios = [...element.querySelectorAll('ion-radio')];
         expect(radios.map((radio) => radio.querySelector('.option-name')?.textContent)).toEqual([
           'Tigris Pay',
@@ -204,7 +193,8 @@ describe('PaymentBridgeModal', () => {
         { key: 'Discount', value: -5 },
       ];
       const { choose, chargeRows, payButton } = await open({
-        review: { type: 'shipping', chargeList, finalCost: 20 },
+        cashOnDelivery: true,
+        review: { chargeList, finalCost: 20 },
       });
       expect(payButton()).toBe('Pay Now ($20.00)');
 
@@ -230,9 +220,7 @@ describe('PaymentBridgeModal', () => {
     });
 
     it('names the button of the terms note after the submit button and opens the general terms', async () => {
-      const { element, choose, modalController, terms } = await open({
-        review: { type: 'shipping' },
-      });
+      const { element, choose, modalController, terms } = await open({ cashOnDelivery: true });
       const note = element.querySelector('.terms-note') as HTMLElement;
       expect(note.textContent?.replace(/\s+/g, ' ').trim()).toBe(
         'By tapping "Pay Now" button you agree to our Terms and Conditions',
@@ -249,7 +237,7 @@ describe('PaymentBridgeModal', () => {
 
     it('says so when the options cannot be loaded, offers another try and sends nothing meanwhile', async () => {
       const answers = [throwError(() => new ApiError('Offline', 0)), of(options)];
-      const { element, fixture, modal, common, settings } = await open({
+      const { element, fixture, modal, common, order } = await open({
         paymentOptions: () => answers.shift()!,
       });
       expect(element.querySelectorAll('ion-radio')).toHaveLength(0);
@@ -262,7 +250,7 @@ describe('PaymentBridgeModal', () => {
         'Please select a payment option',
         5000,
       );
-      expect(settings.applyMembershipPlan).not.toHaveBeenCalled();
+      expect(order.send).not.toHaveBeenCalled();
 
       (element.querySelector('.options-failed ion-button') as HTMLElement).click();
       await fixture.whenStable();
@@ -274,19 +262,19 @@ describe('PaymentBridgeModal', () => {
 
   describe('"Pay Now"', () => {
     it('without an option asks for one and sends nothing', async () => {
-      const { modal, common, settings } = await open();
+      const { modal, common, order } = await open();
       await modal.submitPayment();
       expect(common.showIconToast).toHaveBeenCalledWith(
         'error',
         'Please select a payment option',
         5000,
       );
-      expect(settings.applyMembershipPlan).not.toHaveBeenCalled();
+      expect(order.send).not.toHaveBeenCalled();
       expect(modal.loading()).toBe(false);
     });
 
     it.each([-0.01, Number.NaN])('never offers a total of %s for payment', async (finalCost) => {
-      const { modal, element, choose, payButton, settings, common } = await open({
+      const { modal, element, choose, payButton, order, common } = await open({
         review: { finalCost, chargeList: [{ key: 'Shipping Fee', value: finalCost }] },
       });
       expect(element.querySelector('.nothing-to-pay')?.textContent).toContain(
@@ -295,7 +283,7 @@ describe('PaymentBridgeModal', () => {
       expect(payButton()).toBe('Pay Now ($0.00)');
       choose(13);
       await modal.submitPayment();
-      expect(settings.applyMembershipPlan).not.toHaveBeenCalled();
+      expect(order.send).not.toHaveBeenCalled();
       expect(common.showIconToast).toHaveBeenCalledWith(
         'error',
         expect.stringContaining('There is nothing to pay'),
@@ -303,46 +291,37 @@ describe('PaymentBridgeModal', () => {
       );
     });
 
-    it.each([
-      ['shipping', 'createPackage'],
-      ['return', 'confirmReturn'],
-      ['membership', 'applyMembershipPlan'],
-    ] as const)(
-      'for "%s" sends %s with the amount and the payment method',
-      async (type, operation) => {
+    it.each([false, true])(
+      'sends the opener’s order with the amount and the payment method (payable on delivery: %s)',
+      async (cashOnDelivery) => {
         const data = { id: '501', rateId: '', device: 2 };
-        const { modal, choose, items, returns, settings } = await open({
-          review: { type, data: data as never, finalCost: 50 },
+        const { modal, choose, order } = await open({
+          cashOnDelivery,
+          review: { data, finalCost: 50 },
         });
-        const operations = { ...items, ...returns, ...settings } as Record<
-          string,
-          ReturnType<typeof vi.fn>
-        >;
         choose(21);
         await modal.submitPayment();
-        expect(operations[operation]).toHaveBeenCalledWith({
+        expect(order.send).toHaveBeenCalledTimes(1);
+        expect(order.send).toHaveBeenCalledWith({
           ...data,
           payableamount: 51,
           paymentMethod: 21,
         });
-        const others = ['createPackage', 'confirmReturn', 'applyMembershipPlan'].filter(
-          (name) => name !== operation,
-        );
-        for (const name of others) expect(operations[name]).not.toHaveBeenCalled();
+        expect(order.checkCashOnDelivery).not.toHaveBeenCalled();
       },
     );
 
     it('sends once while the first request is under way, then shows its failure and is free again', async () => {
       const answer = new Subject<unknown>();
-      const { modal, choose, render, element, settings, common } = await open({
-        apply: () => answer,
+      const { modal, choose, render, element, order, common } = await open({
+        send: () => answer,
       });
       choose(13);
       const first = modal.submitPayment();
       void modal.submitPayment();
       render();
-      expect(settings.applyMembershipPlan).toHaveBeenCalledTimes(1);
-      expect(settings.applyMembershipPlan).toHaveBeenCalledWith({
+      expect(order.send).toHaveBeenCalledTimes(1);
+      expect(order.send).toHaveBeenCalledWith({
         planId: 2,
         month: 12,
         device: 2,
@@ -366,7 +345,7 @@ describe('PaymentBridgeModal', () => {
     it('asks for the fee, opens the card page with the token and closes as paid after "Done"', async () => {
       const { modal, choose, alerts, inAppBrowser, cardPage, modalController } = await open({
         roles: { 'CC Processing Fee': 'confirm', Done: 'confirm' },
-        apply: () => of({ id: 7, token: 'ab' }),
+        send: () => of({ id: 7, token: 'ab' }),
       });
       const refresh = vi.spyOn(TestBed.inject(PagesData), 'setRefreshPage');
       choose(13);
@@ -439,7 +418,7 @@ describe('PaymentBridgeModal', () => {
     });
 
     it('without a token says the provider cannot be reached and stays open', async () => {
-      const { modal, choose, alerts, inAppBrowser } = await open({ apply: () => of({ id: 7 }) });
+      const { modal, choose, alerts, inAppBrowser } = await open({ send: () => of({ id: 7 }) });
       choose(13);
       await modal.submitPayment();
       expect(alerts.at(-1)).toMatchObject({
@@ -451,9 +430,9 @@ describe('PaymentBridgeModal', () => {
     });
 
     it('after the fee alert is cancelled, another option sends the order again', async () => {
-      const { modal, choose, settings, inAppBrowser, browser } = await open({
+      const { modal, choose, order, inAppBrowser, browser } = await open({
         roles: { 'hand-over': 'confirm' },
-        apply: () => of({ id: 7, token: 'tok', checkoutLink: 'https://tigris.example/c/1' }),
+        send: () => of({ id: 7, token: 'tok', checkoutLink: 'https://tigris.example/c/1' }),
       });
       choose(13);
       await modal.submitPayment();
@@ -462,8 +441,8 @@ describe('PaymentBridgeModal', () => {
 
       choose(21);
       await modal.submitPayment();
-      expect(settings.applyMembershipPlan).toHaveBeenCalledTimes(2);
-      expect(settings.applyMembershipPlan.mock.calls[1][0]).toMatchObject({
+      expect(order.send).toHaveBeenCalledTimes(2);
+      expect(order.send.mock.calls[1][0]).toMatchObject({
         paymentMethod: 21,
         payableamount: 102,
       });
@@ -475,7 +454,7 @@ describe('PaymentBridgeModal', () => {
     it('"Continue to {name}" closes the review as paid, opens the checkout page and ends the loader', async () => {
       const { modal, choose, alerts, modalController, common, browser } = await open({
         roles: { 'hand-over': 'confirm' },
-        apply: () => of({ id: 7, token: 't', checkoutLink: 'https://tigris.example/c/1' }),
+        send: () => of({ id: 7, token: 't', checkoutLink: 'https://tigris.example/c/1' }),
       });
       choose(21);
       await modal.submitPayment();
@@ -494,7 +473,7 @@ describe('PaymentBridgeModal', () => {
 
     it('closed without continuing leaves the review open and free', async () => {
       const { modal, choose, modalController, browser } = await open({
-        apply: () => of({ id: 7, token: 't', checkoutLink: 'https://tigris.example/c/1' }),
+        send: () => of({ id: 7, token: 't', checkoutLink: 'https://tigris.example/c/1' }),
       });
       choose(21);
       await modal.submitPayment();
@@ -506,9 +485,9 @@ describe('PaymentBridgeModal', () => {
 
   describe('cash on delivery', () => {
     it('checks eligibility, asks for consent and creates the package once, then closes with cod', async () => {
-      const { modal, choose, alerts, drawnAlerts, items, modalController } = await open({
+      const { modal, choose, alerts, drawnAlerts, order, modalController } = await open({
+        cashOnDelivery: true,
         review: {
-          type: 'shipping',
           data: {
             itemIds: [1, 2],
             couponCode: '',
@@ -521,11 +500,11 @@ describe('PaymentBridgeModal', () => {
           finalCost: 40,
         },
         roles: { 'Cash On Delivery is eligible': 'confirm' },
-        createPackage: () => of({ id: 2401 }),
+        send: () => of({ id: 2401 }),
       });
       choose(12);
       await modal.submitPayment();
-      expect(items.validateCashOnDelivery).toHaveBeenCalledTimes(1);
+      expect(order.checkCashOnDelivery).toHaveBeenCalledTimes(1);
       const consent = alerts.find((alert) => alert.header === 'Cash On Delivery is eligible')!;
       expect(consent.message).toContain('COD Terms of Services');
       expect(consent.message).toContain('agree to pay a COD fee of $0.00 for this shipment');
@@ -537,8 +516,8 @@ describe('PaymentBridgeModal', () => {
           componentProps: { paymentMethod: 12 },
         }),
       );
-      expect(items.createPackage).toHaveBeenCalledTimes(1);
-      expect(items.createPackage.mock.calls[0][0]).toMatchObject({
+      expect(order.send).toHaveBeenCalledTimes(1);
+      expect(order.send.mock.calls[0][0]).toMatchObject({
         itemIds: [1, 2],
         paymentMethod: 12,
         payableamount: 40,
@@ -548,8 +527,8 @@ describe('PaymentBridgeModal', () => {
     });
 
     it('refused, shows the reason and creates nothing', async () => {
-      const { modal, choose, alerts, items } = await open({
-        review: { type: 'shipping' },
+      const { modal, choose, alerts, order } = await open({
+        cashOnDelivery: true,
         validateCashOnDelivery: () =>
           throwError(() => new ApiError('At most $750 can be paid on delivery', 400)),
       });
@@ -559,7 +538,7 @@ describe('PaymentBridgeModal', () => {
         header: 'Cash On Delivery is not eligible',
         message: 'At most $750 can be paid on delivery',
       });
-      expect(items.createPackage).not.toHaveBeenCalled();
+      expect(order.send).not.toHaveBeenCalled();
       expect(modal.loading()).toBe(false);
     });
   });
@@ -579,13 +558,11 @@ describe('openPaymentReview', () => {
       onWillDismiss: vi.fn().mockResolvedValue({ data }),
     };
     const modalController = { create: vi.fn().mockResolvedValue(sheet) };
-    const answer = await openPaymentReview(
-      modalController as unknown as ModalController,
-      membership,
-    );
+    const review = { ...membership, send: () => of({}) };
+    const answer = await openPaymentReview(modalController as unknown as ModalController, review);
     expect(modalController.create).toHaveBeenCalledWith({
       component: PaymentBridgeModal,
-      componentProps: membership,
+      componentProps: review,
     });
     expect(answer).toEqual(result);
   });

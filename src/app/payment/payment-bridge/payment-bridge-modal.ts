@@ -28,41 +28,47 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 
-import { PaymentOption } from '../../account/payment-option';
-import { MembershipOrder } from '../../account/settings';
-import { SettingsService } from '../../account/settings-service';
 import { ChargeLine } from '../../core/charge-line';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
-import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
-import { paymentFailedAlert, paymentOutcome, paymentReceivedText } from '../../core/payment-result';
+import { paymentFailedAlert, paymentOutcome } from '../../core/payment-result';
 import { BrowserService } from '../../core/platform/browser-service';
 import { InAppBrowserService } from '../../core/platform/in-app-browser';
 import { PlatformService } from '../../core/platform/platform-service';
-import { PackageRequest } from '../../items/item';
-import { ItemsService } from '../../items/items-service';
-import { ReturnConfirmRequest } from '../../returns/return-request';
-import { ReturnService } from '../../returns/return-service';
+import { PaymentOption } from '../../core/settings/payment-option';
+import { SettingsService } from '../../core/settings/settings-service';
 import { CurrencyPipe } from '../../shared/formatting/format-pipes';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
+import { CardPage } from './card-page';
+import {
+  CreatedForPayment,
+  TOAST_TIME,
+  announceCardPayment,
+  announcePackage,
+  confirmCardPayment,
+  confirmCashOnDelivery,
+  confirmHandOver,
+  errorText,
+  openProvider,
+} from './payment-flows';
 import {
   CARD_PAYMENT,
   CASH_ON_DELIVERY,
-  cardPageAddress,
-  cardPageStep,
+  isPayable,
   optionFee,
+  optionOffered,
   withFeeLine,
 } from './payment-rules';
 
-/** What is paid for: a new package, a return confirmation or a membership plan. */
-export type PaymentKind = 'shipping' | 'return' | 'membership';
-
-/** A return confirmation as its opener builds it; the review adds the amount and method. */
-export type ReturnConfirmation = Omit<ReturnConfirmRequest, 'payableamount' | 'paymentMethod'>;
+/** How the member pays: the amount with the option's fee, and the option's payment type. */
+export interface PaymentChoice {
+  payableamount: number;
+  paymentMethod: number;
+}
 
 /** What the review closes with; the openers act on `paymentDone`. */
 export interface PaymentBridgeResult {
@@ -71,22 +77,25 @@ export interface PaymentBridgeResult {
   cod?: boolean;
 }
 
-/** What an opener hands the review. */
-export interface PaymentReview {
-  type: PaymentKind;
-  data: PackageRequest | ReturnConfirmation | MembershipOrder;
+/**
+ * What an opener hands the review: the order it pays for and how to send it. The review knows
+ * no kind of order; a package, a return confirmation and a membership order each come with the
+ * operation that creates them.
+ */
+export interface PaymentReview<Order extends object = object> {
+  /** the order as the opener built it; the review adds the amount and the payment method */
+  data: Order;
+  /** creates the order, paid with the amount and the payment method chosen */
+  send: (request: Order & PaymentChoice) => Observable<CreatedForPayment>;
+  /**
+   * asks whether the order may be paid on delivery; an order that comes without it is never
+   * offered cash on delivery
+   */
+  checkCashOnDelivery?: (request: Order) => Observable<unknown>;
   chargeList: readonly ChargeLine[];
   finalCost: number;
 }
 
-/** What the creating operations answer and the review reads. */
-interface CreatedForPayment {
-  id?: number;
-  token?: string | null;
-  checkoutLink?: string | null;
-}
-
-const TOAST_TIME = 3000;
 const NO_OPTION_TOAST_TIME = 5000;
 const NOTHING_TO_PAY = 'There is nothing to pay: please go back and review the charges.';
 
@@ -94,9 +103,9 @@ const NOTHING_TO_PAY = 'There is nothing to pay: please go back and review the c
  * Opens the payment review as a modal sheet and resolves with its result; a dismissal without
  * one (a swipe) counts as not paid.
  */
-export async function openPaymentReview(
+export async function openPaymentReview<Order extends object>(
   modalController: ModalController,
-  review: PaymentReview,
+  review: PaymentReview<Order>,
 ): Promise<PaymentBridgeResult> {
   const modal = await modalController.create({
     component: PaymentBridgeModal,
@@ -109,8 +118,8 @@ export async function openPaymentReview(
 
 /**
  * The one place where the member pays: the summary of charges, the payment options and their
- * fee, then the package, return confirmation or membership order and its settlement by cash on
- * delivery, on the card payment page or at an outside provider.
+ * fee, then the order its opener handed over and its settlement by cash on delivery, on the
+ * card payment page or at an outside provider.
  */
 @Component({
   selector: 'app-payment-bridge',
@@ -142,17 +151,19 @@ export async function openPaymentReview(
 export class PaymentBridgeModal implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly settingsService = inject(SettingsService);
-  private readonly itemsService = inject(ItemsService);
-  private readonly returnService = inject(ReturnService);
   private readonly common = inject(CommonService);
   private readonly pagesData = inject(PagesData);
   private readonly browser = inject(BrowserService);
-  private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly platform = inject(PlatformService);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly cardPage = new CardPage(inject(InAppBrowserService), {
+    result: (params) => void this.checkPayment(params),
+    ended: () => this.loading.set(false),
+  });
 
   readonly data = input.required<PaymentReview['data']>();
-  readonly type = input<PaymentKind>('shipping');
+  readonly send = input.required<PaymentReview['send']>();
+  readonly checkCashOnDelivery = input<PaymentReview['checkCashOnDelivery']>();
   readonly chargeList = input<readonly ChargeLine[]>([]);
   /**
    * The amount before the payment option's fee, as the opener worked it out. Openers set it as
@@ -177,10 +188,7 @@ export class PaymentBridgeModal implements OnInit {
   readonly loading = signal(false);
   protected readonly loadingText = 'Processing Payment';
 
-  /** A total below zero (or not a number) is a fault of the charges, never a payment. */
-  protected readonly payable = computed(
-    () => Number.isFinite(this.totalValue()) && this.totalValue() >= 0,
-  );
+  protected readonly payable = computed(() => isPayable(this.totalValue()));
   protected readonly nothingToPay = NOTHING_TO_PAY;
   /** The amount on the button: never one below zero. */
   protected readonly shownTotal = computed(() => (this.payable() ? this.finalCost() : 0));
@@ -189,10 +197,8 @@ export class PaymentBridgeModal implements OnInit {
   );
   protected readonly logoBase = this.environment.cloudfront;
 
-  /** The request as last sent; it keeps the amount and payment method for the next attempt. */
-  private request: Record<string, unknown> = {};
-  /** The card payment page that is open, until its result or its closing. */
-  private cardPageOpen = false;
+  /** The order as last sent; it keeps the amount and payment method for the next attempt. */
+  private request: object = {};
 
   constructor() {
     addIcons({ closeOutline });
@@ -215,7 +221,7 @@ export class PaymentBridgeModal implements OnInit {
   }
 
   protected optionDisabled(option: PaymentOption): boolean {
-    return option.id === CASH_ON_DELIVERY && this.type() !== 'shipping';
+    return !optionOffered(option, this.checkCashOnDelivery() !== undefined);
   }
 
   selectPaymentMethod(id: number): void {
@@ -229,7 +235,7 @@ export class PaymentBridgeModal implements OnInit {
   }
 
   close(): Promise<boolean> {
-    return this.modalController.dismiss({ paymentDone: false } satisfies PaymentBridgeResult);
+    return this.dismiss({ paymentDone: false });
   }
 
   protected async openTerms(paymentMethod: number): Promise<void> {
@@ -258,107 +264,31 @@ export class PaymentBridgeModal implements OnInit {
       return;
     }
     this.loading.set(true);
-    if (option.id === CASH_ON_DELIVERY) {
-      await this.submitCod();
-      return;
-    }
-    this.request = {
-      ...this.request,
-      payableamount: this.finalCost(),
-      paymentMethod: option.id,
-    };
-    let answer: CreatedForPayment;
-    try {
-      answer = await this.send();
-    } catch (error) {
-      this.fail(error);
-      return;
-    }
-    if (option.id === CARD_PAYMENT) await this.settleByCard(answer);
-    else await this.handOver(option, answer);
+    if (option.id === CASH_ON_DELIVERY) await this.payOnDelivery();
+    else if (option.id === CARD_PAYMENT) await this.payByCard();
+    else await this.payAtProvider(option);
   }
 
-  private send(): Promise<CreatedForPayment> {
-    switch (this.type()) {
-      case 'membership':
-        return firstValueFrom(
-          this.settingsService.applyMembershipPlan(this.request as unknown as MembershipOrder),
-        );
-      case 'return':
-        return firstValueFrom(
-          this.returnService.confirmReturn(this.request as unknown as ReturnConfirmRequest),
-        );
-      case 'shipping':
-        return firstValueFrom(
-          this.itemsService.createPackage(this.request as unknown as PackageRequest),
-        );
-    }
-  }
-
-  private async settleByCard(answer: CreatedForPayment): Promise<void> {
-    const token = answer.token;
-    if (!token) {
-      await this.common.showAlert({
-        header: 'Oops..',
-        icon: 'error',
-        message: escapeHtml('An error occurred on connecting credit card provider!'),
-        buttons: ['OK'],
-      });
-      this.loading.set(false);
-      return;
-    }
-    const fee = `${this.comission()}% fee ($${this.calculatedComission().toFixed(2)})`;
-    const closed = await this.common.showAlert({
-      header: 'CC Processing Fee',
-      icon: 'info',
-      cssClass: 'card-fee-alert',
-      message:
-        `<p>By clicking confirm below, you agree to pay a <b>${escapeHtml(fee)}</b> for Visa, ` +
-        'Mastercard, and American Express. If you do not agree, please feel free to use another ' +
-        'payment method.</p><p><i>(For international cards, please enter your Card Information, ' +
-        'First and Last Name, Billing Country, City, and Telephone Number.)</i></p>',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Confirm', role: 'confirm' },
-      ],
+  /** The card payment page: the fee consent, then the page until its result or its closing. */
+  private async payByCard(): Promise<void> {
+    const answer = await this.sendOrder(CARD_PAYMENT);
+    if (!answer) return;
+    const token = await confirmCardPayment(this.common, answer, {
+      comission: this.comission(),
+      amount: this.calculatedComission(),
     });
-    if (closed.role !== 'confirm') {
+    if (!token) {
       this.loading.set(false);
       return;
     }
-    await this.openAuthorizePaymentWindow(token);
-  }
-
-  async openAuthorizePaymentWindow(token: string): Promise<void> {
-    this.cardPageOpen = true;
-    try {
-      await this.inAppBrowser.open(cardPageAddress(this.environment.authorizenetPage, token), {
-        address: (url) => this.followCardPage(url),
-        closed: () => {
-          this.cardPageOpen = false;
-          this.loading.set(false);
-        },
-      });
-    } catch {
-      this.cardPageOpen = false;
-      this.loading.set(false);
+    const shown = await this.cardPage.show(this.environment.authorizenetPage, token);
+    if (!shown) {
       void this.common.showIconToast(
         'error',
         'The card payment page could not be opened, please try again.',
         TOAST_TIME,
       );
     }
-  }
-
-  private followCardPage(url: string): void {
-    // after its result or its closing, the page has nothing more to say
-    if (!this.cardPageOpen) return;
-    const step = cardPageStep(url);
-    if (step.kind === 'stay') return;
-    this.cardPageOpen = false;
-    // closed first, so the result alert shows above the app rather than under the page
-    void this.inAppBrowser.close();
-    if (step.kind === 'result') void this.checkPayment(step.params);
   }
 
   /** The card payment page's result: a failure keeps the review open, a payment closes it. */
@@ -369,136 +299,59 @@ export class PaymentBridgeModal implements OnInit {
       await this.common.showAlert({ ...paymentFailedAlert(outcome), buttons: ['OK'] });
       return;
     }
-    await this.common.showAlert({
-      header: 'Done',
-      icon: 'success',
-      message: `<p class="keep-spaces">${escapeHtml(paymentReceivedText(outcome.paymentType))}</p>`,
-      buttons: [{ text: 'OK', role: 'confirm' }],
-    });
+    await announceCardPayment(this.common, outcome.paymentType);
     this.pagesData.setRefreshPage({ type: 'all', count: 0 });
-    await this.modalController.dismiss({ paymentDone: true } satisfies PaymentBridgeResult);
+    await this.dismiss({ paymentDone: true });
   }
 
-  private async handOver(option: PaymentOption, answer: CreatedForPayment): Promise<void> {
-    const link = answer.checkoutLink;
-    if (!link || !/^https?:\/\//i.test(link)) {
-      await this.common.showAlert({
-        header: 'Oops..',
-        icon: 'error',
-        message: escapeHtml(`An error occurred on connecting ${option.name}!`),
-        buttons: ['OK'],
-      });
+  /** An outside provider: the member leaves the app, so the review closes as paid. */
+  private async payAtProvider(option: PaymentOption): Promise<void> {
+    const answer = await this.sendOrder(option.id);
+    if (!answer) return;
+    const link = await confirmHandOver(this.common, option.name, answer);
+    if (!link) {
       this.loading.set(false);
       return;
     }
-    const name = escapeHtml(option.name);
-    const closed = await this.common.showAlert({
-      message: `<p><b>You will leave from the application to make payment on ${name}</b></p>`,
-      cssClass: 'provider-hand-over',
-      buttons: [
-        { text: 'Close', role: 'cancel' },
-        { text: `Continue to ${option.name}`, role: 'confirm' },
-      ],
-    });
-    if (closed.role !== 'confirm') {
-      this.loading.set(false);
-      return;
-    }
-    await this.modalController.dismiss({ paymentDone: true } satisfies PaymentBridgeResult);
-    await this.common.showBlockedLoader('Please wait, you are redirecting to payment provider');
-    try {
-      await this.browser.open(link);
-    } catch {
-      await this.common.stopBlockedLoader();
-      void this.common.showIconToast(
-        'error',
-        `${option.name} could not be opened, please try again from the payment history.`,
-        TOAST_TIME,
-      );
-      return;
-    }
-    // A phone app is paused when the system browser comes up, which ends the loader; a
-    // browser tab is not, so the loader ends once the provider's page is open.
-    if (!this.platform.isNative()) await this.common.stopBlockedLoader();
+    await this.dismiss({ paymentDone: true });
+    await openProvider(this.common, this.browser, this.platform.isNative(), option.name, link);
   }
 
   /** Cash on delivery: the eligibility check, the member's consent, then the package. */
-  private async submitCod(): Promise<void> {
-    try {
-      await firstValueFrom(
-        this.itemsService.validateCashOnDelivery(this.request as unknown as PackageRequest),
-      );
-    } catch (error) {
-      await this.common.showAlert({
-        header: 'Cash On Delivery is not eligible',
-        icon: 'error',
-        message: escapeHtml(errorText(error)),
-        buttons: ['OK'],
-      });
+  private async payOnDelivery(): Promise<void> {
+    const check = this.checkCashOnDelivery();
+    const agreed =
+      check !== undefined &&
+      (await confirmCashOnDelivery(
+        this.common,
+        () => firstValueFrom(check(this.request)),
+        this.calculatedComission(),
+        () => void this.openTerms(CASH_ON_DELIVERY),
+      ));
+    if (!agreed) {
       this.loading.set(false);
       return;
     }
-    const fee = this.calculatedComission().toFixed(2);
-    const closed = await this.common.showAlert(
-      {
-        header: 'Cash On Delivery is eligible',
-        icon: 'success',
-        message:
-          '<p>By clicking confirm below, you agree to our ' +
-          '<a href="#" class="cod-terms-link">COD Terms of Services</a>. Payment for your ' +
-          'shipment will be due upon pickup and you agree to pay a COD fee of ' +
-          `$${escapeHtml(fee)} for this shipment. Do you want to continue?</p>`,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Confirm', role: 'confirm' },
-        ],
-      },
-      (shown) => this.linkCodTerms(shown as unknown as HTMLElement),
-    );
-    if (closed.role !== 'confirm') {
-      this.loading.set(false);
-      return;
-    }
-    this.request = {
-      ...this.request,
-      payableamount: this.finalCost(),
-      paymentMethod: CASH_ON_DELIVERY,
-    };
-    let created: CreatedForPayment;
+    const created = await this.sendOrder(CASH_ON_DELIVERY);
+    if (!created) return;
+    await announcePackage(this.common, created);
+    await this.dismiss({ paymentDone: true, cod: true });
+  }
+
+  /** Sends the order with the amount and `paymentMethod`; a failure is shown and ends busy. */
+  private async sendOrder(paymentMethod: number): Promise<CreatedForPayment | undefined> {
+    const request = { ...this.request, payableamount: this.finalCost(), paymentMethod };
+    this.request = request;
     try {
-      created = await firstValueFrom(
-        this.itemsService.createPackage(this.request as unknown as PackageRequest),
-      );
+      return await firstValueFrom(this.send()(request));
     } catch (error) {
-      this.fail(error);
-      return;
+      this.loading.set(false);
+      void this.common.showIconToast('error', errorText(error), TOAST_TIME);
+      return undefined;
     }
-    await this.common.showAlert({
-      header: `Package ${created.id ?? ''} created successfully`,
-      icon: 'success',
-      buttons: ['OK'],
-    });
-    await this.modalController.dismiss({
-      paymentDone: true,
-      cod: true,
-    } satisfies PaymentBridgeResult);
   }
 
-  private linkCodTerms(alert: HTMLElement): void {
-    alert.addEventListener?.('click', (event) => {
-      if (!(event.target as Element | null)?.closest?.('.cod-terms-link')) return;
-      event.preventDefault();
-      void this.openTerms(CASH_ON_DELIVERY);
-    });
+  private dismiss(result: PaymentBridgeResult): Promise<boolean> {
+    return this.modalController.dismiss(result);
   }
-
-  private fail(error: unknown): void {
-    this.loading.set(false);
-    void this.common.showIconToast('error', errorText(error), TOAST_TIME);
-  }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'Something went wrong, please try again.';
 }

@@ -1,5 +1,12 @@
 import { ChargeLine } from '../../core/charge-line';
-import { cardPageAddress, cardPageStep, optionFee, withFeeLine } from './payment-rules';
+import {
+  cardPageAddress,
+  cardPageStep,
+  isPayable,
+  optionFee,
+  optionOffered,
+  withFeeLine,
+} from './payment-rules';
 
 describe('optionFee', () => {
   it.each([
@@ -10,6 +17,29 @@ describe('optionFee', () => {
     [50, 2.5, 0, 1.25],
   ])('on %s at %s%% with a least fee of %s is %s', (amount, comission, minComission, fee) => {
     expect(optionFee(amount, { comission, minComission })).toBeCloseTo(fee, 10);
+  });
+});
+
+describe('optionOffered', () => {
+  it.each([
+    [12, true, true],
+    [12, false, false],
+    [13, false, true],
+    [21, false, true],
+  ])('option %s for an order payable on delivery: %s is offered: %s', (id, cod, offered) => {
+    expect(optionOffered({ id }, cod)).toBe(offered);
+  });
+});
+
+describe('isPayable', () => {
+  it.each([
+    [0, true],
+    [12.5, true],
+    [-0.01, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+  ])('a total of %s is payable: %s', (total, payable) => {
+    expect(isPayable(total)).toBe(payable);
   });
 });
 

@@ -6,6 +6,16 @@ export const CARD_PAYMENT = 13;
 
 export const PAYMENT_TYPE_FEE = 'Payment Type Fee';
 
+/** Whether an option can be chosen: cash on delivery only for an order that may be paid so. */
+export function optionOffered(option: { id: number }, cashOnDelivery: boolean): boolean {
+  return option.id !== CASH_ON_DELIVERY || cashOnDelivery;
+}
+
+/** A total below zero (or not a number) is a fault of the charges, never a payment. */
+export function isPayable(total: number): boolean {
+  return Number.isFinite(total) && total >= 0;
+}
+
 /** The fee of a payment option on an amount: its rate, but never less than its least fee. */
 export function optionFee(
   amount: number,

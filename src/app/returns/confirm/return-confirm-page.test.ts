@@ -2,10 +2,10 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
-import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
+import { BehaviorSubject, Subject, firstValueFrom, of, throwError } from 'rxjs';
 
-import { MemberPlanPricing } from '../../account/settings';
-import { SettingsService } from '../../account/settings-service';
+import { MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
@@ -13,7 +13,10 @@ import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
 import { UserService } from '../../core/user-service';
 import { Item } from '../../items/item';
-import { PaymentBridgeModal } from '../../payment/payment-bridge/payment-bridge-modal';
+import {
+  PaymentBridgeModal,
+  PaymentReview,
+} from '../../payment/payment-bridge/payment-bridge-modal';
 import { environment } from '../../../environments/environment';
 import { ReturnRequestDetail } from '../return-request';
 import { ReturnService } from '../return-service';
@@ -68,6 +71,7 @@ async function setup() {
       return answer.asObservable();
     }),
     getReturnRequest: vi.fn(() => of(detail())),
+    confirmReturn: vi.fn((_confirmation: unknown) => of({ id: 601, token: 'tok' })),
   };
   const pricingAnswers: Subject<MemberPlanPricing>[] = [];
   const settingsService = {
@@ -207,8 +211,8 @@ describe('ReturnConfirmPage', () => {
     expect(ctx.modalController.create).toHaveBeenCalledWith({
       component: PaymentBridgeModal,
       componentProps: {
-        type: 'return',
         data: { id: '601', rateId: 21, device: 2 },
+        send: expect.any(Function),
         chargeList: [
           { key: 'Return Request Fee', value: 5 },
           { key: 'US Shipping by USPS (Ground Advantage) - 5 days', value: 8.8 },
@@ -218,6 +222,12 @@ describe('ReturnConfirmPage', () => {
         finalCost: 24.8,
       },
     });
+    // what the review sends is the return's own confirmation, never payable on delivery
+    const { data, send, checkCashOnDelivery } = ctx.review() as unknown as PaymentReview<object>;
+    const paid = { ...data, payableamount: 25.54, paymentMethod: 13 };
+    await firstValueFrom(send(paid));
+    expect(ctx.returnService.confirmReturn).toHaveBeenCalledWith(paid);
+    expect(checkCashOnDelivery).toBeUndefined();
     // closed without paying: the member stays with the choice kept
     expect(ctx.navController.navigateBack).not.toHaveBeenCalled();
     expect(ctx.page.selectedRate()).toBe(21);

@@ -33,8 +33,8 @@ import { addIcons } from 'ionicons';
 import { arrowDownCircle, arrowUpCircle, documentTextOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { MemberPlanPricing } from '../../account/settings';
-import { SettingsService } from '../../account/settings-service';
+import { MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
 import { MemberInfoResponse } from '../../core/member-info';
@@ -289,12 +289,12 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
         return;
       }
       const result = await openPaymentReview(this.modalController, {
-        type: 'return',
         data: {
           id: this.returnId(),
           rateId: needsLabel ? this.selectedRate() : '',
           device: this.commonService.getDeviceType(),
         },
+        send: (confirmation) => this.returnService.confirmReturn(confirmation),
         chargeList: charges.chargeList,
         finalCost: charges.finalCost,
       });

@@ -1,30 +1,24 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
-import { Item } from '../../items/item';
 import { PictureViewerModal } from '../picture-viewer/picture-viewer-modal';
-import { ItemListModal } from './item-list-modal';
+import { ItemListModal, ListedItem } from './item-list-modal';
 
-function item(id: number, overrides: Partial<Item> = {}): Item {
+function item(id: number, overrides: Partial<ListedItem> = {}): ListedItem {
   return {
     id,
     quantity: 2,
     itemDescription: 'Wool socks',
-    sender: 'Shop',
-    trackingNumber: 'T1',
     selectedWeight: 1.5,
     arrivedDate: '2023-09-03T12:00:00',
-    freeStorageEnds: '2023-10-03T12:00:00',
     statusText: 'Valid',
     statusColor: 'success',
-    itemStatus: 1,
     pictures: [`http://localhost:8787/images/items/${id}-a.png`],
-    itemValue: 10,
     ...overrides,
   };
 }
 
-function open(itemList?: Item[]) {
+function open(itemList?: ListedItem[]) {
   const present = vi.fn().mockResolvedValue(undefined);
   const modalController = {
     create: vi.fn().mockResolvedValue({ present }),

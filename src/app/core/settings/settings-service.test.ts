@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { environment } from '../../environments/environment';
-import { ENVIRONMENT } from '../core/environment';
+import { environment } from '../../../environments/environment';
+import { ENVIRONMENT } from '../environment';
 import { NewRecipient, RecipientAddress } from './recipient-address';
 import { SettingsService } from './settings-service';
 

@@ -1,7 +1,12 @@
-import { WeightBracket } from '../shared/charges/charges';
-
-// The cost table row is one of the charge rules' records; callers of the settings client find it here too.
-export type { WeightBracket };
+/**
+ * One row of a cost table as the back end sends it: `cost` dollars per pound for a weight w with
+ * `fromLb` < w <= `toLb`. The charge rules take rows of this shape.
+ */
+export interface WeightBracket {
+  fromLb: number;
+  toLb: number;
+  cost: number;
+}
 
 /** A destination city of shipments in Iraq. */
 export interface City {

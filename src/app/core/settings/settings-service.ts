@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
-import { ENVIRONMENT } from '../core/environment';
+import { ENVIRONMENT } from '../environment';
 import { PaymentOption } from './payment-option';
 import { NewRecipient, RecipientAddress } from './recipient-address';
 import {
