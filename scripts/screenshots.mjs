@@ -1,3 +1,4 @@
+/* global document, localStorage -- functions that run in the page */
 // `node scripts/screenshots.mjs [folder]`: pictures of every screen of the production build
 // (`npm run build` first) in both Ionic looks ("md", and "ios" with an iPhone's user agent),
 // light and dark, at phone size (390x844) and desktop size (1280x800), for a person to look at.
@@ -54,7 +55,7 @@ process.on('exit', stop);
 async function answers(url) {
   for (let tries = 0; tries < 240; tries++) {
     try {
-      await fetch(url);
+      await globalThis.fetch(url);
       return;
     } catch {
       await new Promise((done) => setTimeout(done, 250));
@@ -140,7 +141,10 @@ const screens = [
     'signup-empty-submit',
     async (page) => {
       await page.goto('/signup');
-      await page.locator('app-signup').getByRole('button', { name: 'Sign Up', exact: true }).click();
+      await page
+        .locator('app-signup')
+        .getByRole('button', { name: 'Sign Up', exact: true })
+        .click();
     },
     { guest: true },
   ],
@@ -203,9 +207,16 @@ const screens = [
       await page.goto('/home/items');
       await validRow(page).locator('input.row-check').click();
       await page.getByRole('button', { name: 'Select Action' }).click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Ship Selected Items' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Ship Selected Items' })
+        .click();
       await page.waitForURL(/ship-items$/);
-      await page.locator('app-ship-items .charge-line').first().waitFor({ timeout: 5000 }).catch(() => {});
+      await page
+        .locator('app-ship-items .charge-line')
+        .first()
+        .waitFor({ timeout: 5000 })
+        .catch(() => {});
     },
   ],
   [
@@ -214,14 +225,25 @@ const screens = [
       await page.goto('/home/items');
       await validRow(page).locator('input.row-check').click();
       await page.getByRole('button', { name: 'Select Action' }).click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Ship Selected Items' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Ship Selected Items' })
+        .click();
       await page.waitForURL(/ship-items$/);
-      const choose = page.locator('app-ship-items').getByRole('button', { name: 'Choose the recipient' });
+      const choose = page
+        .locator('app-ship-items')
+        .getByRole('button', { name: 'Choose the recipient' });
       await choose.click();
       await page.locator('app-address-list-modal input[type=checkbox]').first().click();
-      await page.locator('app-address-list-modal').getByRole('button', { name: 'Select Recipient' }).click();
+      await page
+        .locator('app-address-list-modal')
+        .getByRole('button', { name: 'Select Recipient' })
+        .click();
       await page.locator('app-address-list-modal').waitFor({ state: 'detached' });
-      await page.locator('app-ship-items').getByRole('button', { name: /Review & Pay/ }).click();
+      await page
+        .locator('app-ship-items')
+        .getByRole('button', { name: /Review & Pay/ })
+        .click();
       await page.locator('app-payment-bridge').getByText('Payment Review').waitFor();
     },
   ],
@@ -245,7 +267,10 @@ const screens = [
     'calculator-empty-submit',
     async (page) => {
       await page.goto('/home/account/calculator');
-      await page.locator('app-calculator').getByRole('button', { name: 'Calculate Shipping' }).click();
+      await page
+        .locator('app-calculator')
+        .getByRole('button', { name: 'Calculate Shipping' })
+        .click();
     },
   ],
   ['branches', home('/home/account/branches')],
