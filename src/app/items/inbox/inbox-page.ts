@@ -51,6 +51,7 @@ import { firstValueFrom } from 'rxjs';
 import { MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
+import { failureText } from '../../core/failure-text';
 import { formatCurrency } from '../../core/formatting';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists, isConnectionFailure } from '../../core/saved-lists';
@@ -549,7 +550,7 @@ export class InboxPage implements OnInit, ViewWillEnter {
           this.itemsService.createPictureRequest({ itemIds: selected.map((item) => item.id) }),
         );
       } catch (error) {
-        await this.commonService.showIconToast('error', errorText(error));
+        await this.commonService.showIconToast('error', failureText(error));
         return;
       }
       void this.commonService.showIconToast('success', PICTURE_REQUEST_PLACED, 5000);
@@ -600,11 +601,6 @@ export class InboxPage implements OnInit, ViewWillEnter {
       return false;
     }
   }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'Something went wrong, please try again.';
 }
 
 /** Runs `run` once the browser is idle (soon, where it cannot tell); returns the cancel. */

@@ -33,6 +33,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { ChargeLine } from '../../core/charge-line';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { failureText } from '../../core/failure-text';
 import { PagesData } from '../../core/pages-data';
 import { paymentFailedAlert, paymentOutcome } from '../../core/payment-result';
 import { BrowserService } from '../../core/platform/browser-service';
@@ -52,7 +53,6 @@ import {
   confirmCardPayment,
   confirmCashOnDelivery,
   confirmHandOver,
-  errorText,
   openProvider,
 } from './payment-flows';
 import {
@@ -346,7 +346,7 @@ export class PaymentBridgeModal implements OnInit {
       return await firstValueFrom(this.send()(request));
     } catch (error) {
       this.loading.set(false);
-      void this.common.showIconToast('error', errorText(error), TOAST_TIME);
+      void this.common.showIconToast('error', failureText(error), TOAST_TIME);
       return undefined;
     }
   }

@@ -4,6 +4,7 @@
 // own state (busy, closed) and the card page.
 
 import { CommonService } from '../../core/common-service';
+import { failureText } from '../../core/failure-text';
 import { escapeHtml } from '../../core/html';
 import { BrowserService } from '../../core/platform/browser-service';
 import { paymentReceivedText } from '../../core/payment-result';
@@ -146,7 +147,7 @@ export async function confirmCashOnDelivery(
     await alerts.showAlert({
       header: 'Cash On Delivery is not eligible',
       icon: 'error',
-      message: escapeHtml(errorText(error)),
+      message: escapeHtml(failureText(error)),
       buttons: ['OK'],
     });
     return false;
@@ -188,10 +189,4 @@ function linkTerms(alert: HTMLElement, openTerms: () => void): void {
     event.preventDefault();
     openTerms();
   });
-}
-
-/** The text of a failure, for a toast or an alert. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'Something went wrong, please try again.';
 }
