@@ -148,6 +148,14 @@ const screens = [
     },
     { guest: true },
   ],
+  [
+    'terms',
+    async (page) => {
+      await page.goto('/signup');
+      await page.getByRole('button', { name: /Terms and Conditions/ }).click();
+    },
+    { guest: true },
+  ],
   ['inbox', home('/home/items')],
   [
     'home-menu',
@@ -245,6 +253,24 @@ const screens = [
         .getByRole('button', { name: /Review & Pay/ })
         .click();
       await page.locator('app-payment-bridge').getByText('Payment Review').waitFor();
+    },
+  ],
+  [
+    'recipient-picker',
+    async (page) => {
+      await page.goto('/home/items');
+      await validRow(page).locator('input.row-check').click();
+      await page.getByRole('button', { name: 'Select Action' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Ship Selected Items' })
+        .click();
+      await page.waitForURL(/ship-items$/);
+      await page
+        .locator('app-ship-items')
+        .getByRole('button', { name: 'Choose the recipient' })
+        .click();
+      await page.locator('app-address-list-modal').waitFor();
     },
   ],
   ['shipments', home('/home/shipments')],
