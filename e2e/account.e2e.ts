@@ -243,11 +243,13 @@ test('the calculator gives the figures of the prices the back end answers @ios',
   /** The rows the member should read for a chargeable weight and an insured value. */
   const expectedRows = (planId: number, weight: number, insured: number) => {
     const plan = plans.find((entry) => entry.id === planId)!;
-    const shipping = rate(plan.costTable, weight) * weight;
-    const transfer = rate(erbil.costTable, weight) * weight + erbil.transferFeeConstant;
-    const insurance = insured * 0.03;
+    // each row is rounded to the cent, and the total is the sum of the rows shown
+    const cents = (dollars: number) => Math.round(Number((dollars * 100).toPrecision(12))) / 100;
+    const shipping = cents(rate(plan.costTable, weight) * weight);
+    const transfer = cents(rate(erbil.costTable, weight) * weight + erbil.transferFeeConstant);
+    const insurance = cents(insured * 0.03);
     // both calculator plans let one item go without a quantity fee
-    const total = shipping + transfer + plan.packageRequestFee + insurance;
+    const total = cents(shipping + transfer + plan.packageRequestFee + insurance);
     return [
       ['Chargeable Weight', `${weight} lbs`],
       ['Shipping Fee', usd.format(shipping)],
@@ -279,7 +281,14 @@ test('the calculator gives the figures of the prices the back end answers @ios',
   await choose(page, calculator.locator('ion-select.city-field'), 'Erbil');
   await calculator.getByLabel('Insurance Value').fill('200');
   await calculator.getByRole('button', { name: 'Calculate Shipping' }).click();
-  await expect.poll(readRows).toEqual(expectedRows(1, 18.07, 200));
+  await expect.poll(readRows).toEqual([
+    ['Chargeable Weight', '18.07 lbs'],
+    ['Shipping Fee', '$81.32'],
+    ['Package Request Fee', '$3.00'],
+    ['Transfer Fee', '$20.07'],
+    ['Insurance Fee', '$6.00'],
+    ['Estimated Total Cost', '$110.39'],
+  ]);
   await expectAccessible(page, 'the calculator with an estimate');
 
   await calculator.locator('ion-segment-button').filter({ hasText: 'Pro' }).click();

@@ -137,7 +137,7 @@ test('a declined card shows the reason and leaves the review open; closing the c
 }) => {
   await openMembership(page, await confirmedMember(request, 'plan-declined'));
   await reviewPlan(page, 'Business Pro', '1 Month ($14.99)');
-  await openCardPage(page, '3% fee ($1.00)');
+  await openCardPage(page, '3% fee ($1.00 minimum)');
   await cardPage(page).getByRole('button', { name: 'Decline' }).click();
 
   const failed = shownAlert(page);
@@ -150,7 +150,7 @@ test('a declined card shows the reason and leaves the review open; closing the c
   await expect(payButton(page)).toBeEnabled();
   await expect(payButton(page)).toHaveText('Pay Now ($15.99)');
 
-  await openCardPage(page, '3% fee ($1.00)');
+  await openCardPage(page, '3% fee ($1.00 minimum)');
   await page.locator('.in-app-browser').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('.in-app-browser')).toBeHidden();
   await expect(payButton(page)).toBeEnabled();

@@ -43,8 +43,9 @@ interface Recipient {
   cityId: number;
 }
 
-const money = (amount: number) =>
-  new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(amount);
+/** An amount of the charge rules, in cents, as the member reads it. */
+const money = (cents: number) =>
+  new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(cents / 100);
 
 /** Items received by the simulated warehouse for `member`, newest last. */
 async function receive(
@@ -158,9 +159,15 @@ async function summaryRows(scope: Locator): Promise<string[]> {
   return keys.map((key, index) => `${key.trim()} ${values[index]?.trim()}`);
 }
 
+/** The cents of an amount as the member reads it ("$1,050.00", "-$3.44"). */
+const centsRead = (text: string) => Math.round(Number(text.replace(/[^\d.-]/g, '')) * 100);
+
 async function expectSummary(page: Page, expected: { rows: string[]; total: string }) {
   await expect.poll(() => summaryRows(shipScreen(page))).toEqual(expected.rows);
   await expect(shipScreen(page).locator('.total-cost')).toHaveText(expected.total);
+  // the lines the member reads add up to the total they read, to the cent
+  const values = await shipScreen(page).locator('.charge-line .charge-value').allTextContents();
+  expect(values.reduce((sum, value) => sum + centsRead(value), 0)).toBe(centsRead(expected.total));
   await expect(shipScreen(page).locator('ion-button.review-pay')).toHaveText(
     `Review & Pay (${expected.total})`,
   );
@@ -308,7 +315,7 @@ test('insurance off, percentage coupons in two cities, and a refused coupon', as
     coupon: welcome,
   });
   const erbil = await expectedCharges(page, ids, ERBIL, { addInsurance: false, coupon: welcome });
-  expect(erbil.discount).not.toBeCloseTo(baghdad.discount as number, 2);
+  expect(erbil.discount).not.toBe(baghdad.discount);
 
   await shipScreen(page).getByLabel('Promo Code').fill('NOPE2026');
   await reviewButton(page).click();

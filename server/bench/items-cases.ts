@@ -66,7 +66,7 @@ export const itemsBenchCases: BenchCase[] = [
       const memberId = db.prepare('SELECT id FROM members WHERE email = ?').pluck().get(DEMO_EMAIL);
       const insert = db.prepare(
         `INSERT INTO packages (member_id, suite_code, recipient_first_name, recipient_last_name, city,
-           total_cost, package_weight, total_value, insured, status, request_date)
+           total_cost_cents, weight_hundredths, total_value_cents, insured, status, request_date)
          VALUES (?, 'QV1001', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       const start = Date.now() - PACKAGE_HISTORY * 3_600_000;
@@ -77,9 +77,9 @@ export const itemsBenchCases: BenchCase[] = [
             FIRST_NAMES[index % FIRST_NAMES.length],
             LAST_NAMES[(index * 7) % LAST_NAMES.length],
             CITIES[(index * 3) % CITIES.length],
-            15 + (index % 97) * 1.37,
-            0.5 + (index % 41) * 0.45,
-            20 + (index % 53) * 9,
+            1500 + (index % 97) * 137,
+            50 + (index % 41) * 45,
+            2000 + (index % 53) * 900,
             index % 3 === 0 ? 1 : 0,
             [0, 1, 2, 3, 5, 6, 4][index % 7],
             new Date(start + index * 3_600_000).toISOString(),

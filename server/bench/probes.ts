@@ -187,7 +187,7 @@ const firstTry = await call(
   packageBody(ids[0] as number, 0),
   other.token,
 );
-const amount = Number(/\$([\d.]+)/.exec(firstTry.body.message ?? '')?.[1] ?? 0);
+const amount = Number(/\$([\d,.]+)/.exec(firstTry.body.message ?? '')?.[1]?.replace(/,/g, '') ?? 0);
 const first = await call(
   'POST',
   '/api/items/createpackage',

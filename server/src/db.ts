@@ -7,6 +7,8 @@ export interface Migration {
   /** Unique across all areas, e.g. "auth-001". Never change a migration once it has shipped. */
   id: string;
   sql: string;
+  /** Work that SQL alone does not do well (rewriting stored JSON), run after `sql`. */
+  run?(db: Database.Database): void;
 }
 
 export interface SeedContext {
@@ -56,6 +58,7 @@ export function openDatabase(config: Config, areas: readonly DatabaseArea[]): Da
       for (const migration of area.migrations) {
         if (applied.has(migration.id)) continue;
         db.exec(migration.sql);
+        migration.run?.(db);
         recordMigration.run(migration.id);
       }
     }

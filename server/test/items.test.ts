@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COUPON_TEXTS } from '../src/settings/pricing';
 import { OTHER_EMAIL, startServer, type TestServer } from './helpers';
 import { listQuery, localPath, receiveItem, useExamplePrices } from './warehouse-fixtures';
+
+const PENDING_COUPON_TEXT =
+  'You have already used this promo code on a payment that is waiting to be completed: complete or change that payment first';
 
 let server: TestServer;
 let otherToken: string;
@@ -243,8 +245,8 @@ describe('shipment request priced by the back end', () => {
     suiteCode: 'QV1002',
     device: 2,
     paymentMethod: CARD,
-    // 39.20 and the card fee of 3 %, which is above its $1 least fee.
-    payableamount: 39.2 * 1.03,
+    // 39.20 and the card fee of 3 % ($1.18), which is above its $1 least fee.
+    payableamount: 40.38,
     ...changes,
   });
 
@@ -269,8 +271,8 @@ describe('shipment request priced by the back end', () => {
         recipientFirstName: 'Layla',
         recipientLastName: 'Hassan',
         city: 'Baghdad',
-        totalCost: expect.closeTo(40.376, 6),
-        packageWeight: expect.closeTo(2.8, 6),
+        totalCost: 40.38,
+        packageWeight: 2.8,
         insured: true,
         status: 'Pending',
         progressPercentage: expect.any(Number),
@@ -279,10 +281,10 @@ describe('shipment request priced by the back end', () => {
   });
 
   it.each([
-    ['a cent less', 40.366],
+    ['a cent less', 40.37],
     ['the charges without the card fee', 39.2],
     ['nothing', 0],
-    ['a negative amount', -40.376],
+    ['a negative amount', -40.38],
   ])('refuses %s and creates nothing', async (_name, payableamount) => {
     const itemIds = examplePair();
     const answer = await demo(
@@ -296,9 +298,9 @@ describe('shipment request priced by the back end', () => {
   });
 
   it.each([
-    ['a 10 % coupon that spares the transfer fee', 'WELCOME10', CARD, 35.76 * 1.03, 'token'],
-    ['a fixed $5 coupon', 'SAVE5', CARD, 34.2 * 1.03, 'token'],
-    ['an outside provider fee of 1.5 %', '', OUTSIDE, 39.2 * 1.015, 'checkoutLink'],
+    ['a 10 % coupon that spares the transfer fee', 'WELCOME10', CARD, 36.83, 'token'],
+    ['a fixed $5 coupon', 'SAVE5', CARD, 35.23, 'token'],
+    ['an outside provider fee of 1.5 %', '', OUTSIDE, 39.79, 'checkoutLink'],
   ])('accepts %s', async (_name, couponCode, paymentMethod, payableamount, link) => {
     const answer = await demo(
       'POST',
@@ -337,10 +339,10 @@ describe('shipment request priced by the back end', () => {
       request(examplePair(), withCoupon),
     );
     expect(second.status).toBe(400);
-    expect(second.body.message).toBe(COUPON_TEXTS.pending);
+    expect(second.body.message).toBe(PENDING_COUPON_TEXT);
     const validated = await demo('POST', '/api/items/validatecoupon', { code: 'FIRSTSHIP' });
     expect(validated.status).toBe(400);
-    expect(validated.body.message).toBe(COUPON_TEXTS.pending);
+    expect(validated.body.message).toBe(PENDING_COUPON_TEXT);
 
     // Paying the same package again from its review keeps the coupon on it.
     const again = await demo('POST', '/api/items/createpackage', request(firstItems, withCoupon));
@@ -354,7 +356,7 @@ describe('shipment request priced by the back end', () => {
     const again = await demo(
       'POST',
       '/api/items/createpackage',
-      request(itemIds, { paymentMethod: OUTSIDE, payableamount: 39.2 * 1.015 }),
+      request(itemIds, { paymentMethod: OUTSIDE, payableamount: 39.79 }),
     );
     expect(again.status).toBe(200);
     expect(again.body.id).toBe(first.body.id);
@@ -380,7 +382,7 @@ describe('shipment request priced by the back end', () => {
     const eligible = await demo('POST', '/api/items/validatecashondelivery', request(itemIds));
     expect(eligible.status).toBe(200);
     // The cash-on-delivery fee is its $5 least fee.
-    expect(eligible.body).toEqual({ eligible: true, fee: 5, amount: expect.closeTo(44.2, 6) });
+    expect(eligible.body).toEqual({ eligible: true, fee: 5, amount: 44.2 });
     const refused = await demo(
       'POST',
       '/api/items/validatecashondelivery',

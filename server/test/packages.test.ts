@@ -126,8 +126,8 @@ describe('shipments list', () => {
     const db = server.app.db;
     const insert = db.prepare(
       `INSERT INTO packages (member_id, suite_code, recipient_first_name, recipient_last_name, city,
-         total_cost, package_weight, status, request_date)
-       SELECT member_id, suite_code, 'Bulk', 'Recipient', 'Duhok', 10, 2, 1, ?
+         total_cost_cents, weight_hundredths, status, request_date)
+       SELECT member_id, suite_code, 'Bulk', 'Recipient', 'Duhok', 1000, 200, 1, ?
        FROM packages WHERE id = 2301`,
     );
     for (let index = 0; index < 17; index += 1) insert.run(new Date().toISOString());
@@ -147,8 +147,8 @@ describe('shipments list', () => {
       db.prepare('SELECT member_id FROM packages WHERE id = ?').pluck().get(id) as number;
     const insert = db.prepare(
       `INSERT INTO packages (member_id, suite_code, recipient_first_name, recipient_last_name, city,
-         total_cost, package_weight, status, request_date)
-       VALUES (?, 'QV1001', 'Quillon', ?, 'Duhok', 10, 2, 1, ?) RETURNING id`,
+         total_cost_cents, weight_hundredths, status, request_date)
+       VALUES (?, 'QV1001', 'Quillon', ?, 'Duhok', 1000, 200, 1, ?) RETURNING id`,
     );
     const add = (memberId: number, count: number) =>
       Array.from(
@@ -259,8 +259,8 @@ describe('trigram index keyed by member', () => {
       const added = db
         .prepare(
           `INSERT INTO packages (member_id, suite_code, recipient_first_name, recipient_last_name,
-             city, total_cost, package_weight, status, request_date)
-           SELECT member_id, suite_code, 'Added', 'Later', city, 1, 1, 0, request_date
+             city, total_cost_cents, weight_hundredths, status, request_date)
+           SELECT member_id, suite_code, 'Added', 'Later', city, 100, 100, 0, request_date
            FROM packages WHERE id = 2301 RETURNING id`,
         )
         .pluck()

@@ -45,8 +45,9 @@ async function newMember(email: string): Promise<string> {
   return signedIn.body.tokens.actionToken;
 }
 
-/** Card fee: 3 %, at least $1. */
-const withCardFee = (price: number) => price + Math.max(price * 0.03, 1);
+/** With the card fee: 3 % rounded to the cent, at least $1. */
+const withCardFee = (price: number) =>
+  (Math.round(price * 100) + Math.max(Math.round(price * 3), 100)) / 100;
 
 async function postForm(path: string, fields: Record<string, string>) {
   const response = await fetch(server.baseUrl + path, {
@@ -118,7 +119,7 @@ describe('membership order and the card payment page', () => {
       desc: '3 Months Business Membership Subscription',
       checkoutLink: null,
     });
-    expect(answer.body.totalAmount).toBeCloseTo(41.1897, 6);
+    expect(answer.body.totalAmount).toBe(41.19);
     expect(answer.body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
 
     const page = await fetch(
@@ -179,8 +180,8 @@ describe('membership order and the card payment page', () => {
       value: 39.99,
     });
     expect(invoice.body.chargeList[1].title).toBe('Payment Type Fee');
-    expect(invoice.body.chargeList[1].value).toBeCloseTo(1.1997, 6);
-    expect(invoice.body.totalAmount).toBeCloseTo(41.1897, 6);
+    expect(invoice.body.chargeList[1].value).toBe(1.2);
+    expect(invoice.body.totalAmount).toBe(41.19);
     expect(invoice.body.extraInfo).toContainEqual({
       title: 'Plan',
       value: 'Business Pro',
@@ -365,7 +366,8 @@ describe('membership order and the card payment page', () => {
 });
 
 describe('outside provider checkout', () => {
-  const providerTotal = (price: number) => price + Math.max(price * 0.015, 0.5);
+  const providerTotal = (price: number) =>
+    (Math.round(price * 100) + Math.max(Math.round(price * 1.5), 50)) / 100;
 
   it('pays on the checkout page and returns to the payment history with the result', async () => {
     const answer = await order({
@@ -392,6 +394,45 @@ describe('outside provider checkout', () => {
     expect(again.status).toBe(410);
   });
 
+  it.each([
+    ['the card page', 13, (token: string) => ['/app/others/authorizenet-bridge/pay', { token }]],
+    ['the outside checkout', 21, (token: string) => [`/app/checkout/${token}`, {}]],
+  ] as [string, number, (token: string) => [string, Record<string, string>]][])(
+    'pays a form sent twice to %s once and extends the membership once',
+    async (_page, paymentMethod, form) => {
+      const before = (await memberInfo()).body.memberShipInfo.membershipEnds as string;
+      const price = 14.99;
+      const answer = await order({
+        planId: 2,
+        month: 1,
+        paymentMethod,
+        payableamount: paymentMethod === 13 ? withCardFee(price) : providerTotal(price),
+      });
+      expect(answer.status).toBe(200);
+      const [path, fields] = form(answer.body.token);
+      // the member's browser sends the same form again (a reload, a double tap)
+      const sent = await Promise.all([
+        postForm(path, { ...fields, action: 'pay' }),
+        postForm(path, { ...fields, action: 'pay' }),
+      ]);
+      expect(sent.map((answer) => answer.location.includes('s=1'))).toEqual([true, true]);
+      const replayed = await postForm(path, { ...fields, action: 'pay' });
+      expect(replayed.location).not.toContain('s=0');
+
+      const after = new Date(before);
+      after.setUTCMonth(after.getUTCMonth() + 1);
+      expect((await memberInfo()).body.memberShipInfo.membershipEnds).toBe(after.toISOString());
+      expect(
+        server.app.db
+          .prepare(
+            `SELECT status, COUNT(*) AS count FROM payments
+             WHERE kind = 'membership' AND reference_id = ? GROUP BY status`,
+          )
+          .all(answer.body.id),
+      ).toEqual([{ status: 'paid', count: 1 }]);
+    },
+  );
+
   it('reports a cancelled checkout', async () => {
     const answer = await order({
       planId: 3,
@@ -412,7 +453,8 @@ describe('outside provider checkout', () => {
       memberId: demoId,
       kind: 'package',
       referenceId: 5001,
-      amount: 20,
+      amount: 2000,
+      fee: 0,
       paymentType: 21,
     });
     server.app.db
@@ -435,14 +477,16 @@ describe('payments of packages', () => {
       memberId: demoId,
       kind: 'package',
       referenceId: 5002,
-      amount: 31,
+      amount: 3100,
+      fee: 0,
       paymentType: 13,
     });
     const second = createPayment(server.app.db, {
       memberId: demoId,
       kind: 'package',
       referenceId: 5002,
-      amount: 31,
+      amount: 3100,
+      fee: 0,
       paymentType: 13,
     });
     const stale = await postForm('/app/others/authorizenet-bridge/pay', {
@@ -476,7 +520,8 @@ describe('payments of packages', () => {
           memberId,
           kind: 'package',
           referenceId: referenceId + paymentType * 100,
-          amount: 30,
+          amount: 3000,
+          fee: 0,
           paymentType,
           couponCode: 'FIRSTSHIP',
         }),
@@ -500,12 +545,13 @@ describe('payments of packages', () => {
       memberId: demoId,
       kind: 'package',
       referenceId: 5003,
-      amount: 45,
+      amount: 4500,
+      fee: 500,
       paymentType: 12,
       chargeList: [
-        { key: 'Shipping Cost', value: 30 },
+        { key: 'Shipping Cost', value: 3000 },
         { key: 'Insurance', value: 0 },
-        { key: 'Transfer Fee', value: 10 },
+        { key: 'Transfer Fee', value: 1000 },
       ],
     });
     expect(created.token).toBeUndefined();
@@ -535,7 +581,8 @@ describe('payments of packages', () => {
         memberId: demoId,
         kind: 'return',
         referenceId: 5004,
-        amount: 12,
+        amount: 1200,
+        fee: 0,
         paymentType: 12,
       }),
     ).toThrow('Cash on delivery is only available for shipments');
@@ -544,16 +591,16 @@ describe('payments of packages', () => {
 
 describe('cash-on-delivery rule', () => {
   it.each([
-    ['a city with a branch, within the limit', 1, 120, null],
-    ['exactly the limit', 3, 750, null],
+    ['a city with a branch, within the limit', 1, 12000, null],
+    ['exactly the limit', 3, 75000, null],
     [
       'a city without a branch',
       8,
-      120,
+      12000,
       'available only for recipients in Baghdad, Basra, Erbil, Sulaymaniyah',
     ],
-    ['an amount over the limit', 1, 750.01, 'up to $750.00'],
-  ])('answers %s', (_case, cityId, amount, refusal) => {
+    ['an amount over the limit', 1, 75001, 'up to $750.00'],
+  ])('answers %s (amounts in cents)', (_case, cityId, amount, refusal) => {
     const answer = cashOnDeliveryRefusal(server.app.db, demoId, amount, cityId);
     if (refusal === null) expect(answer).toBeNull();
     else expect(answer).toContain(refusal);
@@ -563,18 +610,21 @@ describe('cash-on-delivery rule', () => {
     const db = server.app.db;
     const otherId = (await memberInfo(other.token)).body.basicInfo.id as number;
     db.prepare('UPDATE members SET status = 3 WHERE id = ?').run(otherId);
-    expect(cashOnDeliveryRefusal(db, otherId, 50, 1)).toContain('not available for your account');
+    expect(cashOnDeliveryRefusal(db, otherId, 5000, 1)).toContain('not available for your account');
     db.prepare('UPDATE members SET status = 1 WHERE id = ?').run(otherId);
     for (const referenceId of [6001, 6002, 6003]) {
       createPayment(db, {
         memberId: otherId,
         kind: 'package',
         referenceId,
-        amount: 20,
+        amount: 2000,
+        fee: 0,
         paymentType: 12,
       });
     }
-    expect(cashOnDeliveryRefusal(db, otherId, 50, 1)).toContain('already have 3 cash on delivery');
+    expect(cashOnDeliveryRefusal(db, otherId, 5000, 1)).toContain(
+      'already have 3 cash on delivery',
+    );
   });
 });
 
@@ -687,7 +737,8 @@ describe('payment history', () => {
         (total, line) => total + line.value,
         0,
       );
-      expect(sum).toBeCloseTo(record.totalAmount, 6);
+      // to the cent: the lines of an invoice add up to its total
+      expect(Math.round(sum * 100)).toBe(Math.round(record.totalAmount * 100));
       for (const detail of invoice.body.extraInfo)
         expect(['text', 'date', 'currency']).toContain(detail.pipe);
     }

@@ -1,7 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { completePayment, createPayment } from '../src/payments/payments';
-import { checkCoupon, COUPON_TEXTS } from '../src/settings/pricing';
+import { checkCoupon } from '../src/settings/pricing';
 import { OTHER_EMAIL, startServer, type TestServer } from './helpers';
+
+// The refusals a member reads, word for word.
+const COUPON_REFUSALS = {
+  invalid: 'This promo code is not valid',
+  expired: 'This promo code has expired',
+  used: 'You have already used this promo code',
+  pending:
+    'You have already used this promo code on a payment that is waiting to be completed: complete or change that payment first',
+};
 
 let server: TestServer;
 let other: { token: string };
@@ -476,11 +485,11 @@ describe('coupons', () => {
   });
 
   it.each([
-    ['an unknown code', () => demoId, 'NOPE', COUPON_TEXTS.invalid],
-    ['an inactive code', () => demoId, 'PAUSED15', COUPON_TEXTS.invalid],
-    ['an expired code', () => demoId, 'SPRING25', COUPON_TEXTS.expired],
-    ["another member's own code", () => otherId, 'DANA20', COUPON_TEXTS.invalid],
-    ['a wildcard', () => demoId, 'WELCOME%', COUPON_TEXTS.invalid],
+    ['an unknown code', () => demoId, 'NOPE', COUPON_REFUSALS.invalid],
+    ['an inactive code', () => demoId, 'PAUSED15', COUPON_REFUSALS.invalid],
+    ['an expired code', () => demoId, 'SPRING25', COUPON_REFUSALS.expired],
+    ["another member's own code", () => otherId, 'DANA20', COUPON_REFUSALS.invalid],
+    ['a wildcard', () => demoId, 'WELCOME%', COUPON_REFUSALS.invalid],
   ])('refuses %s with its reason', (_case, member, code, text) => {
     expect(() => checkCoupon(server.app.db, member(), code)).toThrow(text);
   });
@@ -494,17 +503,18 @@ describe('coupons', () => {
       memberId: otherId,
       kind: 'package',
       referenceId: 7001,
-      amount: 40,
+      amount: 4000,
+      fee: 0,
       paymentType: 13,
       couponCode: 'FIRSTSHIP',
     });
     // A payment waiting to be completed holds the coupon, except for the package it pays...
-    expect(() => checkCoupon(server.app.db, otherId, 'firstship')).toThrow(COUPON_TEXTS.pending);
+    expect(() => checkCoupon(server.app.db, otherId, 'firstship')).toThrow(COUPON_REFUSALS.pending);
     expect(checkCoupon(server.app.db, otherId, 'firstship', { package: 7001 }).discount).toBe(15);
     completePayment(server.app.db, pending.paymentId);
-    expect(() => checkCoupon(server.app.db, otherId, 'firstship')).toThrow(COUPON_TEXTS.used);
+    expect(() => checkCoupon(server.app.db, otherId, 'firstship')).toThrow(COUPON_REFUSALS.used);
     expect(() => checkCoupon(server.app.db, otherId, 'firstship', { package: 7001 })).toThrow(
-      COUPON_TEXTS.used,
+      COUPON_REFUSALS.used,
     );
     expect(checkCoupon(server.app.db, demoId, 'FIRSTSHIP').discount).toBe(15);
   });
@@ -514,11 +524,12 @@ describe('coupons', () => {
       memberId: demoId,
       kind: 'package',
       referenceId: 7002,
-      amount: 40,
+      amount: 4000,
+      fee: 0,
       paymentType: 13,
       couponCode: 'FIRSTSHIP',
     });
-    expect(() => checkCoupon(server.app.db, demoId, 'FIRSTSHIP')).toThrow(COUPON_TEXTS.pending);
+    expect(() => checkCoupon(server.app.db, demoId, 'FIRSTSHIP')).toThrow(COUPON_REFUSALS.pending);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 3601_000);
     expect(checkCoupon(server.app.db, demoId, 'FIRSTSHIP').discount).toBe(15);

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
 import { httpError } from '../errors';
+import { toDollars } from '../pricing/charges';
 import { drawItemPicture, ITEM_KINDS, type ItemKind } from '../images/item-pictures';
 import {
   createPackage,
@@ -118,7 +119,7 @@ const routes: FastifyPluginAsync = async (app) => {
       );
       const refusal = cashOnDeliveryRefusal(db, request.memberId, amount, priced.recipient.cityId);
       if (refusal) throw httpError(400, refusal);
-      return { eligible: true, fee, amount };
+      return { eligible: true, fee: toDollars(fee), amount: toDollars(amount) };
     },
   );
 

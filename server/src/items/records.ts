@@ -1,9 +1,9 @@
 // Items as the app reads them, from the rows the warehouse keeps.
 import type Database from 'better-sqlite3';
 import { statement } from '../db';
-import { freeStorageEnds } from './charges';
+import { freeStorageEnds } from '../pricing/charges';
 
-export { PICTURES_PROVIDED } from './charges';
+export { PICTURES_PROVIDED } from '../pricing/charges';
 
 export const ITEM_VALID = 1;
 export const ITEM_PROHIBITED = 2;

@@ -8,8 +8,10 @@ import {
   type ChargeItem,
   packageCharges,
   paymentTypeFee,
-  sameAmount,
-} from '../items/charges';
+  toCents,
+  toPounds,
+} from '../pricing/charges';
+import { money } from '../pricing/money';
 import { memberItems, requireOwnSuite } from '../items/inbox';
 import { ITEM_PROHIBITED, type ItemRow } from '../items/records';
 import {
@@ -176,11 +178,7 @@ export function pricePackage(
   }
 }
 
-export function money(amount: number): string {
-  return `$${amount.toFixed(2)}`;
-}
-
-/** The amount to pay with the chosen option: the charges plus the option's fee. */
+/** The amount to pay with the chosen option (cents): the charges plus the option's fee, kept. */
 export function payableWithOption(
   db: Database.Database,
   total: number,
@@ -197,12 +195,14 @@ export function payableWithOption(
   return { option, fee, amount: total + fee };
 }
 
+/** The amount the member was shown (dollars) must be the one computed here (cents), exactly. */
 export function checkPayable(sent: number | undefined, expected: number): void {
   if (sent === undefined) throw httpError(400, 'The amount to pay is missing');
-  if (!sameAmount(sent, expected)) {
+  const sentCents = toCents(sent);
+  if (sentCents !== expected) {
     throw httpError(
       409,
-      `The charges have changed to ${money(expected)} (you were shown ${money(sent)}). Please review them and try again`,
+      `The charges have changed to ${money(expected)} (you were shown ${money(sentCents)}). Please review them and try again`,
     );
   }
 }
@@ -227,7 +227,7 @@ export function createPackage(
         'The coupon is worth more than the charges of this shipment; ship more items with it or remove it',
       );
     }
-    const { option, amount } = payableWithOption(
+    const { option, fee, amount } = payableWithOption(
       db,
       priced.charges.total,
       body.paymentMethod,
@@ -247,9 +247,9 @@ export function createPackage(
       recipient_last_name: priced.recipient.lastName,
       city_id: priced.recipient.cityId,
       city: priced.recipient.cityName,
-      total_cost: amount,
-      package_weight: priced.charges.weight,
-      total_value: priced.totalValue,
+      total_cost_cents: amount,
+      weight_hundredths: priced.charges.weight,
+      total_value_cents: toCents(priced.totalValue),
       insured: body.insurance ? 1 : 0,
       coupon_code: priced.couponCode,
       payment_method: option.id,
@@ -263,7 +263,8 @@ export function createPackage(
       db.prepare(
         `UPDATE packages SET recipient_id = @recipient_id, recipient_first_name = @recipient_first_name,
            recipient_last_name = @recipient_last_name, city_id = @city_id, city = @city,
-           total_cost = @total_cost, package_weight = @package_weight, total_value = @total_value,
+           total_cost_cents = @total_cost_cents, weight_hundredths = @weight_hundredths,
+           total_value_cents = @total_value_cents,
            insured = @insured, coupon_code = @coupon_code, payment_method = @payment_method,
            device = @device, charges = @charges
          WHERE id = @id AND member_id = @member_id`,
@@ -273,10 +274,12 @@ export function createPackage(
         db
           .prepare(
             `INSERT INTO packages (member_id, suite_code, recipient_id, recipient_first_name,
-               recipient_last_name, city_id, city, total_cost, package_weight, total_value, insured,
-               coupon_code, payment_method, device, charges, status, request_date)
+               recipient_last_name, city_id, city, total_cost_cents, weight_hundredths,
+               total_value_cents, insured, coupon_code, payment_method, device, charges, status,
+               request_date)
              VALUES (@member_id, @suite_code, @recipient_id, @recipient_first_name,
-               @recipient_last_name, @city_id, @city, @total_cost, @package_weight, @total_value,
+               @recipient_last_name, @city_id, @city, @total_cost_cents, @weight_hundredths,
+               @total_value_cents,
                @insured, @coupon_code, @payment_method, @device, @charges, ${PENDING}, @request_date)`,
           )
           .run(values).lastInsertRowid,
@@ -292,6 +295,7 @@ export function createPackage(
       kind: 'package',
       referenceId: id,
       amount,
+      fee,
       paymentType: option.id,
       couponCode: priced.couponCode || undefined,
       chargeList: priced.charges.lines.filter((line) => line.value !== 0),
@@ -302,7 +306,7 @@ export function createPackage(
           pipe: 'text',
         },
         { title: 'City', value: priced.recipient.cityName, pipe: 'text' },
-        { title: 'Weight', value: `${priced.charges.weight} LBs`, pipe: 'text' },
+        { title: 'Weight', value: `${toPounds(priced.charges.weight)} LBs`, pipe: 'text' },
         { title: 'Items', value: priced.rows.map((row) => `#${row.id}`).join(', '), pipe: 'text' },
       ],
     });

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
+import { toDollars, toPounds } from '../pricing/charges';
+import { chargeLinesToCents, toHundredthsColumn } from '../pricing/migration';
 import { httpError } from '../errors';
 import { itemRowsWhere } from '../items/inbox';
 import { itemRecord } from '../items/records';
@@ -20,8 +22,8 @@ interface PackageRow {
   recipient_first_name: string;
   recipient_last_name: string;
   city: string;
-  total_cost: number;
-  package_weight: number;
+  total_cost_cents: number;
+  weight_hundredths: number;
   insured: number;
   request_date: string;
   status: number;
@@ -33,7 +35,7 @@ export const packageColumns: ListColumns = {
   fullText: { table: 'member_packages_search', rowid: 'p.id', byOwner: true },
   status: { column: 'p.status', keys: PACKAGE_FILTER_KEYS },
   date: 'p.request_date',
-  sort: { Id: 'p.id', PackageWeight: 'p.package_weight', TotalCost: 'p.total_cost' },
+  sort: { Id: 'p.id', PackageWeight: 'p.weight_hundredths', TotalCost: 'p.total_cost_cents' },
   tieBreaker: 'p.id',
 };
 
@@ -43,8 +45,8 @@ function packageRecord(row: PackageRow) {
     recipientFirstName: row.recipient_first_name,
     recipientLastName: row.recipient_last_name,
     city: row.city,
-    totalCost: row.total_cost,
-    packageWeight: row.package_weight,
+    totalCost: toDollars(row.total_cost_cents),
+    packageWeight: toPounds(row.weight_hundredths),
     insured: row.insured === 1,
     requestDate: row.request_date,
     progressPercentage: packageProgress(row.status),
@@ -76,7 +78,7 @@ const routes: FastifyPluginAsync = async (app) => {
         app.reads,
         {
           select:
-            'p.id, p.recipient_first_name, p.recipient_last_name, p.city, p.total_cost, p.package_weight, p.insured, p.request_date, p.status',
+            'p.id, p.recipient_first_name, p.recipient_last_name, p.city, p.total_cost_cents, p.weight_hundredths, p.insured, p.request_date, p.status',
           from: 'packages p',
           where: 'p.member_id = ?',
           params: [request.memberId],
@@ -238,6 +240,18 @@ export const packagesArea: Area = {
           DELETE FROM member_packages_search WHERE rowid = OLD.member_id * 4294967296 + OLD.id;
         END;
       `,
+    },
+    {
+      // Amounts in whole cents and the weight in hundredths of a pound, as the charges are
+      // computed; the lines of the summary too.
+      id: 'packages-005-cents',
+      sql: '',
+      run: (db) => {
+        toHundredthsColumn(db, 'packages', 'total_cost', 'total_cost_cents');
+        toHundredthsColumn(db, 'packages', 'total_value', 'total_value_cents');
+        toHundredthsColumn(db, 'packages', 'package_weight', 'weight_hundredths');
+        chargeLinesToCents(db, 'packages', 'charges');
+      },
     },
   ],
   routes,

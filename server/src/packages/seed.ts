@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { SeedContext } from '../db';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
-import { ChargeError, packageCharges } from '../items/charges';
+import { ChargeError, packageCharges, toCents, toDollars, toHundredths } from '../pricing/charges';
 import { ago } from '../items/seed';
 import { cityPricing, memberPlanPricing } from '../items/settings-data';
 import { recipientRows } from '../settings/recipients';
@@ -103,6 +103,7 @@ export const OTHER_PACKAGES: DemoPackage[] = [
   },
 ];
 
+/** Amounts in cents, the weight in hundredths of a pound. */
 export interface PackageFigures {
   totalCost: number;
   weight: number;
@@ -119,7 +120,7 @@ export function seededFigures(
   insured: boolean,
   requested: Date,
 ): PackageFigures {
-  const totalValue = items.reduce((total, item) => total + item.itemValue, 0);
+  const totalValue = items.reduce((total, item) => total + toCents(item.itemValue), 0);
   const city = cityPricing(db, cityId);
   try {
     if (!city) throw new ChargeError('no city pricing');
@@ -127,7 +128,7 @@ export function seededFigures(
       plan: memberPlanPricing(db, memberId),
       city,
       items,
-      totalValue,
+      totalValue: toDollars(totalValue),
       insurance: insured,
       coupon: null,
       now: requested,
@@ -141,10 +142,10 @@ export function seededFigures(
   } catch (error) {
     if (!(error instanceof ChargeError)) throw error;
     const weight = Math.max(
-      1,
-      items.reduce((total, item) => total + item.selectedWeight, 0),
+      100,
+      items.reduce((total, item) => total + toHundredths(item.selectedWeight), 0),
     );
-    return { totalCost: 6 * weight + 5, weight, totalValue, charges: '[]' };
+    return { totalCost: 6 * weight + 500, weight, totalValue, charges: '[]' };
   }
 }
 
@@ -172,7 +173,7 @@ export function insertPackage(
     db
       .prepare(
         `INSERT INTO packages (id, member_id, suite_code, recipient_id, recipient_first_name,
-           recipient_last_name, city_id, city, total_cost, package_weight, total_value, insured,
+           recipient_last_name, city_id, city, total_cost_cents, weight_hundredths, total_value_cents, insured,
            payment_method, charges, status, request_date)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${PENDING}, ?)`,
       )

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { httpError } from '../errors';
+import { toDollars } from '../pricing/charges';
 import {
   ListQueryError,
   listQuerySchema,
@@ -32,7 +33,7 @@ const COLUMNS: ListColumns = {
   search: [`CAST(p.id AS TEXT)`, FORMATTED_SQL, TYPE_TEXT_SQL, 'o.name'],
   status: { column: KIND_NUMBER_SQL, keys: [1, 2, 3] },
   date: DATE_SQL,
-  sort: { Id: 'p.id', PaymentDate: DATE_SQL, TotalAmount: 'p.amount' },
+  sort: { Id: 'p.id', PaymentDate: DATE_SQL, TotalAmount: 'p.amount_cents' },
   tieBreaker: 'p.id',
 };
 
@@ -42,11 +43,18 @@ const LISTED = `p.status IN ('paid', 'cod_due')`;
 type Row = PaymentRow & { option_name: string };
 type ListRow = Pick<
   Row,
-  'id' | 'kind' | 'reference_id' | 'amount' | 'status' | 'paid_at' | 'created_at' | 'option_name'
+  | 'id'
+  | 'kind'
+  | 'reference_id'
+  | 'amount_cents'
+  | 'status'
+  | 'paid_at'
+  | 'created_at'
+  | 'option_name'
 >;
 
 const SELECT =
-  'SELECT p.id, p.kind, p.reference_id, p.amount, p.status, p.paid_at, p.created_at, o.name AS option_name';
+  'SELECT p.id, p.kind, p.reference_id, p.amount_cents, p.status, p.paid_at, p.created_at, o.name AS option_name';
 const FROM = `FROM payments p JOIN payment_options o ON o.id = p.payment_type WHERE p.member_id = ? AND ${LISTED}`;
 
 /**
@@ -80,7 +88,7 @@ export const historyRoutes: FastifyPluginAsync = async (app) => {
           paymentDate: row.paid_at ?? row.created_at,
           typeText: KIND_TEXTS[row.kind],
           typeIdFormatted: formattedReference(row.kind, row.reference_id),
-          totalAmount: row.amount,
+          totalAmount: toDollars(row.amount_cents),
           paymentMethod: row.option_name,
           type: KIND_NUMBERS[row.kind],
           typeId: row.reference_id,
@@ -130,7 +138,7 @@ export const historyRoutes: FastifyPluginAsync = async (app) => {
         ...(paid
           ? [{ title: 'Paid On', value: row.paid_at as string, pipe: 'date' as const }]
           : []),
-        { title: 'Amount Paid', value: paid ? row.amount : 0, pipe: 'currency' },
+        { title: 'Amount Paid', value: paid ? toDollars(row.amount_cents) : 0, pipe: 'currency' },
         ...(row.coupon_code
           ? [{ title: 'Promo Code', value: row.coupon_code, pipe: 'text' as const }]
           : []),
@@ -142,8 +150,11 @@ export const historyRoutes: FastifyPluginAsync = async (app) => {
         formattedTypeId: formattedReference(row.kind, row.reference_id),
         invoiceStatus: paid,
         invoiceDate: row.paid_at ?? row.created_at,
-        chargeList: JSON.parse(row.charge_list) as InvoiceLine[],
-        totalAmount: row.amount,
+        chargeList: (JSON.parse(row.charge_list) as InvoiceLine[]).map((line) => ({
+          title: line.title,
+          value: toDollars(line.value),
+        })),
+        totalAmount: toDollars(row.amount_cents),
         extraInfo,
       };
     },

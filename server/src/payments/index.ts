@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type Database from 'better-sqlite3';
 import type { Area } from '../area';
+import { chargeLinesToCents, toHundredthsColumn } from '../pricing/migration';
 import { historyRoutes } from './history';
 import { paymentPages } from './pages';
 import { setPaymentPagesUrl } from './payments';
@@ -9,6 +11,25 @@ const routes: FastifyPluginAsync = async (app) => {
   setPaymentPagesUrl(app.db, app.config.publicUrl);
   await app.register(historyRoutes);
 };
+
+/** "3.3000000000000003 LBs" in the stored invoice details becomes "3.3 LBs". */
+function roundDetailWeights(db: Database.Database): void {
+  const rows = db.prepare("SELECT id, details FROM payments WHERE details LIKE '%LBs%'").all() as {
+    id: number;
+    details: string;
+  }[];
+  const update = db.prepare('UPDATE payments SET details = ? WHERE id = ?');
+  for (const row of rows) {
+    const details = JSON.parse(row.details) as { value?: unknown }[];
+    const rounded = details.map((detail) => {
+      const weight = typeof detail.value === 'string' && /^(\d+(\.\d+)?) LBs$/.exec(detail.value);
+      return weight
+        ? { ...detail, value: `${Math.round(Number(weight[1]) * 100) / 100} LBs` }
+        : detail;
+    });
+    update.run(JSON.stringify(rounded), row.id);
+  }
+}
 
 export const paymentsArea: Area = {
   name: 'payments',
@@ -38,6 +59,18 @@ export const paymentsArea: Area = {
         CREATE INDEX payments_member ON payments (member_id, status, id);
         CREATE INDEX payments_reference ON payments (kind, reference_id, id);
       `,
+    },
+    {
+      // The amount and the fee in whole cents (the fee as computed, no longer worked back out
+      // of the amount), the invoice lines too; weights of the details at two decimals.
+      id: 'payments-002-cents',
+      sql: '',
+      run: (db) => {
+        toHundredthsColumn(db, 'payments', 'amount', 'amount_cents');
+        toHundredthsColumn(db, 'payments', 'fee', 'fee_cents');
+        chargeLinesToCents(db, 'payments', 'charge_list');
+        roundDetailWeights(db);
+      },
     },
   ],
   routes,

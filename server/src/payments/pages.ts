@@ -7,6 +7,8 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type Database from 'better-sqlite3';
 import { errorBody } from '../errors';
+import { toDollars } from '../pricing/charges';
+import { money } from '../pricing/money';
 import { paymentOption } from '../settings/pricing';
 import { PAYMENT_LOGOS } from './logos';
 import {
@@ -26,16 +28,12 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
-function money(amount: number): string {
-  return `$${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-}
-
 function describe(db: Database.Database, payment: PaymentRow) {
   const option = paymentOption(db, payment.payment_type);
   return {
-    amount: payment.amount,
-    amountText: money(payment.amount),
-    fee: payment.fee,
+    amount: toDollars(payment.amount_cents),
+    amountText: money(payment.amount_cents),
+    fee: toDollars(payment.fee_cents),
     what: `${KIND_TEXTS[payment.kind]} ${formattedReference(payment.kind, payment.reference_id)}`,
     provider: option?.name ?? 'Payment',
   };

@@ -3,6 +3,8 @@
 import type Database from 'better-sqlite3';
 import { randomKey, sha256 } from '../auth/tokens';
 import { httpError } from '../errors';
+import { PAYMENT_TYPE_FEE, toCents } from '../pricing/charges';
+import { money } from '../pricing/money';
 import { activateMembership } from '../settings/membership';
 import {
   CARD_PAYMENT,
@@ -36,6 +38,7 @@ export function formattedReference(kind: PaymentKind, referenceId: number): stri
 /** A card or checkout token stays usable this long. */
 export const TOKEN_LIFETIME_SECONDS = 60 * 60;
 
+/** A line of an invoice as stored: its value in cents. */
 export interface InvoiceLine {
   title: string;
   value: number;
@@ -51,11 +54,13 @@ export interface PaymentInput {
   memberId: number;
   kind: PaymentKind;
   referenceId: number;
-  /** The whole amount to pay, the payment option's fee included, as the back end computed it. */
+  /** The whole amount to pay in cents, the payment option's fee included, as computed. */
   amount: number;
+  /** The payment option's fee in cents, computed once on the charges' total and kept. */
+  fee: number;
   paymentType: number;
   couponCode?: string;
-  /** The charges the invoice lists, without the payment option's fee (added here). */
+  /** The charges the invoice lists in cents, without the payment option's fee (added here). */
   chargeList?: { key?: string; title?: string; value: number }[];
   /** Further invoice lines (recipient, plan, ...). */
   details?: InvoiceDetail[];
@@ -74,8 +79,10 @@ export interface PaymentRow {
   member_id: number;
   kind: PaymentKind;
   reference_id: number;
-  amount: number;
-  fee: number;
+  /** cents */
+  amount_cents: number;
+  /** cents */
+  fee_cents: number;
   payment_type: number;
   coupon_code: string | null;
   status: PaymentStatus;
@@ -99,14 +106,6 @@ export function checkoutLinkFor(db: Database.Database, token: string): string {
   return `${publicUrls.get(db) ?? 'http://localhost:8787'}/app/checkout/${token}`;
 }
 
-/** The fee contained in an amount that already includes it (the inverse of paymentTypeFee). */
-export function feeWithin(amount: number, option: { comission: number; minComission: number }) {
-  const base = amount / (1 + option.comission / 100);
-  return (base * option.comission) / 100 >= option.minComission
-    ? amount - base
-    : option.minComission;
-}
-
 /**
  * Records a payment. Cash on delivery (packages only) is owed until delivery; the card page and
  * an outside provider get a one-time token. An earlier unfinished payment for the same record is
@@ -118,14 +117,14 @@ export function createPayment(db: Database.Database, input: PaymentInput): Creat
   if (option.id === CASH_ON_DELIVERY && input.kind !== 'package') {
     throw httpError(400, 'Cash on delivery is only available for shipments');
   }
-  if (!Number.isFinite(input.amount) || input.amount <= 0) {
+  if (!Number.isSafeInteger(input.amount) || input.amount <= 0) {
     throw httpError(400, 'There is nothing to pay');
   }
-  const fee = feeWithin(input.amount, option);
+  const fee = input.fee;
   const lines: InvoiceLine[] = (
     input.chargeList ?? [{ title: KIND_TEXTS[input.kind], value: input.amount - fee }]
   ).map((line) => ({ title: line.title ?? line.key ?? '', value: line.value }));
-  if (fee !== 0) lines.push({ title: 'Payment Type Fee', value: fee });
+  if (fee !== 0) lines.push({ title: PAYMENT_TYPE_FEE, value: fee });
 
   const cod = option.id === CASH_ON_DELIVERY;
   const token = cod ? undefined : randomKey();
@@ -138,7 +137,7 @@ export function createPayment(db: Database.Database, input: PaymentInput): Creat
     const paymentId = Number(
       db
         .prepare(
-          `INSERT INTO payments (member_id, kind, reference_id, amount, fee, payment_type, coupon_code,
+          `INSERT INTO payments (member_id, kind, reference_id, amount_cents, fee_cents, payment_type, coupon_code,
              status, token_hash, token_expires_at, charge_list, details, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
@@ -280,7 +279,8 @@ export function settleCashOnDelivery(
   );
 }
 
-export const COD_LIMIT = 750;
+/** The largest amount (cents) paid in cash at delivery. */
+export const COD_LIMIT = toCents(750);
 export const COD_OPEN_LIMIT = 3;
 
 /**
@@ -309,7 +309,7 @@ export function cashOnDeliveryRefusal(
     return `Cash on delivery is available only for recipients in ${cities.join(', ')}, where our branches take the payment at pickup`;
   }
   if (amount > COD_LIMIT) {
-    return `Cash on delivery is available for shipments up to $${COD_LIMIT.toFixed(2)}, please choose another payment method`;
+    return `Cash on delivery is available for shipments up to ${money(COD_LIMIT)}, please choose another payment method`;
   }
   const open = db
     .prepare(`SELECT COUNT(*) FROM payments WHERE member_id = ? AND status = 'cod_due'`)

@@ -3,7 +3,7 @@
 // cash-on-delivery invoices.
 import type { SeedContext } from '../db';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
-import { paymentTypeFee } from '../items/charges';
+import { PAYMENT_TYPE_FEE, paymentTypeFee, toCents } from '../pricing/charges';
 import { CARD_PAYMENT, CASH_ON_DELIVERY, paymentOption } from '../settings/pricing';
 import type { InvoiceLine, PaymentKind } from './payments';
 
@@ -24,6 +24,7 @@ function tableExists(ctx: SeedContext, table: string): boolean {
 
 interface Paid {
   id: number;
+  /** cents */
   amount: number;
   date: string;
   /** Package status: 4 is completed (delivered). */
@@ -37,7 +38,7 @@ function seededRecords(ctx: SeedContext, kind: 'package' | 'return', memberId: n
   const columns = new Set(
     (ctx.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
   );
-  const amount = ['total_cost', 'total_amount', 'amount'].find((name) => columns.has(name));
+  const amount = ['total_cost_cents', 'amount_cents'].find((name) => columns.has(name));
   const date = ['request_date', 'created_at'].find((name) => columns.has(name));
   const charges = columns.has('charges') ? 'charges' : 'NULL';
   const rows = ctx.db
@@ -73,7 +74,7 @@ export function seedPayments(ctx: SeedContext): void {
   const otherId = ctx.memberId(OTHER_EMAIL);
   const now = Date.now();
   const insert = db.prepare(
-    `INSERT INTO payments (member_id, kind, reference_id, amount, fee, payment_type, coupon_code,
+    `INSERT INTO payments (member_id, kind, reference_id, amount_cents, fee_cents, payment_type, coupon_code,
        status, charge_list, details, created_at, paid_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -108,7 +109,7 @@ export function seedPayments(ctx: SeedContext): void {
       type,
       coupon,
       owed ? 'cod_due' : 'paid',
-      JSON.stringify(fee === 0 ? lines : [...lines, { title: 'Payment Type Fee', value: fee }]),
+      JSON.stringify(fee === 0 ? lines : [...lines, { title: PAYMENT_TYPE_FEE, value: fee }]),
       '[]',
       date.toISOString(),
       owed ? null : date.toISOString(),
@@ -119,7 +120,7 @@ export function seedPayments(ctx: SeedContext): void {
   /** The record's own lines, and what its total holds beyond them as the option's fee. */
   function withRest(lines: InvoiceLine[], total: number): InvoiceLine[] {
     const rest = total - lines.reduce((sum, line) => sum + line.value, 0);
-    return rest > 0.005 ? [...lines, { title: 'Payment Type Fee', value: rest }] : lines;
+    return rest > 0 ? [...lines, { title: PAYMENT_TYPE_FEE, value: rest }] : lines;
   }
 
   const seededPackages = seededRecords(ctx, 'package', demoId);
@@ -150,11 +151,12 @@ export function seedPayments(ctx: SeedContext): void {
       );
       return;
     }
-    const base = 24.5 + index * 7.35;
+    const base = toCents(24.5 + index * 7.35);
+    const shipping = Math.round(base * 0.7);
     const lines = [
-      { title: 'Shipping Cost', value: base * 0.7 },
+      { title: 'Shipping Cost', value: shipping },
       { title: 'Package Request Fee', value: 0 },
-      { title: 'Transfer Fee', value: base * 0.3 },
+      { title: 'Transfer Fee', value: base - shipping },
     ];
     record(
       demoId,
@@ -194,16 +196,16 @@ export function seedPayments(ctx: SeedContext): void {
       );
       return;
     }
-    const base = 11.9 + index * 3.1;
+    const base = toCents(11.9 + index * 3.1);
     record(demoId, 'return', ret.id, base, type, date, [
-      { title: 'Return Request Fee', value: 3 },
-      { title: 'US Shipping Cost', value: base - 3 },
+      { title: 'Return Request Fee', value: 300 },
+      { title: 'US Shipping Cost', value: base - 300 },
     ]);
   });
 
   // Monthly Business Pro renewals, the latest one running now.
   const insertOrder = db.prepare(
-    `INSERT INTO membership_orders (member_id, plan_id, months, amount, created_at, activated_at,
+    `INSERT INTO membership_orders (member_id, plan_id, months, amount_cents, created_at, activated_at,
        starts_at, ends_at)
      VALUES (?, 2, 1, ?, ?, ?, ?, ?)`,
   );
@@ -214,7 +216,7 @@ export function seedPayments(ctx: SeedContext): void {
     const orderId = Number(
       insertOrder.run(
         demoId,
-        14.99,
+        1499,
         start.toISOString(),
         start.toISOString(),
         start.toISOString(),
@@ -225,10 +227,10 @@ export function seedPayments(ctx: SeedContext): void {
       demoId,
       'membership',
       orderId,
-      14.99,
+      1499,
       month % 3 ? CARD_PAYMENT : OUTSIDE_PROVIDER,
       start,
-      [{ title: '1 Month Business Membership Subscription', value: 14.99 }],
+      [{ title: '1 Month Business Membership Subscription', value: 1499 }],
     );
   }
 
@@ -236,12 +238,12 @@ export function seedPayments(ctx: SeedContext): void {
   const otherOrder = Number(
     db
       .prepare(
-        `INSERT INTO membership_orders (member_id, plan_id, months, amount, created_at)
-         VALUES (?, 3, 12, 299.99, ?)`,
+        `INSERT INTO membership_orders (member_id, plan_id, months, amount_cents, created_at)
+         VALUES (?, 3, 12, 29999, ?)`,
       )
       .run(otherId, new Date(now - 40 * DAY).toISOString()).lastInsertRowid,
   );
-  record(otherId, 'membership', otherOrder, 299.99, CARD_PAYMENT, new Date(now - 40 * DAY), [
-    { title: '12 Months Business Membership Subscription', value: 299.99 },
+  record(otherId, 'membership', otherOrder, 29999, CARD_PAYMENT, new Date(now - 40 * DAY), [
+    { title: '12 Months Business Membership Subscription', value: 29999 },
   ]);
 }

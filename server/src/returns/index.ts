@@ -4,7 +4,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
 import { httpError } from '../errors';
-import { ChargeError, returnCharges } from '../items/charges';
+import { ChargeError, returnCharges, toDollars, toHundredths, toPounds } from '../pricing/charges';
+import { chargeLinesToCents, toHundredthsColumn } from '../pricing/migration';
 import { itemRowsWhere } from '../items/inbox';
 import { itemRecord } from '../items/records';
 import { createPayment, memberPlanPricing, settledSql } from '../items/settings-data';
@@ -45,7 +46,7 @@ interface RateRow {
   carrier: string;
   service: string;
   delivery_days: number | null;
-  price: number;
+  price_cents: number;
 }
 
 function rateRecord(row: RateRow) {
@@ -54,7 +55,7 @@ function rateRecord(row: RateRow) {
     carrier: row.carrier,
     service: row.service,
     deliveryDays: row.delivery_days,
-    price: row.price,
+    price: toDollars(row.price_cents),
   };
 }
 
@@ -183,7 +184,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const row = memberReturn(db, request.memberId, returnId);
       const items = returnItems(returnId, request.memberId);
       const rates = db
-        .prepare('SELECT * FROM return_rates WHERE return_id = ? ORDER BY price, id')
+        .prepare('SELECT * FROM return_rates WHERE return_id = ? ORDER BY price_cents, id')
         .all(returnId) as RateRow[];
       const shownStatus = db
         .prepare(`SELECT ${returnStatusSql} FROM returns r WHERE r.id = ?`)
@@ -199,7 +200,9 @@ const routes: FastifyPluginAsync = async (app) => {
           filePath: labelFileUrl(config.publicUrl, file.stored_name),
           fileOriginalName: file.original_name,
         })),
-        selectedWeight: items.reduce((total, item) => total + item.selected_weight, 0),
+        selectedWeight: toPounds(
+          items.reduce((total, item) => total + toHundredths(item.selected_weight), 0),
+        ),
         totalItemCount: items.length,
         dontNeedShipmentLabel: row.dont_need_shipment_label === 1,
         rates: shownStatus === RETURN_PROCESSING && rates.length > 0 ? rates.map(rateRecord) : null,
@@ -254,7 +257,7 @@ const routes: FastifyPluginAsync = async (app) => {
             carrier: rate.carrier,
             service: rate.service,
             deliveryDays: rate.delivery_days,
-            price: rate.price,
+            price: toDollars(rate.price_cents),
           },
           now,
         });
@@ -262,10 +265,15 @@ const routes: FastifyPluginAsync = async (app) => {
         if (error instanceof ChargeError) throw httpError(400, error.message);
         throw error;
       }
-      const { option, amount } = payableWithOption(db, charges.total, body.paymentMethod, 'return');
+      const { option, fee, amount } = payableWithOption(
+        db,
+        charges.total,
+        body.paymentMethod,
+        'return',
+      );
       checkPayable(body.payableamount, amount);
       db.prepare(
-        `UPDATE returns SET selected_rate_id = ?, total_cost = ?, charges = ?, payment_method = ?,
+        `UPDATE returns SET selected_rate_id = ?, total_cost_cents = ?, charges = ?, payment_method = ?,
            confirmed_at = ? WHERE id = ?`,
       ).run(
         rate?.id ?? null,
@@ -280,6 +288,7 @@ const routes: FastifyPluginAsync = async (app) => {
         kind: 'return',
         referenceId: returnId,
         amount,
+        fee,
         paymentType: option.id,
         chargeList: charges.lines.filter((line) => line.value !== 0),
         details: [{ title: 'Reciever', value: row.address_text || row.reciever, pipe: 'text' }],
@@ -399,6 +408,16 @@ export const returnsArea: Area = {
         );
         CREATE INDEX return_files_return ON return_files (return_id);
       `,
+    },
+    {
+      // Amounts in whole cents, as the charges are computed; the lines of the summary too.
+      id: 'returns-002-cents',
+      sql: '',
+      run: (db) => {
+        toHundredthsColumn(db, 'returns', 'total_cost', 'total_cost_cents', { nullable: true });
+        toHundredthsColumn(db, 'return_rates', 'price', 'price_cents');
+        chargeLinesToCents(db, 'returns', 'charges');
+      },
     },
   ],
   routes,

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { httpError } from '../errors';
 import { settledSql } from '../items/settings-data';
+import { toCents } from '../pricing/charges';
 import {
   carrierRates,
   carrierTrackingUrl,
@@ -15,7 +16,7 @@ import {
 function returnedWeight(db: Database.Database, returnId: number): number {
   return db
     .prepare(
-      `SELECT COALESCE(SUM(i.selected_weight), 0) FROM items i
+      `SELECT COALESCE(SUM(ROUND(i.selected_weight * 100)), 0) / 100.0 FROM items i
        JOIN return_items ri ON ri.item_id = i.id WHERE ri.return_id = ?`,
     )
     .pluck()
@@ -42,10 +43,11 @@ export function processReturn(db: Database.Database, returnId: number, now = new
   ).run(now.toISOString(), hasLabels ? 1 : 0, returnId);
   if (hasLabels) return;
   const insert = db.prepare(
-    'INSERT INTO return_rates (return_id, carrier, service, delivery_days, price) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO return_rates (return_id, carrier, service, delivery_days, price_cents)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   for (const rate of carrierRates(returnedWeight(db, returnId))) {
-    insert.run(returnId, rate.carrier, rate.service, rate.deliveryDays, rate.price);
+    insert.run(returnId, rate.carrier, rate.service, rate.deliveryDays, toCents(rate.price));
   }
 }
 

@@ -22,7 +22,8 @@ export interface ReturnRow {
   tracking_url: string;
   dont_need_shipment_label: number;
   selected_rate_id: number | null;
-  total_cost: number | null;
+  /** cents */
+  total_cost_cents: number | null;
   charges: string | null;
   payment_method: number | null;
 }

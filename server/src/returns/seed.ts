@@ -8,6 +8,7 @@ import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
 import { labelPdf } from '../images/label-pdf';
 import { ago } from '../items/seed';
 import { memberPlanPricing } from '../items/settings-data';
+import { toCents } from '../pricing/charges';
 import { CATALOGUE, catalogueItem, insertItems, randomSequence } from '../warehouse/catalogue';
 import { labelsFolder } from './label-files';
 import {
@@ -220,14 +221,16 @@ function seedMemberReturns(
     if (demo.status === RETURN_PROCESSING) continue;
     // The member chose the cheapest rate and paid for it.
     const rate = db
-      .prepare('SELECT id, price FROM return_rates WHERE return_id = ? ORDER BY price LIMIT 1')
-      .get(demo.id) as { id: number; price: number } | undefined;
+      .prepare(
+        'SELECT id, price_cents FROM return_rates WHERE return_id = ? ORDER BY price_cents LIMIT 1',
+      )
+      .get(demo.id) as { id: number; price_cents: number } | undefined;
     db.prepare(
-      `UPDATE returns SET status = ${RETURN_CONFIRMED}, selected_rate_id = ?, total_cost = ?,
+      `UPDATE returns SET status = ${RETURN_CONFIRMED}, selected_rate_id = ?, total_cost_cents = ?,
          payment_method = 13, confirmed_at = ? WHERE id = ?`,
     ).run(
       rate?.id ?? null,
-      (rate?.price ?? 0) + memberPlanPricing(db, memberId).returnSenderBaseFee,
+      (rate?.price_cents ?? 0) + toCents(memberPlanPricing(db, memberId).returnSenderBaseFee),
       new Date(requested.getTime() + 2 * day).toISOString(),
       demo.id,
     );

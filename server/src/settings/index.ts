@@ -1,4 +1,6 @@
+import type Database from 'better-sqlite3';
 import type { Area } from '../area';
+import { toHundredthsColumn } from '../pricing/migration';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
 import { settingsRoutes } from './routes';
 
@@ -100,6 +102,13 @@ const migrations = [
       );
       CREATE INDEX membership_orders_member ON membership_orders (member_id);
     `,
+  },
+  {
+    // The amount of a membership order in whole cents, as payments hold theirs.
+    id: 'settings-002-cents',
+    sql: '',
+    run: (db: Database.Database) =>
+      toHundredthsColumn(db, 'membership_orders', 'amount', 'amount_cents'),
   },
 ];
 

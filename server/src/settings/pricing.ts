@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db';
 import { httpError } from '../errors';
-import type { CityPricing, Coupon, PlanPricing, WeightBracket } from '../items/charges';
+import type { CityPricing, Coupon, PlanPricing, WeightBracket } from '../pricing/charges';
 
 export const FREE_PLAN_ID = 1;
 export const CASH_ON_DELIVERY = 12;

@@ -11,7 +11,8 @@ import {
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { statement } from '../db';
 import { httpError } from '../errors';
-import { paymentTypeFee, sameAmount } from '../items/charges';
+import { paymentTypeFee, toCents, toDollars } from '../pricing/charges';
+import { money } from '../pricing/money';
 import { sendMail } from '../mail/outbox';
 import { createPayment, paymentSettled } from '../payments/payments';
 import {
@@ -44,10 +45,6 @@ const idParams = {
 } as const;
 const emptyBody = { type: 'object' } as const;
 const text = (maxLength: number) => ({ type: 'string', maxLength });
-
-function money(amount: number): string {
-  return `$${amount.toFixed(2)}`;
-}
 
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -132,12 +129,14 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       const option = paymentOption(db, body.paymentMethod);
       if (!option)
         throw httpError(400, 'This payment option is not available, please choose another');
-      const price = periodPrice(plan, body.month);
-      const total = price + paymentTypeFee(price, option);
-      if (!sameAmount(body.payableamount, total)) {
+      const price = toCents(periodPrice(plan, body.month));
+      const fee = paymentTypeFee(price, option);
+      const total = price + fee;
+      const shown = toCents(body.payableamount);
+      if (shown !== total) {
         throw httpError(
           409,
-          `The price of this plan is ${money(total)} (you were shown ${money(body.payableamount)}). Please review it and try again`,
+          `The price of this plan is ${money(total)} (you were shown ${money(shown)}). Please review it and try again`,
         );
       }
       const desc = periodLabel(body.month);
@@ -147,7 +146,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
           Number(
             db
               .prepare(
-                `INSERT INTO membership_orders (member_id, plan_id, months, amount, created_at)
+                `INSERT INTO membership_orders (member_id, plan_id, months, amount_cents, created_at)
                  VALUES (?, ?, ?, ?, ?)`,
               )
               .run(request.memberId, plan.id, body.month, total, new Date().toISOString())
@@ -158,6 +157,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
           kind: 'membership',
           referenceId: orderId,
           amount: total,
+          fee,
           paymentType: option.id,
           chargeList: [{ title: desc, value: price }],
           details: [
@@ -171,7 +171,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
         });
         return {
           id: orderId,
-          totalAmount: total,
+          totalAmount: toDollars(total),
           desc,
           checkoutLink: payment.checkoutLink ?? null,
           token: payment.token ?? null,
@@ -483,11 +483,8 @@ function takeOverUnpaidOrder(
     .pluck()
     .get(memberId) as number | undefined;
   if (latest === undefined || paymentSettled(db, 'membership', latest)) return undefined;
-  db.prepare('UPDATE membership_orders SET plan_id = ?, months = ?, amount = ? WHERE id = ?').run(
-    planId,
-    months,
-    amount,
-    latest,
-  );
+  db.prepare(
+    'UPDATE membership_orders SET plan_id = ?, months = ?, amount_cents = ? WHERE id = ?',
+  ).run(planId, months, amount, latest);
   return latest;
 }

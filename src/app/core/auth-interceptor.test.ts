@@ -14,7 +14,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
-import { ApiError, NO_CONNECTION_TEXT } from './api-error';
+import { ApiError } from './api-error';
 import { authInterceptor } from './auth-interceptor';
 import { ENVIRONMENT } from './environment';
 import { environment } from '../../environments/environment';
@@ -299,7 +299,10 @@ describe('authInterceptor', () => {
         respond(backend.expectOne(refreshUrl));
         await settle();
 
-        expect(await answer).toMatchObject({ message: NO_CONNECTION_TEXT });
+        expect(await answer).toMatchObject({
+          message:
+            'Quorvane cannot be reached right now. Please check your connection and try again.',
+        });
         expect(await answer).toBeInstanceOf(ApiError);
         backend.expectNone(`${apiUrl}/items/getitems`);
         expect(storage.getRawItem(StorageKeys.accessToken)).toBe('A');

@@ -150,8 +150,17 @@ export function formatNumber(value: NumberInput, digitsInfo = '1.0-3'): string |
   return writeNumber(digitsInfo, options, toNumber(value));
 }
 
-/** A dollar amount ("$1,234.50", "-$3.00"); null when there is none. */
+/**
+ * A dollar amount ("$1,234.50", "-$3.00"); null when there is none. The one money formatter of
+ * the app: amounts in cents are written through `formatCents`.
+ */
 export function formatCurrency(value: NumberInput): string | null {
   if (isBlank(value)) return null;
   return writeNumber('USD', { style: 'currency', currency: 'USD' }, toNumber(value));
+}
+
+/** An amount in whole cents written as dollars ("$21.89"); null when there is none. */
+export function formatCents(cents: number | null | undefined): string | null {
+  if (isBlank(cents)) return null;
+  return formatCurrency(cents / 100);
 }

@@ -14,7 +14,7 @@ import { environment } from '../../environments/environment';
 import { MemberInfo, MemberInfoResponse } from './member-info';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
-import { PASSWORD_RESET_REQUESTED_TEXT, UserService } from './user-service';
+import { UserService } from './user-service';
 
 const apiUrl = 'https://api.example.test/api';
 const supportEmail = 'help@example.test';
@@ -158,7 +158,15 @@ describe('UserService', () => {
 
   describe('forgotPassword', () => {
     it.each([
-      [true, null, [PASSWORD_RESET_REQUESTED_TEXT, 'success', 'Done']],
+      [
+        true,
+        null,
+        [
+          'If an account uses this email address, password reset instructions are on their way to it.',
+          'success',
+          'Done',
+        ],
+      ],
       [false, 'No such member', ['No such member', 'danger', 'Error']],
     ])('yields %s with its toast', async (ok, title, toast) => {
       const { users, backend, common } = setup();

@@ -160,9 +160,9 @@ describe('ItemsService', () => {
     },
   );
 
-  it('inserts the suite code into the path unchanged', () => {
-    service.getItems('QV 10/01').subscribe();
-    http.expectOne(`${apiUrl}/items/getitems/QV 10/01`).flush([]);
+  it('encodes the suite code as one segment of the path', () => {
+    service.getItems('QV 10/01?#').subscribe();
+    http.expectOne(`${apiUrl}/items/getitems/QV%2010%2F01%3F%23`).flush([]);
   });
 
   it('passes a refusal on to the caller untouched', async () => {

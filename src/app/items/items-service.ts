@@ -45,7 +45,7 @@ export class ItemsService {
   refreshInbox = false;
 
   getItems(suiteCode: string): Observable<Item[]> {
-    return this.http.get<Item[]>(`${this.apiUrl}/items/getitems/${suiteCode}`, {
+    return this.http.get<Item[]>(`${this.apiUrl}/items/getitems/${encodeURIComponent(suiteCode)}`, {
       headers: jsonHeaders,
     });
   }

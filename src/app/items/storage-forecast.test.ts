@@ -1,3 +1,4 @@
+import { formatCents } from '../core/formatting';
 import { storageExceedCharge } from '../shared/charges/charges';
 import { StorageForecast, storageForecast, storageForecastText } from './storage-forecast';
 
@@ -9,7 +10,7 @@ const arrivedDate = '2026-11-02T12:00:00-05:00';
 const arrived = new Date(arrivedDate).getTime();
 // the free storage ends 31 days after arrival, at the same time of day
 const freeEnd = arrived + 31 * DAY;
-const dollars = (amount: number) => `$${amount.toFixed(2)}`;
+const dollars = (cents: number) => formatCents(cents) ?? '';
 
 describe('storageForecast', () => {
   it.each<[string, number, number | null, StorageForecast | undefined]>([
@@ -34,8 +35,9 @@ describe('storageForecast', () => {
       2,
       { kind: 'free', daysLeft: 0, endingSoon: true },
     ],
-    ['12 hours after the end', freeEnd + 12 * HOUR, 2, { kind: 'fee', soFar: 0.08, perDay: 0.08 }],
-    ['nine days after the end', freeEnd + 9 * DAY, 2.5, { kind: 'fee', soFar: 0.9, perDay: 0.1 }],
+    // amounts in cents
+    ['12 hours after the end', freeEnd + 12 * HOUR, 2, { kind: 'fee', soFar: 8, perDay: 8 }],
+    ['nine days after the end', freeEnd + 9 * DAY, 2.5, { kind: 'fee', soFar: 90, perDay: 10 }],
     [
       'free days of an item without weight',
       arrived,
@@ -46,8 +48,8 @@ describe('storageForecast', () => {
   ])('%s', (_case, now, selectedWeight, expected) => {
     const forecast = storageForecast({ arrivedDate, selectedWeight }, plan, new Date(now));
     if (forecast?.kind === 'fee' && expected?.kind === 'fee') {
-      expect(forecast.soFar).toBeCloseTo(expected.soFar, 10);
-      expect(forecast.perDay).toBeCloseTo(expected.perDay, 10);
+      expect(forecast.soFar).toBe(expected.soFar);
+      expect(forecast.perDay).toBe(expected.perDay);
     } else {
       expect(forecast).toEqual(expected);
     }
@@ -112,7 +114,7 @@ describe('storageForecastText', () => {
     [{ kind: 'free', daysLeft: 12, endingSoon: false }, 'Free storage: 12 days left'],
     [{ kind: 'free', daysLeft: 1, endingSoon: true }, 'Free storage: 1 day left'],
     [{ kind: 'free', daysLeft: 0, endingSoon: true }, 'Free storage: ends today'],
-    [{ kind: 'fee', soFar: 0.9, perDay: 0.1 }, 'Storage fee: $0.90 so far, +$0.10 a day'],
+    [{ kind: 'fee', soFar: 90, perDay: 10 }, 'Storage fee: $0.90 so far, +$0.10 a day'],
   ])('%o reads "%s"', (forecast, text) => {
     expect(storageForecastText(forecast, dollars)).toBe(text);
   });

@@ -7,7 +7,9 @@ import {
   StoragePricing,
   freeStorageEnds,
   overdueStorageDays,
+  perPound,
   storageExceedCharge,
+  toHundredths,
 } from '../shared/charges/charges';
 
 const DAY_MS = 86_400_000;
@@ -16,6 +18,7 @@ export const ENDING_SOON_DAYS = 3;
 
 export type StorageForecast =
   | { kind: 'free'; daysLeft: number; endingSoon: boolean }
+  /** amounts in cents */
   | { kind: 'fee'; soFar: number; perDay: number };
 
 /**
@@ -49,11 +52,11 @@ export function storageForecast(
   return {
     kind: 'fee',
     soFar: storageExceedCharge([charged], storage, now),
-    perDay: fee * weight,
+    perDay: perPound(fee, toHundredths(weight)),
   };
 }
 
-/** The line the inbox row and the item details show; amounts in US dollars. */
+/** The line the inbox row and the item details show; `currency` writes amounts in cents. */
 export function storageForecastText(
   forecast: StorageForecast,
   currency: (amount: number) => string,

@@ -90,7 +90,8 @@ describe('CalculatorPage', () => {
     await page.calculateShipping();
     // 2.205 x 4.5 = 9.9225, cut to 9.92
     expect(page.chargeList()[0].value).toBe(9.92);
-    expect(page.totalCost()).toBeCloseTo(9.92 * 4 + 9.92 * 2 + 5 + 3, 10);
+    // $39.68 + $19.84 + $5 + $3, in cents
+    expect(page.totalCost()).toBe(6752);
   });
 
   it.each(['-5', '1.2.3', 'five', '2 kg'])(
@@ -140,10 +141,10 @@ describe('CalculatorPage', () => {
     form.patchValue({ weight: '10' });
     await chooseCity(1);
     await page.calculateShipping();
-    expect(page.chargeList()[1].value).toBe(40);
+    expect(page.chargeList()[1].value).toBe(4000);
     await page.membershipChanged(2);
     expect(page.membershipPlan()?.id).toBe(2);
-    expect(page.chargeList()[1].value).toBe(30);
+    expect(page.chargeList()[1].value).toBe(3000);
   });
 
   it('keeps the result when another city is chosen, until the next calculation', async () => {
@@ -152,9 +153,9 @@ describe('CalculatorPage', () => {
     await chooseCity(1);
     await page.calculateShipping();
     await chooseCity(2);
-    expect(page.chargeList()[3].value).toBe(25);
+    expect(page.chargeList()[3].value).toBe(2500);
     await page.calculateShipping();
-    expect(page.chargeList()[3].value).toBe(105);
+    expect(page.chargeList()[3].value).toBe(10500);
   });
 
   it("fetches the city's prices again when the first fetch failed", async () => {
@@ -164,7 +165,7 @@ describe('CalculatorPage', () => {
     await chooseCity(1);
     await page.calculateShipping();
     expect(settings.getCityPricing).toHaveBeenCalledTimes(2);
-    expect(page.totalCost()).toBeCloseTo(40 + 25 + 3, 10);
+    expect(page.totalCost()).toBe(6800);
   });
 
   it('keeps an answer for a city the member has since left out of the estimate', async () => {
@@ -178,7 +179,7 @@ describe('CalculatorPage', () => {
     late.complete();
     await first;
     await page.calculateShipping();
-    expect(page.chargeList()[3].value).toBe(25);
+    expect(page.chargeList()[3].value).toBe(2500);
   });
 
   type Arrange = (page: CalculatorPage, settings: ReturnType<typeof setup>['settings']) => void;

@@ -23,10 +23,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 
-import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
+import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { City, CityPricing, MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
+import { toPounds } from '../../shared/charges/charges';
 import { DimensionUnit, WeightUnit, estimateShipping, readNumber } from './shipping-estimate';
 
 /** The calculator's plans: 1 the free one, 2 the pro one. */
@@ -63,7 +64,7 @@ const emptyRows = (): ResultRow[] => [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    CurrencyPipe,
+    CentsPipe,
     DecimalPipe,
     IonHeader,
     IonToolbar,
@@ -201,17 +202,19 @@ export class CalculatorPage implements ViewWillEnter {
       plan,
       city,
     });
-    this.selectedWeight.set(estimate.chargeableWeight);
+    const weight = toPounds(estimate.chargeableWeight);
+    this.selectedWeight.set(weight);
     if ('gap' in estimate) {
       const where = estimate.gap === 'plan-weight' ? 'the membership' : "the city's transfer";
       this.showProblem(
-        `There is no price in ${where} table for a package of ${estimate.chargeableWeight} lbs.`,
-        estimate.chargeableWeight,
+        `There is no price in ${where} table for a package of ${weight} lbs.`,
+        weight,
       );
       return;
     }
+    // the weight in pounds, the amounts in cents
     this.chargeList.set([
-      { key: 'Chargeable Weight', value: estimate.chargeableWeight, ext: 'lbs' },
+      { key: 'Chargeable Weight', value: weight, ext: 'lbs' },
       { key: 'Shipping Fee', value: estimate.shippingFee },
       { key: 'Package Request Fee', value: estimate.packageRequestFee },
       { key: 'Transfer Fee', value: estimate.transferFee },

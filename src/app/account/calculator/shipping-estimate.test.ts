@@ -6,6 +6,8 @@ import {
   readNumber,
   weightInPounds,
 } from './shipping-estimate';
+import { formatCents } from '../../core/formatting';
+import { EXAMPLE_CITY, EXAMPLE_PLAN } from '../../shared/charges/charges.fixture';
 
 const plan = {
   costTable: [{ fromLb: 0, toLb: 100, cost: 4 }],
@@ -86,19 +88,38 @@ describe('estimateShipping', () => {
     const estimate = estimateShipping(
       input({ width: 20, length: 15, depth: 10, insuranceValue: 200 }),
     );
+    // weights in hundredths of a pound, amounts in cents
     expect(estimate).toEqual({
-      chargeableWeight: 18.07,
-      shippingFee: expect.closeTo(72.28, 10),
-      packageRequestFee: 3,
-      transferFee: expect.closeTo(41.14, 10),
-      insuranceFee: 6,
+      chargeableWeight: 1807,
+      shippingFee: 7228,
+      packageRequestFee: 300,
+      transferFee: 4114,
+      insuranceFee: 600,
       quantityCharge: 0,
-      totalCost: expect.closeTo(122.42, 10),
+      totalCost: 12242,
     });
   });
 
+  it('rounds each row to the cent, so the rows shown add up to the total shown', () => {
+    // the free plan to Baghdad: 18.07 lb at $4.50 is $81.315, shown and charged as $81.32
+    const estimate = estimateShipping({
+      ...input({ width: 20, length: 15, depth: 10, insuranceValue: 200 }),
+      plan: EXAMPLE_PLAN,
+      city: EXAMPLE_CITY,
+    });
+    if ('gap' in estimate) throw new Error('expected an estimate');
+    const rows = [
+      estimate.shippingFee,
+      estimate.packageRequestFee,
+      estimate.transferFee,
+      estimate.insuranceFee,
+    ];
+    expect(rows.map(formatCents)).toEqual(['$81.32', '$3.00', '$20.07', '$6.00']);
+    expect(formatCents(estimate.totalCost)).toBe('$110.39');
+  });
+
   it('charges a package without dimensions for its actual weight', () => {
-    expect(estimateShipping(input())).toMatchObject({ chargeableWeight: 5, shippingFee: 20 });
+    expect(estimateShipping(input())).toMatchObject({ chargeableWeight: 500, shippingFee: 2000 });
   });
 
   it('adds the quantity charge to the total without a row of its own', () => {
@@ -109,8 +130,8 @@ describe('estimateShipping', () => {
       estimate.packageRequestFee +
       estimate.transferFee +
       estimate.insuranceFee;
-    expect(estimate.quantityCharge).toBe(2);
-    expect(estimate.totalCost).toBeCloseTo(rows + 2, 10);
+    expect(estimate.quantityCharge).toBe(200);
+    expect(estimate.totalCost).toBe(rows + 200);
   });
 
   it('converts kilograms and centimetres before it prices', () => {
@@ -118,7 +139,7 @@ describe('estimateShipping', () => {
       input({ weight: 5, weightUnit: 'kg', width: 30, length: 30, depth: 30, dimUnit: 'cm' }),
     );
     // 11.02 lb actual beats 9.92 lb dimensional
-    expect(estimate).toMatchObject({ chargeableWeight: 11.02, shippingFee: 44.08 });
+    expect(estimate).toMatchObject({ chargeableWeight: 1102, shippingFee: 4408 });
   });
 
   it.each([
@@ -130,6 +151,6 @@ describe('estimateShipping', () => {
       'city-weight',
     ],
   ])('gives no total for %s', (_case, given, gap) => {
-    expect(estimateShipping(given)).toEqual({ chargeableWeight: given.weight, gap });
+    expect(estimateShipping(given)).toEqual({ chargeableWeight: given.weight * 100, gap });
   });
 });

@@ -7,6 +7,8 @@ import {
   bracketCost,
   insuranceCharge,
   quantityCharge,
+  toCents,
+  toHundredths,
 } from '../../shared/charges/charges';
 
 export const POUNDS_PER_KILOGRAM = 2.205;
@@ -76,6 +78,7 @@ export interface EstimateInput {
   city: Pick<DestinationPricing, 'costTable' | 'transferFeeConstant'>;
 }
 
+/** Weights in hundredths of a pound, amounts in cents; each row is rounded to the cent once. */
 export interface Estimate {
   chargeableWeight: number;
   shippingFee: number;
@@ -84,6 +87,7 @@ export interface Estimate {
   insuranceFee: number;
   /** part of the total only; it has no row of its own */
   quantityCharge: number;
+  /** the sum of the rows and of the quantity charge */
   totalCost: number;
 }
 
@@ -95,22 +99,23 @@ export interface EstimateGap {
 
 export function estimateShipping(input: EstimateInput): Estimate | EstimateGap {
   const actual = weightInPounds(input.weight, input.weightUnit);
-  const weight = chargeableWeight(actual, dimensionalWeight(input, input.dimUnit));
+  const weight = toHundredths(chargeableWeight(actual, dimensionalWeight(input, input.dimUnit)));
   const shipping = bracketCost(input.plan.costTable, weight);
   if (shipping === undefined) return { chargeableWeight: weight, gap: 'plan-weight' };
   const transfer = bracketCost(input.city.costTable, weight);
   if (transfer === undefined) return { chargeableWeight: weight, gap: 'city-weight' };
-  const transferFee = transfer + input.city.transferFeeConstant;
+  const transferFee = transfer + toCents(input.city.transferFeeConstant);
   // the package counts as one item
   const quantity = quantityCharge(1, input.plan);
-  const insuranceFee = insuranceCharge(true, input.insuranceValue ?? 0);
+  const insuranceFee = insuranceCharge(true, toCents(input.insuranceValue ?? 0));
+  const packageRequestFee = toCents(input.plan.packageRequestFee);
   return {
     chargeableWeight: weight,
     shippingFee: shipping,
-    packageRequestFee: input.plan.packageRequestFee,
+    packageRequestFee,
     transferFee,
     insuranceFee,
     quantityCharge: quantity,
-    totalCost: shipping + transferFee + quantity + input.plan.packageRequestFee + insuranceFee,
+    totalCost: shipping + transferFee + quantity + packageRequestFee + insuranceFee,
   };
 }

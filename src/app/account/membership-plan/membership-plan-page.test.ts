@@ -167,8 +167,8 @@ describe('MembershipPlanPage', () => {
     expect(reviewProps()).toEqual({
       data: { planId: 2, month: 1, device: 2 },
       send: expect.any(Function),
-      chargeList: [{ key: '1 Month Business Membership Subscription', value: 14.99 }],
-      finalCost: 14.99,
+      chargeList: [{ key: '1 Month Business Membership Subscription', value: 1499 }],
+      finalCost: 1499,
     });
   });
 
@@ -207,8 +207,8 @@ describe('MembershipPlanPage', () => {
       expect.objectContaining({ component: PaymentBridgeModal }),
     );
     expect(reviewProps()).toMatchObject({
-      chargeList: [{ key: '12 Months Business Membership Subscription', value: 299.99 }],
-      finalCost: 299.99,
+      chargeList: [{ key: '12 Months Business Membership Subscription', value: 29999 }],
+      finalCost: 29999,
     });
   });
 

@@ -30,10 +30,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
-import { formatDate } from '../../core/formatting';
+import { formatCurrency, formatDate } from '../../core/formatting';
 import { MemberInfoResponse } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
+import { toCents } from '../../shared/charges/charges';
 import { MembershipPlan } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import {
@@ -168,9 +169,7 @@ export class MembershipPlanPage implements OnInit {
   protected periodLabel(months: Period): string {
     const plan = this.selectedPlan();
     if (!plan) return periodName(months);
-    const price = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(
-      periodPrice(plan, months),
-    );
+    const price = formatCurrency(periodPrice(plan, months));
     return `${periodName(months)} (${price})`;
   }
 
@@ -179,7 +178,7 @@ export class MembershipPlanPage implements OnInit {
     const plan = this.selectedPlan();
     const { planId, month } = this.subscriptionForm.getRawValue();
     if (this.subscriptionForm.invalid || !plan || plan.id !== planId || this.reviewOpen) return;
-    const price = periodPrice(plan, month);
+    const price = toCents(periodPrice(plan, month));
     this.reviewOpen = true;
     let paymentDone: boolean;
     try {

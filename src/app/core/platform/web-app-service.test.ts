@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 
 import { PlatformService } from './platform-service';
-import { NEW_VERSION_TEXT, OFFLINE_TEXT, WebAppService } from './web-app-service';
+import { WebAppService } from './web-app-service';
 
 interface ShownToast {
   message: string;
@@ -106,7 +106,7 @@ describe('WebAppService', () => {
     workerSays({ type: 'VERSION_READY' });
     await settle();
     expect(service.updateReady()).toBe(true);
-    expect(toasts.map((toast) => toast.message)).toEqual([NEW_VERSION_TEXT]);
+    expect(toasts.map((toast) => toast.message)).toEqual(['A new version is ready']);
     expect(reload).not.toHaveBeenCalled();
     toasts[0].buttons.find((button) => button.text === 'Reload')?.handler?.();
     expect(reload).toHaveBeenCalledTimes(1);
@@ -117,7 +117,9 @@ describe('WebAppService', () => {
     service.start();
     await settle();
     expect(service.online()).toBe(false);
-    expect(toasts.map((toast) => toast.message)).toEqual([OFFLINE_TEXT]);
+    expect(toasts.map((toast) => toast.message)).toEqual([
+      'You are offline. Saved lists stay readable; anything that needs Quorvane waits for a connection.',
+    ]);
 
     connection('offline');
     await settle();

@@ -10,7 +10,7 @@ import { SettingsService } from '../../core/settings/settings-service';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
-import { CONNECTION_NEEDED, SavedList, SavedLists } from '../../core/saved-lists';
+import { SavedList, SavedLists } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { AnimationPlayer } from '../../core/platform/animation-player';
@@ -374,9 +374,9 @@ describe('InboxPage', () => {
       await page.returnSelected();
       await page.pictureRequest();
       expect(commonService.showIconToast.mock.calls.map((call) => call[1])).toEqual([
-        CONNECTION_NEEDED,
-        CONNECTION_NEEDED,
-        CONNECTION_NEEDED,
+        'This needs a connection. Please try again once you are online.',
+        'This needs a connection. Please try again once you are online.',
+        'This needs a connection. Please try again once you are online.',
       ]);
       expect(router.navigateByUrl).not.toHaveBeenCalled();
     });

@@ -52,7 +52,7 @@ import { MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
-import { formatCurrency } from '../../core/formatting';
+import { formatCents } from '../../core/formatting';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists, isConnectionFailure } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
@@ -91,7 +91,7 @@ import {
 } from './inbox-actions';
 import { shipmentSelection, toggledSelection } from './inbox-selection';
 
-const dollars = (amount: number) => formatCurrency(amount) ?? '';
+const dollars = (cents: number) => formatCents(cents) ?? '';
 
 export const inboxAnimation = {
   light: '/assets/images/empty/inbox.json',

@@ -19,7 +19,8 @@ import {
 } from '../../payment/payment-bridge/payment-bridge-modal';
 import { Item, PackageRequest } from '../item';
 import { ItemsService } from '../items-service';
-import { COUPON_TOO_LARGE, ShipItemsPage } from './ship-items-page';
+import { EXAMPLE_CITY, EXAMPLE_PLAN } from '../../shared/charges/charges.fixture';
+import { ShipItemsPage } from './ship-items-page';
 
 const DAY = 86_400_000;
 const ago = (days: number) => new Date(Date.now() - days * DAY).toISOString();
@@ -55,29 +56,8 @@ const itemB = () =>
     itemStatus: 7,
   });
 
-const plan: MemberPlanPricing = {
-  id: 1,
-  costTable: [
-    { fromLb: 0, toLb: 10, cost: 5 },
-    { fromLb: 10, toLb: 50, cost: 4.5 },
-  ],
-  packageRequestFee: 3,
-  quantityFeeFreeLimit: 3,
-  quantityFee: 1,
-  pictureRequestFee: 2,
-  storageStayFreeLimit: 30,
-  storageExceedFee: 0.04,
-  returnSenderBaseFee: 6,
-};
-const erbil: CityPricing = {
-  costTable: [
-    { fromLb: 0, toLb: 20, cost: 1 },
-    { fromLb: 20, toLb: 100, cost: 0.8 },
-  ],
-  transferFeeConstant: 2,
-  couponUsable: false,
-  transitTimeText: '7-10 days',
-};
+const plan: MemberPlanPricing = { id: 1, ...EXAMPLE_PLAN };
+const erbil: CityPricing = { ...EXAMPLE_CITY, transitTimeText: '7-10 days' };
 const baghdad: CityPricing = { ...erbil, transferFeeConstant: 12, transitTimeText: '10-14 days' };
 const ali: RecipientAddress = {
   id: 7,
@@ -328,7 +308,7 @@ describe('ShipItemsPage', () => {
       planAnswer.next(plan);
       planAnswer.complete();
       await settle(fixture);
-      expect(page.totalCost()).toBeCloseTo(39.2, 10);
+      expect(page.totalCost()).toBe(3920);
       expect(text('.total-cost')).toBe('$39.20');
     });
 
@@ -336,8 +316,8 @@ describe('ShipItemsPage', () => {
       const { page, text } = await setup({ items: [item(1, { selectedWeight: 0.4 })] });
 
       expect(text('.weight')).toBe('1 LBs');
-      expect(page.shippingCost()).toBe(5);
-      expect(page.transferFee()).toBe(3);
+      expect(page.shippingCost()).toBe(500);
+      expect(page.transferFee()).toBe(300);
     });
 
     it('counts an empty value as 0 and refuses a negative one', async () => {
@@ -350,7 +330,7 @@ describe('ShipItemsPage', () => {
       expect(page.totalValue()).toBe(0);
       expect(text('.insurance')).toBe('$0.00');
       expect(page.chargeList().find((line) => line.key === 'Insurance')?.value).toBe(0);
-      expect(page.totalCost()).toBeCloseTo(34.7, 10);
+      expect(page.totalCost()).toBe(3470);
 
       page['valueChange']('-20');
       await settle(fixture);
@@ -374,7 +354,7 @@ describe('ShipItemsPage', () => {
 
       expect(text('.insurance')).toBe('$0');
       expect(summary().map(([key]) => key)).not.toContain('Insurance');
-      expect(page.totalCost()).toBeCloseTo(34.7, 10);
+      expect(page.totalCost()).toBe(3470);
       expect(page.paymentData()?.insurance).toBe(false);
     });
   });
@@ -408,8 +388,8 @@ describe('ShipItemsPage', () => {
       await settle(fixture);
 
       expect(getCity).toHaveBeenLastCalledWith(3);
-      expect(page.transferFee()).toBeCloseTo(14.8, 10);
-      expect(page.totalCost()).toBeCloseTo(49.2, 10);
+      expect(page.transferFee()).toBe(1480);
+      expect(page.totalCost()).toBe(4920);
       expect(page.paymentData()?.recipientId).toBe(8);
       expect(text('.transit')).toBe('10-14 days');
     });
@@ -471,7 +451,7 @@ describe('ShipItemsPage', () => {
 
       expect(reviews()).toHaveLength(1);
       const props = reviews()[0][0].componentProps as Record<string, unknown>;
-      expect(props['finalCost']).toBeCloseTo(39.2, 10);
+      expect(props['finalCost']).toBe(3920);
       expect(props['chargeList']).toEqual(page.chargeList());
       expect(props['data']).toEqual({
         itemIds: [41, 42],
@@ -500,10 +480,10 @@ describe('ShipItemsPage', () => {
     });
 
     it.each([
-      { couponUsable: false, total: 35.76 },
-      { couponUsable: true, total: 35.28 },
+      { couponUsable: false, total: 3576 },
+      { couponUsable: true, total: 3528 },
     ])(
-      'checks a 10 % coupon and offers $total (couponUsable $couponUsable)',
+      'checks a 10 % coupon and offers $total cents (couponUsable $couponUsable)',
       async ({ couponUsable, total }) => {
         const { page, reviews, validateCoupon, commonService } = await setup({
           cityAnswers: { 1: () => of({ ...erbil, couponUsable }) },
@@ -520,7 +500,7 @@ describe('ShipItemsPage', () => {
           chargeList: { key: string }[];
           data: { couponCode: string };
         };
-        expect(props.finalCost).toBeCloseTo(total, 10);
+        expect(props.finalCost).toBe(total);
         expect(props.chargeList.at(-1)?.key).toBe('Coupon Discount');
         expect(props.data.couponCode).toBe('SAVE10');
       },
@@ -544,7 +524,7 @@ describe('ShipItemsPage', () => {
       );
       expect(page.couponCode()).toBe('');
       expect((element.querySelector('.promo-code') as HTMLInputElement).value).toBe('');
-      expect(page.totalCost()).toBeCloseTo(39.2, 10);
+      expect(page.totalCost()).toBe(3920);
       expect(reviews()).toHaveLength(0);
     });
 
@@ -555,9 +535,13 @@ describe('ShipItemsPage', () => {
 
       await page.selectAction();
 
-      expect(commonService.showIconToast).toHaveBeenCalledWith('error', COUPON_TOO_LARGE, 3000);
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'error',
+        'The coupon is worth more than the charges of this shipment; ship more items with it or remove it',
+        3000,
+      );
       expect(reviews()).toHaveLength(0);
-      expect(page.totalCost()).toBeCloseTo(39.2, 10);
+      expect(page.totalCost()).toBe(3920);
       expect(page.chargeList().some((line) => line.key === 'Coupon Discount')).toBe(false);
     });
 
@@ -611,7 +595,7 @@ describe('ShipItemsPage', () => {
 
         expect(navController.navigateBack).not.toHaveBeenCalled();
         expect(pagesData.packageCreated).toBe(false);
-        expect(page.totalCost()).toBeCloseTo(39.2, 10);
+        expect(page.totalCost()).toBe(3920);
         await page.selectAction();
         expect(reviews()).toHaveLength(2);
       },

@@ -32,20 +32,23 @@ import { AddressListModal } from '../../account/address-book/address-list-modal'
 import { RecipientAddress } from '../../core/settings/recipient-address';
 import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
-import { ChargeLine } from '../../core/charge-line';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
 import { PagesData } from '../../core/pages-data';
 import { UserService } from '../../core/user-service';
 import { Utils } from '../../core/utils';
 import {
-  INSURANCE_RATE,
+  ShipmentCharges,
   billableWeight,
+  insuranceCharge,
   shipmentCharges,
   shownCharges,
+  toCents,
+  toDollars,
+  toPounds,
 } from '../../shared/charges/charges';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
-import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
+import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { Coupon, Item, PackageRequest } from '../item';
 import { ItemsService } from '../items-service';
@@ -60,13 +63,19 @@ import {
 export const COUPON_TOO_LARGE =
   'The coupon is worth more than the charges of this shipment; ship more items with it or remove it';
 
+/** The summary of charges of the current state, or why none can be offered. */
+interface FinalCost {
+  problem?: CostProblem;
+  charges?: ShipmentCharges;
+}
+
 /** The shipment request: one package of the inbox selection, its charges and "Review & Pay". */
 @Component({
   selector: 'app-ship-items',
   templateUrl: './ship-items-page.html',
   styleUrl: './ship-items-page.scss',
   imports: [
-    CurrencyPipe,
+    CentsPipe,
     DecimalPipe,
     IonHeader,
     IonToolbar,
@@ -105,8 +114,9 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly suiteCode = signal('');
   readonly senderName = signal('');
   readonly totalQty = computed(() => this.itemList().length);
-  /** The package weight; one pound is the least billable weight. */
+  /** The package weight in hundredths of a pound; one pound is the least billable weight. */
   readonly totalLb = computed(() => billableWeight(this.itemList()));
+  protected readonly totalLbShown = computed(() => toPounds(this.totalLb()));
   readonly totalValue = signal(0);
   readonly addInsurance = signal(true);
   readonly couponCode = signal('');
@@ -114,12 +124,70 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly membershipPlan = signal<MemberPlanPricing | undefined>(undefined);
   readonly cityPricing = signal<CityPricing | undefined>(undefined);
   readonly recipient = signal<RecipientAddress | undefined>(undefined);
-  readonly shippingCost = signal(0);
-  readonly transferFee = signal(0);
-  readonly totalCost = signal(0);
-  readonly chargeList = signal<ChargeLine[]>([]);
-  readonly paymentData = signal<PackageRequest | undefined>(undefined);
-  readonly costProblem = signal<CostProblem | undefined>(undefined);
+  /** The moment storage is counted to; "Review & Pay" moves it to the time of the tap. */
+  private readonly now = signal(new Date());
+  /** A plan pricing answer (or its failure) has arrived. */
+  private readonly planLoaded = signal(false);
+  /** The pricing request of the recipient's city failed. */
+  private readonly cityFailed = signal(false);
+  /** The number of the latest city pricing request: only its answer counts. */
+  private readonly cityRequest = signal(0);
+
+  /**
+   * The summary of charges from the current state, by the shared charge rules (whole cents,
+   * each line rounded once, the total the sum of the lines), or why there is none.
+   */
+  private readonly finalCost = computed((): FinalCost => {
+    const plan = this.membershipPlan();
+    const city = this.cityPricing();
+    if (!plan) return { problem: this.planLoaded() ? 'plan-failed' : undefined };
+    if (!city) {
+      // Waiting for the city of a recipient; without a recipient nothing is missing yet.
+      const waiting = this.cityFailed() ? 'city-failed' : 'city-loading';
+      return { problem: this.recipient() ? waiting : undefined };
+    }
+    const coupon = this.couponCode() !== '' ? this.couponData() : undefined;
+    const input = {
+      plan,
+      city,
+      items: this.itemList(),
+      totalValue: this.totalValue(),
+      addInsurance: this.addInsurance(),
+      now: this.now(),
+    };
+    let result = shipmentCharges({ ...input, coupon });
+    let problem: CostProblem | undefined;
+    if (!('gap' in result) && coupon && result.totalCost <= 0) {
+      // The back end refuses such a coupon; the charges are shown without it.
+      problem = 'coupon-too-large';
+      result = shipmentCharges(input);
+    }
+    if ('gap' in result) return { problem: result.gap };
+    return { problem, charges: result };
+  });
+
+  readonly costProblem = computed(() => this.finalCost().problem);
+  /** International shipping cost in cents. */
+  readonly shippingCost = computed(() => this.finalCost().charges?.shippingCost ?? 0);
+  /** The destination city's transfer fee in cents. */
+  readonly transferFee = computed(() => this.finalCost().charges?.transferFee ?? 0);
+  /** The final cost in cents: the sum of the summary's lines. */
+  readonly totalCost = computed(() => this.finalCost().charges?.totalCost ?? 0);
+  readonly chargeList = computed(() => this.finalCost().charges?.chargeList ?? []);
+  /** The request for the payment review; only with a recipient and a computed summary. */
+  readonly paymentData = computed((): PackageRequest | undefined => {
+    const recipient = this.recipient();
+    if (!recipient || !this.finalCost().charges) return undefined;
+    return {
+      itemIds: this.itemList().map((item) => item.id),
+      couponCode: this.couponCode(),
+      totalValue: Math.max(0, this.totalValue()),
+      recipientId: recipient.id,
+      insurance: this.addInsurance(),
+      suiteCode: this.suiteCode(),
+      device: this.commonService.getDeviceType(),
+    };
+  });
   /** True once the start is over and the prices were asked for. */
   readonly started = signal(false);
   readonly insuranceOpen = signal(false);
@@ -131,13 +199,14 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly costShown = computed(() => this.chargeList().length > 0);
   /** Until the default recipient is answered the receiver is not known either way. */
   readonly recipientPending = signal(true);
-  protected readonly insuranceAmount = computed(
-    () => INSURANCE_RATE * Math.max(0, this.totalValue()),
+  /** What insurance costs on the declared value, in cents, whether or not it is chosen. */
+  protected readonly insuranceAmount = computed(() =>
+    insuranceCharge(true, toCents(Math.max(0, this.totalValue()))),
   );
   protected readonly valueRefused = computed(() => this.totalValue() < 0);
   protected readonly problemText = computed(() => {
     const problem = this.costProblem();
-    return problem ? costProblemText(problem, this.totalLb()) : '';
+    return problem ? costProblemText(problem, this.totalLbShown()) : '';
   });
   protected readonly canReview = computed(() => {
     const problem = this.costProblem();
@@ -149,9 +218,6 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   });
   protected readonly insuranceBreakpoints = [0, 0.25, 0.5, 0.75];
 
-  private planLoaded = false;
-  private cityFailed = false;
-  private cityRequest = 0;
   private addressEvents?: Subscription;
 
   constructor() {
@@ -188,7 +254,11 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
     // The screen's own copy shows weight and count at once; prices wait for the alerts.
     this.itemList.set([...selected]);
-    this.totalValue.set(selected.reduce((total, item) => total + (Number(item.itemValue) || 0), 0));
+    const valueCents = selected.reduce(
+      (total, item) => total + toCents(Number(item.itemValue) || 0),
+      0,
+    );
+    this.totalValue.set(toDollars(valueCents));
 
     const prohibited = this.itemsService.selectedProhibitedItems;
     if (prohibited.length > 0)
@@ -209,13 +279,9 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     firstValueFrom(this.settingsService.getMembersPlanPricing())
       .then((plan) => {
         this.membershipPlan.set(plan);
-        this.planLoaded = true;
-        this.calculateFinalCost();
+        this.planLoaded.set(true);
       })
-      .catch(() => {
-        this.planLoaded = true;
-        this.calculateFinalCost();
-      });
+      .catch(() => this.planLoaded.set(true));
     firstValueFrom(this.settingsService.getDefaultAddress())
       .then((address) => {
         this.recipientPending.set(false);
@@ -242,20 +308,16 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.recipient.set(recipient);
     // The previous city's fee must not stay on screen as if it were this recipient's.
     this.cityPricing.set(undefined);
-    this.cityFailed = false;
-    this.calculateFinalCost();
-    const request = ++this.cityRequest;
+    this.cityFailed.set(false);
+    const request = this.cityRequest() + 1;
+    this.cityRequest.set(request);
     firstValueFrom(this.settingsService.getCityPricing(recipient.cityId))
       .then((pricing) => {
         // Only the answer for the recipient now shown counts.
-        if (request !== this.cityRequest) return;
-        this.cityPricing.set(pricing);
-        this.calculateFinalCost();
+        if (request === this.cityRequest()) this.cityPricing.set(pricing);
       })
       .catch(() => {
-        if (request !== this.cityRequest) return;
-        this.cityFailed = true;
-        this.calculateFinalCost();
+        if (request === this.cityRequest()) this.cityFailed.set(true);
       });
   }
 
@@ -268,75 +330,19 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const text = value === null || value === undefined ? '' : String(value).trim();
     const number = text === '' ? 0 : Number(text);
     this.totalValue.set(Number.isFinite(number) ? number : 0);
-    this.calculateFinalCost();
   }
 
   protected insuranceChoice(value: unknown): void {
     this.addInsurance.set(value === true || value === 'yes');
-    this.calculateFinalCost();
   }
 
   protected couponInput(value: string | null | undefined): void {
     this.couponCode.set(value ?? '');
   }
 
-  /** The summary of charges and the final cost from the current state; nothing is rounded. */
+  /** The summary again, with storage counted to this moment. */
   calculateFinalCost(): void {
-    this.totalCost.set(0);
-    this.paymentData.set(undefined);
-    this.chargeList.set([]);
-    this.shippingCost.set(0);
-    this.transferFee.set(0);
-    const plan = this.membershipPlan();
-    const city = this.cityPricing();
-    if (!plan) {
-      this.costProblem.set(this.planLoaded ? 'plan-failed' : undefined);
-      return;
-    }
-    if (!city) {
-      // Waiting for the city of a recipient; without a recipient nothing is missing yet.
-      const waiting = this.cityFailed ? 'city-failed' : 'city-loading';
-      this.costProblem.set(this.recipient() ? waiting : undefined);
-      return;
-    }
-    const coupon = this.couponCode() !== '' ? this.couponData() : undefined;
-    const input = {
-      plan,
-      city,
-      items: this.itemList(),
-      totalValue: this.totalValue(),
-      addInsurance: this.addInsurance(),
-      now: new Date(),
-    };
-    let result = shipmentCharges({ ...input, coupon });
-    let problem: CostProblem | undefined;
-    if (!('gap' in result) && coupon && result.totalCost <= 0) {
-      // The back end refuses such a coupon; the charges are shown without it.
-      problem = 'coupon-too-large';
-      this.couponData.set(undefined);
-      result = shipmentCharges(input);
-    }
-    if ('gap' in result) {
-      this.costProblem.set(result.gap);
-      return;
-    }
-    this.costProblem.set(problem);
-    this.shippingCost.set(result.shippingCost);
-    this.transferFee.set(result.transferFee);
-    this.totalCost.set(result.totalCost);
-    this.chargeList.set(result.chargeList);
-    const recipient = this.recipient();
-    if (recipient) {
-      this.paymentData.set({
-        itemIds: this.itemList().map((item) => item.id),
-        couponCode: this.couponCode(),
-        totalValue: Math.max(0, this.totalValue()),
-        recipientId: recipient.id,
-        insurance: this.addInsurance(),
-        suiteCode: this.suiteCode(),
-        device: this.commonService.getDeviceType(),
-      });
-    }
+    this.now.set(new Date());
   }
 
   /** "Review & Pay": the promo code is checked, then the payment review opens. */
@@ -350,6 +356,7 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       );
       return;
     }
+    this.calculateFinalCost();
     if (this.totalCost() === 0) {
       await this.commonService.showIconToast('error', "Final cost couldn't calculated", 3000);
       return;
@@ -367,12 +374,10 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
           await this.commonService.stopBlockedLoader();
           this.couponData.set(undefined);
           this.couponCode.set('');
-          this.calculateFinalCost();
           void this.commonService.showIconToast('error', errorText(error), 3000);
           return;
         }
         this.couponData.set(coupon);
-        this.calculateFinalCost();
         await this.commonService.stopBlockedLoader();
         if (this.costProblem() === 'coupon-too-large') {
           void this.commonService.showIconToast('error', COUPON_TOO_LARGE, 3000);
@@ -380,7 +385,6 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         }
       } else {
         this.couponData.set(undefined);
-        this.calculateFinalCost();
       }
       await this.openReview();
     } finally {

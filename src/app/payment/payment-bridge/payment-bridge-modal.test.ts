@@ -34,8 +34,9 @@ const options: PaymentOption[] = [
 /** A membership order: no cash on delivery. */
 const membership = {
   data: { planId: 2, month: 12, device: 2 },
-  chargeList: [{ key: '12 Months Business Membership Subscription', value: 100 }],
-  finalCost: 100,
+  // amounts in cents
+  chargeList: [{ key: '12 Months Business Membership Subscription', value: 10000 }],
+  finalCost: 10000,
 };
 
 /** The alerts shown, and the role each one closes with (by header, else by button text). */
@@ -188,13 +189,13 @@ describe('PaymentBridgeModal', () => {
 
     it('adds the option’s fee last, replaces it on a switch and drops it at 0; the opener’s list stays as given', async () => {
       const chargeList: ChargeLine[] = [
-        { key: 'Shipping Fee', value: 15 },
+        { key: 'Shipping Fee', value: 1500 },
         { key: 'Insurance', value: 0 },
-        { key: 'Discount', value: -5 },
+        { key: 'Discount', value: -500 },
       ];
       const { choose, chargeRows, payButton } = await open({
         cashOnDelivery: true,
-        review: { chargeList, finalCost: 20 },
+        review: { chargeList, finalCost: 2000 },
       });
       expect(payButton()).toBe('Pay Now ($20.00)');
 
@@ -273,7 +274,7 @@ describe('PaymentBridgeModal', () => {
       expect(modal.loading()).toBe(false);
     });
 
-    it.each([-0.01, Number.NaN])('never offers a total of %s for payment', async (finalCost) => {
+    it.each([-1, Number.NaN])('never offers a total of %s cents for payment', async (finalCost) => {
       const { modal, element, choose, payButton, order, common } = await open({
         review: { finalCost, chargeList: [{ key: 'Shipping Fee', value: finalCost }] },
       });
@@ -297,7 +298,7 @@ describe('PaymentBridgeModal', () => {
         const data = { id: '501', rateId: '', device: 2 };
         const { modal, choose, order } = await open({
           cashOnDelivery,
-          review: { data, finalCost: 50 },
+          review: { data, finalCost: 5000 },
         });
         choose(21);
         await modal.submitPayment();
@@ -372,6 +373,20 @@ describe('PaymentBridgeModal', () => {
       expect(done.buttons).toHaveLength(1);
       expect(refresh).toHaveBeenCalledWith({ type: 'all', count: 0 });
       expect(modalController.dismiss).toHaveBeenCalledWith({ paymentDone: true });
+    });
+
+    it('names the $1.00 minimum in the fee alert when it is the fee, and the amount it pays', async () => {
+      const { modal, choose, alerts } = await open({
+        roles: { 'CC Processing Fee': 'cancel' },
+        review: { finalCost: 2857, chargeList: [{ key: 'Shipping Cost', value: 2857 }] },
+        send: () => of({ id: 7, token: 'ab' }),
+      });
+      choose(13); // 3% of $28.57 is $0.86, under the least fee
+      await modal.submitPayment();
+
+      const fee = alerts.find((alert) => alert.header === 'CC Processing Fee')!;
+      expect(fee.message).toContain('agree to pay a <b>3% fee ($1.00 minimum)</b> for Visa');
+      expect(modal.finalCost()).toBe(2957);
     });
 
     it('on a declined payment shows the reason as text and stays open, not busy', async () => {
@@ -497,7 +512,7 @@ describe('PaymentBridgeModal', () => {
             suiteCode: 'QV1',
             device: 2,
           },
-          finalCost: 40,
+          finalCost: 4000,
         },
         roles: { 'Cash On Delivery is eligible': 'confirm' },
         send: () => of({ id: 2401 }),

@@ -41,7 +41,8 @@ import { InAppBrowserService } from '../../core/platform/in-app-browser';
 import { PlatformService } from '../../core/platform/platform-service';
 import { PaymentOption } from '../../core/settings/payment-option';
 import { SettingsService } from '../../core/settings/settings-service';
-import { CurrencyPipe } from '../../shared/formatting/format-pipes';
+import { toDollars } from '../../shared/charges/charges';
+import { CentsPipe } from '../../shared/formatting/format-pipes';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
 import { CardPage } from './card-page';
@@ -58,6 +59,7 @@ import {
 import {
   CARD_PAYMENT,
   CASH_ON_DELIVERY,
+  cardFeeText,
   isPayable,
   optionFee,
   optionOffered,
@@ -127,7 +129,7 @@ export async function openPaymentReview<Order extends object>(
   styleUrl: './payment-bridge-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    CurrencyPipe,
+    CentsPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -166,7 +168,8 @@ export class PaymentBridgeModal implements OnInit {
   readonly checkCashOnDelivery = input<PaymentReview['checkCashOnDelivery']>();
   readonly chargeList = input<readonly ChargeLine[]>([]);
   /**
-   * The amount before the payment option's fee, as the opener worked it out. Openers set it as
+   * The amount before the payment option's fee in cents, as the opener worked it out (the sum of
+   * the lines of `chargeList`, also in cents). Openers set it as
    * `finalCost`, the name the review's own total (fee included) has once an option is chosen.
    */
   // eslint-disable-next-line @angular-eslint/no-input-rename
@@ -273,10 +276,12 @@ export class PaymentBridgeModal implements OnInit {
   private async payByCard(): Promise<void> {
     const answer = await this.sendOrder(CARD_PAYMENT);
     if (!answer) return;
-    const token = await confirmCardPayment(this.common, answer, {
-      comission: this.comission(),
-      amount: this.calculatedComission(),
-    });
+    const card = this.paymentOptions().find((option) => option.id === CARD_PAYMENT);
+    const token = await confirmCardPayment(
+      this.common,
+      answer,
+      card ? cardFeeText(this.totalValue(), card) : '',
+    );
     if (!token) {
       this.loading.set(false);
       return;
@@ -340,7 +345,8 @@ export class PaymentBridgeModal implements OnInit {
 
   /** Sends the order with the amount and `paymentMethod`; a failure is shown and ends busy. */
   private async sendOrder(paymentMethod: number): Promise<CreatedForPayment | undefined> {
-    const request = { ...this.request, payableamount: this.finalCost(), paymentMethod };
+    // the amount travels in dollars, two decimals at most
+    const request = { ...this.request, payableamount: toDollars(this.finalCost()), paymentMethod };
     this.request = request;
     try {
       return await firstValueFrom(this.send()(request));

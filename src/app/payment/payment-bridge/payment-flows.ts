@@ -5,6 +5,7 @@
 
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
+import { formatCents } from '../../core/formatting';
 import { escapeHtml } from '../../core/html';
 import { BrowserService } from '../../core/platform/browser-service';
 import { paymentReceivedText } from '../../core/payment-result';
@@ -31,7 +32,8 @@ export const TOAST_TIME = 3000;
 export async function confirmCardPayment(
   alerts: PaymentAlerts,
   answer: CreatedForPayment,
-  fee: { comission: number; amount: number },
+  /** The fee as the alert names it ("3% fee ($1.00 minimum)"). */
+  feeText: string,
 ): Promise<string | undefined> {
   const token = answer.token;
   if (!token) {
@@ -43,7 +45,6 @@ export async function confirmCardPayment(
     });
     return undefined;
   }
-  const feeText = `${fee.comission}% fee ($${fee.amount.toFixed(2)})`;
   const closed = await alerts.showAlert({
     header: 'CC Processing Fee',
     icon: 'info',
@@ -160,7 +161,7 @@ export async function confirmCashOnDelivery(
         '<p>By clicking confirm below, you agree to our ' +
         '<a href="#" class="cod-terms-link">COD Terms of Services</a>. Payment for your ' +
         'shipment will be due upon pickup and you agree to pay a COD fee of ' +
-        `$${escapeHtml(fee.toFixed(2))} for this shipment. Do you want to continue?</p>`,
+        `${escapeHtml(formatCents(fee) ?? '')} for this shipment. Do you want to continue?</p>`,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Confirm', role: 'confirm' },

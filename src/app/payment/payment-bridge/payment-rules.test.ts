@@ -1,5 +1,6 @@
 import { ChargeLine } from '../../core/charge-line';
 import {
+  cardFeeText,
   cardPageAddress,
   cardPageStep,
   isPayable,
@@ -10,13 +11,28 @@ import {
 
 describe('optionFee', () => {
   it.each([
-    [20, 3, 1, 1],
-    [100, 3, 1, 3],
-    [100, 0, 0, 0],
-    [0, 3, 1, 1],
-    [50, 2.5, 0, 1.25],
-  ])('on %s at %s%% with a least fee of %s is %s', (amount, comission, minComission, fee) => {
-    expect(optionFee(amount, { comission, minComission })).toBeCloseTo(fee, 10);
+    [2000, 3, 1, 100],
+    [10000, 3, 1, 300],
+    [10000, 0, 0, 0],
+    [0, 3, 1, 100],
+    [5000, 2.5, 0, 125],
+    [2089, 3, 0, 63],
+  ])(
+    'on %s cents at %s%% with a least fee of $%s is %s cents',
+    (amount, comission, minComission, fee) => {
+      expect(optionFee(amount, { comission, minComission })).toBe(fee);
+    },
+  );
+});
+
+describe('cardFeeText', () => {
+  it.each([
+    [10000, '3% fee ($3.00)'],
+    [3334, '3% fee ($1.00)'],
+    [2857, '3% fee ($1.00 minimum)'],
+    [2000, '3% fee ($1.00 minimum)'],
+  ])('on %s cents names the fee as "%s"', (amount, text) => {
+    expect(cardFeeText(amount, { comission: 3, minComission: 1 })).toBe(text);
   });
 });
 

@@ -1,10 +1,17 @@
 import { ChargeLine } from '../../core/charge-line';
+import { formatCents } from '../../core/formatting';
+import {
+  PAYMENT_TYPE_FEE,
+  PaymentFeeRate,
+  leastFeeApplies,
+  paymentTypeFee,
+} from '../../shared/charges/charges';
 
 /** The payment type numbers with a settlement of their own; any other is an outside provider. */
 export const CASH_ON_DELIVERY = 12;
 export const CARD_PAYMENT = 13;
 
-export const PAYMENT_TYPE_FEE = 'Payment Type Fee';
+export { PAYMENT_TYPE_FEE };
 
 /** Whether an option can be chosen: cash on delivery only for an order that may be paid so. */
 export function optionOffered(option: { id: number }, cashOnDelivery: boolean): boolean {
@@ -16,13 +23,20 @@ export function isPayable(total: number): boolean {
   return Number.isFinite(total) && total >= 0;
 }
 
-/** The fee of a payment option on an amount: its rate, but never less than its least fee. */
-export function optionFee(
-  amount: number,
-  option: { comission: number; minComission: number },
-): number {
-  const fee = (amount * option.comission) / 100;
-  return fee < option.minComission ? option.minComission : fee;
+/**
+ * The fee of a payment option on an amount in cents, computed once on the total and kept: its
+ * rate, but never less than its least fee.
+ */
+export const optionFee = paymentTypeFee;
+
+/**
+ * The fee as the card fee alert names it: "3% fee ($0.86)", or, when the least fee is charged
+ * instead of the rate, "3% fee ($1.00 minimum)".
+ */
+export function cardFeeText(amount: number, option: PaymentFeeRate): string {
+  const fee = formatCents(paymentTypeFee(amount, option));
+  const minimum = leastFeeApplies(amount, option) ? ' minimum' : '';
+  return `${option.comission}% fee (${fee}${minimum})`;
 }
 
 /**

@@ -35,12 +35,12 @@ describe('return charges', () => {
     });
     expect(charges).toEqual({
       chargeList: [
-        { key: 'Return Request Fee', value: 5 },
-        { key: 'US Shipping by USPS (Ground Advantage) - 5 days', value: 8.8 },
-        { key: 'Picture Request Charge', value: 5 },
-        { key: 'Storage Exceed Fee', value: expect.closeTo(1.8, 10) },
+        { key: 'Return Request Fee', value: 500 },
+        { key: 'US Shipping by USPS (Ground Advantage) - 5 days', value: 880 },
+        { key: 'Picture Request Charge', value: 500 },
+        { key: 'Storage Exceed Fee', value: 180 },
       ],
-      finalCost: expect.closeTo(20.6, 10),
+      finalCost: 2060,
     });
   });
 
@@ -58,9 +58,7 @@ describe('return charges', () => {
       now,
     });
     expect(charges).toMatchObject({
-      chargeList: expect.arrayContaining([
-        { key: 'Storage Exceed Fee', value: expect.closeTo(days * 0.1, 10) },
-      ]),
+      chargeList: expect.arrayContaining([{ key: 'Storage Exceed Fee', value: days * 10 }]),
     });
   });
 
@@ -75,12 +73,12 @@ describe('return charges', () => {
     });
     expect(charges).toEqual({
       chargeList: [
-        { key: 'Return Request Fee', value: 5 },
+        { key: 'Return Request Fee', value: 500 },
         { key: 'US Shipping Cost', value: 0 },
         { key: 'Picture Request Charge', value: 0 },
         { key: 'Storage Exceed Fee', value: 0 },
       ],
-      finalCost: 5,
+      finalCost: 500,
     });
   });
 
@@ -93,7 +91,7 @@ describe('return charges', () => {
       selectedRate: '12',
       now,
     });
-    expect(charges).toMatchObject({ finalCost: expect.closeTo(24.3, 10) });
+    expect(charges).toMatchObject({ finalCost: 2430 });
   });
 
   it.each([

@@ -4,17 +4,14 @@
 import { ChargeLine } from '../../core/charge-line';
 import {
   ChargedItem,
-  StoragePricing,
-  pictureRequestCharge,
-  storageExceedCharge,
+  ReturnPlanPricing,
+  deliveryDaysText,
+  returnCharges as returnChargeRules,
+  returnShippingLabel,
 } from '../../shared/charges/charges';
 import { ReturnRate, ratePrice } from '../return-request';
 
-/** The prices of the member's plan that a return uses. */
-export interface ReturnPlanPricing extends StoragePricing {
-  returnSenderBaseFee: number;
-  pictureRequestFee: number;
-}
+export type { ReturnPlanPricing };
 
 export interface ReturnChargeInput {
   plan: ReturnPlanPricing;
@@ -27,6 +24,7 @@ export interface ReturnChargeInput {
   now: Date;
 }
 
+/** The summary in cents and its total, the sum of its lines. */
 export interface ReturnCharges {
   chargeList: ChargeLine[];
   finalCost: number;
@@ -35,15 +33,9 @@ export interface ReturnCharges {
 /** Why the charges cannot be made: no rate chosen, or the choice is not among the offers. */
 export type ReturnChargeRefusal = 'no-rate' | 'rate-not-offered';
 
-/** " - 5 days" when the carrier gives its delivery days, else nothing. */
-function deliveryDaysText(rate: Pick<ReturnRate, 'deliveryDays'>): string {
-  return rate.deliveryDays ? ` - ${rate.deliveryDays} days` : '';
-}
-
 /** The summary line of the label: "US Shipping by UPS (Ground) - 3 days". */
 export function shippingLabel(rate: ReturnRate | undefined): string {
-  if (!rate) return 'US Shipping Cost';
-  return `US Shipping by ${rate.carrier} (${rate.service})${deliveryDaysText(rate)}`;
+  return returnShippingLabel(rate && { ...rate, price: ratePrice(rate) });
 }
 
 /** The text of a rate choice before its price: "UPS (Ground) - 3 days". */
@@ -63,23 +55,17 @@ export function chosenRate(
 /** The charges of a return, computed afresh from what is known at `now`. */
 export function returnCharges(input: ReturnChargeInput): ReturnCharges | ReturnChargeRefusal {
   const { plan, items, now } = input;
-  let shipping = 0;
   let rate: ReturnRate | undefined;
   if (input.needsLabel) {
     if (input.selectedRate === '') return 'no-rate';
     rate = chosenRate(input.rates, input.selectedRate);
     if (!rate || Number.isNaN(ratePrice(rate))) return 'rate-not-offered';
-    shipping = ratePrice(rate);
   }
-  const pictures = pictureRequestCharge(items, plan.pictureRequestFee);
-  const storage = storageExceedCharge(items, plan, now);
-  return {
-    chargeList: [
-      { key: 'Return Request Fee', value: plan.returnSenderBaseFee },
-      { key: shippingLabel(rate), value: shipping },
-      { key: 'Picture Request Charge', value: pictures },
-      { key: 'Storage Exceed Fee', value: storage },
-    ],
-    finalCost: plan.returnSenderBaseFee + shipping + pictures + storage,
-  };
+  const charges = returnChargeRules({
+    plan,
+    items,
+    rate: rate && { ...rate, price: ratePrice(rate) },
+    now,
+  });
+  return { chargeList: charges.chargeList, finalCost: charges.total };
 }

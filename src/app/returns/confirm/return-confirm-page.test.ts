@@ -214,12 +214,12 @@ describe('ReturnConfirmPage', () => {
         data: { id: '601', rateId: 21, device: 2 },
         send: expect.any(Function),
         chargeList: [
-          { key: 'Return Request Fee', value: 5 },
-          { key: 'US Shipping by USPS (Ground Advantage) - 5 days', value: 8.8 },
-          { key: 'Picture Request Charge', value: 2 },
-          { key: 'Storage Exceed Fee', value: 9 },
+          { key: 'Return Request Fee', value: 500 },
+          { key: 'US Shipping by USPS (Ground Advantage) - 5 days', value: 880 },
+          { key: 'Picture Request Charge', value: 200 },
+          { key: 'Storage Exceed Fee', value: 900 },
         ],
-        finalCost: 24.8,
+        finalCost: 2480,
       },
     });
     // what the review sends is the return's own confirmation, never payable on delivery
@@ -268,7 +268,7 @@ describe('ReturnConfirmPage', () => {
     const props = ctx.review();
     expect(props['data']).toEqual({ id: '603', rateId: '', device: 2 });
     expect(props['chargeList']).toContainEqual({ key: 'US Shipping Cost', value: 0 });
-    expect(props['finalCost']).toBe(5);
+    expect(props['finalCost']).toBe(500);
     expect(ctx.refreshes).toContainEqual({ type: 'returns', count: 0 });
     expect(ctx.navController.navigateBack).toHaveBeenCalledWith('/home/returns', {
       replaceUrl: true,

@@ -11,44 +11,22 @@ import {
   overdueStorageDays,
   shipmentCharges,
   shownCharges,
+  leastFeeApplies,
+  paymentTypeFee,
   storageExceedCharge,
 } from './charges';
+import { formatCents } from '../../core/formatting';
+import { DAY, EXAMPLE_CITY, EXAMPLE_PLAN, HOUR, workedExampleItems } from './charges.fixture';
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 const now = new Date('2026-06-15T09:30:00.000Z');
 const before = (ms: number, from = now) => new Date(from.getTime() - ms).toISOString();
 
-const plan: ShippingPlanPricing = {
-  costTable: [
-    { fromLb: 0, toLb: 10, cost: 5 },
-    { fromLb: 10, toLb: 50, cost: 4.5 },
-  ],
-  packageRequestFee: 3,
-  quantityFeeFreeLimit: 3,
-  quantityFee: 1,
-  pictureRequestFee: 2,
-  storageStayFreeLimit: 30,
-  storageExceedFee: 0.04,
-};
-
-const city: DestinationPricing = {
-  costTable: [
-    { fromLb: 0, toLb: 20, cost: 1 },
-    { fromLb: 20, toLb: 100, cost: 0.8 },
-  ],
-  transferFeeConstant: 2,
-  couponUsable: false,
-};
+const plan: ShippingPlanPricing = EXAMPLE_PLAN;
+const city: DestinationPricing = EXAMPLE_CITY;
 
 // The two items of the worked example: A photographed and 9 days past its 30 free days, B with a
 // customs fee and still in its free days.
-const itemA: ChargedItem = {
-  selectedWeight: 2.5,
-  pictureRequest: 3,
-  arrivedDate: before(40 * DAY),
-};
-const itemB: ChargedItem = { selectedWeight: 0.3, customFee: 10, arrivedDate: before(5 * DAY) };
+const [itemA, itemB]: ChargedItem[] = workedExampleItems(now);
 const fresh = (selectedWeight: number): ChargedItem => ({
   selectedWeight,
   arrivedDate: now.toISOString(),
@@ -75,7 +53,7 @@ describe('shipment charges', () => {
   it('prices the worked example line by line, in the summary order', () => {
     const charges = priced();
 
-    expect(charges.weight).toBeCloseTo(2.8, 10);
+    expect(charges.weight).toBe(280);
     expect(charges.chargeList.map((line) => line.key)).toEqual([
       'Shipping Cost',
       'Package Request Fee',
@@ -87,17 +65,19 @@ describe('shipment charges', () => {
       'Customs Fee',
     ]);
     const values = Object.fromEntries(charges.chargeList.map((line) => [line.key, line.value]));
-    expect(values['Shipping Cost']).toBeCloseTo(14, 10);
-    expect(values['Package Request Fee']).toBe(3);
-    expect(values['Insurance']).toBeCloseTo(4.5, 10);
-    expect(values['Transfer Fee']).toBeCloseTo(4.8, 10);
-    expect(values['Quantity Charge']).toBe(0);
-    expect(values['Picture Request Charge']).toBe(2);
-    // 9 days over x 0.04 x A's own 2.5 lb; B is within its free days
-    expect(values['Storage Exceed Fee']).toBeCloseTo(0.9, 10);
-    expect(values['Customs Fee']).toBe(10);
+    expect(values).toEqual({
+      'Shipping Cost': 1400,
+      'Package Request Fee': 300,
+      Insurance: 450,
+      'Transfer Fee': 480,
+      'Quantity Charge': 0,
+      'Picture Request Charge': 200,
+      // 9 days over x 0.04 x A's own 2.5 lb; B is within its free days
+      'Storage Exceed Fee': 90,
+      'Customs Fee': 1000,
+    });
     expect(charges.chargeList.at(-1)?.desc).toBe('cell phone, perfume');
-    expect(charges.totalCost).toBeCloseTo(39.2, 10);
+    expect(charges.totalCost).toBe(3920);
     expect(shownCharges(charges.chargeList).map((line) => line.key)).not.toContain(
       'Quantity Charge',
     );
@@ -105,41 +85,41 @@ describe('shipment charges', () => {
 
   it.each([
     // a percentage coupon leaves the transfer fee alone unless the city allows it
-    { couponUsable: false, coupon: { isFixed: false, discount: 10 }, discount: 3.44, total: 35.76 },
-    { couponUsable: true, coupon: { isFixed: false, discount: 10 }, discount: 3.92, total: 35.28 },
+    { couponUsable: false, coupon: { isFixed: false, discount: 10 }, discount: 344, total: 3576 },
+    { couponUsable: true, coupon: { isFixed: false, discount: 10 }, discount: 392, total: 3528 },
     // a fixed coupon takes its whole amount in either city
-    { couponUsable: false, coupon: { isFixed: true, discount: 5 }, discount: 5, total: 34.2 },
-    { couponUsable: true, coupon: { isFixed: true, discount: 5 }, discount: 5, total: 34.2 },
+    { couponUsable: false, coupon: { isFixed: true, discount: 5 }, discount: 500, total: 3420 },
+    { couponUsable: true, coupon: { isFixed: true, discount: 5 }, discount: 500, total: 3420 },
   ])(
     'coupon $coupon with couponUsable $couponUsable discounts $discount',
     ({ couponUsable, coupon, discount, total }) => {
       const charges = priced({ city: { ...city, couponUsable }, coupon });
 
       expect(charges.chargeList.at(-1)?.key).toBe('Coupon Discount');
-      expect(charges.chargeList.at(-1)?.value).toBeCloseTo(-discount, 10);
-      expect(charges.totalCost).toBeCloseTo(total, 10);
+      expect(charges.chargeList.at(-1)?.value).toBe(-discount);
+      expect(charges.totalCost).toBe(total);
     },
   );
 
   it('lets a fixed coupon worth more than the charges make the total negative, for the screen to refuse', () => {
     const charges = priced({ coupon: { isFixed: true, discount: 50 } });
 
-    expect(charges.totalCost).toBeCloseTo(-10.8, 10);
+    expect(charges.totalCost).toBe(-1080);
   });
 
   it('bills a package under one pound as one pound in both cost tables', () => {
     const charges = priced({ items: [fresh(0.4)], addInsurance: false });
 
-    expect(charges.weight).toBe(1);
-    expect(charges.shippingCost).toBe(5);
-    expect(charges.transferFee).toBe(3);
-    expect(charges.totalCost).toBe(11);
+    expect(charges.weight).toBe(100);
+    expect(charges.shippingCost).toBe(500);
+    expect(charges.transferFee).toBe(300);
+    expect(charges.totalCost).toBe(1100);
   });
 
   it.each([
     { count: 3, charge: 0 },
-    { count: 4, charge: 1 },
-    { count: 6, charge: 3 },
+    { count: 4, charge: 100 },
+    { count: 6, charge: 300 },
   ])('charges $charge for $count items with 3 free', ({ count, charge }) => {
     const charges = priced({ items: Array.from({ length: count }, () => fresh(1)) });
 
@@ -155,7 +135,7 @@ describe('shipment charges', () => {
 
     expect(valueOf(charges, 'Insurance')).toBe(0);
     expect(shownCharges(charges.chargeList).map((line) => line.key)).not.toContain('Insurance');
-    expect(charges.totalCost).toBeCloseTo(34.7, 10);
+    expect(charges.totalCost).toBe(3470);
   });
 
   it.each([
@@ -166,8 +146,53 @@ describe('shipment charges', () => {
 
     expect(shipmentCharges({ ...baseInput(), city: shortCity, items: [fresh(weight)] })).toEqual({
       gap,
-      weight,
+      weight: weight * 100,
     });
+  });
+});
+
+describe('amounts that add up', () => {
+  // Summed as floats, 9.9 + 0.05 + 0.05 is 10.000000000000002 lb: the next bracket up.
+  it.each([[[9.9, 0.05, 0.05]], [[0.05, 9.9, 0.05]], [[0.05, 0.05, 9.9]]])(
+    'prices the items %j alike, as 10 lb in the lower bracket',
+    (weights) => {
+      const charges = priced({ items: weights.map(fresh), totalValue: 60 });
+
+      expect(charges.weight).toBe(1000);
+      expect(shownCharges(charges.chargeList)).toEqual([
+        { key: 'Shipping Cost', value: 5000 },
+        { key: 'Package Request Fee', value: 300 },
+        { key: 'Insurance', value: 180 },
+        { key: 'Transfer Fee', value: 1200 },
+      ]);
+      expect(charges.totalCost).toBe(6680);
+    },
+  );
+
+  it('rounds each line once, so $229.50 insured by card shows and charges $21.89', () => {
+    const charges = priced({ items: [fresh(1.5)], totalValue: 229.5 });
+    const fee = paymentTypeFee(charges.totalCost, { comission: 3, minComission: 1 });
+    const shown = [...shownCharges(charges.chargeList), { key: 'Payment Type Fee', value: fee }];
+
+    expect(shown.map((line) => formatCents(line.value))).toEqual([
+      '$7.50',
+      '$3.00',
+      '$6.89',
+      '$3.50',
+      '$1.00',
+    ]);
+    expect(formatCents(charges.totalCost + fee)).toBe('$21.89');
+  });
+
+  it.each([
+    { amount: 2000, fee: 100, least: true },
+    { amount: 2857, fee: 100, least: true },
+    { amount: 3334, fee: 100, least: false },
+    { amount: 10000, fee: 300, least: false },
+  ])('charges a card fee of $fee cents on $amount cents', ({ amount, fee, least }) => {
+    const card = { comission: 3, minComission: 1 };
+    expect(paymentTypeFee(amount, card)).toBe(fee);
+    expect(leastFeeApplies(amount, card)).toBe(least);
   });
 });
 
@@ -190,19 +215,19 @@ describe('bracket lookup', () => {
     { weight: 0, cost: undefined }, // the lower bound is excluded
     { weight: 60.5, cost: undefined },
   ])('puts $weight lb at $cost per lb', ({ weight, cost }) => {
-    expect(findBracket(table, weight)?.cost).toBe(cost);
+    expect(findBracket(table, Math.round(weight * 100))?.cost).toBe(cost);
   });
 
   it.each([
-    { weights: [0.4], lb: 1 },
-    { weights: [], lb: 1 },
-    { weights: [0.5, 0.5], lb: 1 },
-    { weights: [0.7, 0.6], lb: 1.3 },
-  ])('bills $weights as $lb lb', ({ weights, lb }) => {
-    expect(billableWeight(weights.map((selectedWeight) => ({ selectedWeight })))).toBeCloseTo(
-      lb,
-      10,
-    );
+    { weights: [0.4], hundredths: 100 },
+    { weights: [], hundredths: 100 },
+    { weights: [0.5, 0.5], hundredths: 100 },
+    { weights: [0.7, 0.6], hundredths: 130 },
+    { weights: [1.1, 2.2], hundredths: 330 },
+    { weights: [9.9, 0.05, 0.05], hundredths: 1000 },
+    { weights: [0.05, 0.05, 9.9], hundredths: 1000 },
+  ])('bills $weights as exactly $hundredths hundredths of a pound', ({ weights, hundredths }) => {
+    expect(billableWeight(weights.map((selectedWeight) => ({ selectedWeight })))).toBe(hundredths);
   });
 });
 

@@ -3,6 +3,7 @@ import { Pipe, PipeTransform } from '@angular/core';
 import {
   DateInput,
   NumberInput,
+  formatCents,
   formatCurrency,
   formatDate,
   formatNumber,
@@ -26,10 +27,18 @@ export class DecimalPipe implements PipeTransform {
   }
 }
 
-/** Dollar amounts only: every amount the back end sends is in US dollars. */
+/** Dollar amounts as the back end sends them (US dollars). */
 @Pipe({ name: 'currency' })
 export class CurrencyPipe implements PipeTransform {
   transform(value: NumberInput): string | null {
     return formatCurrency(value);
+  }
+}
+
+/** Amounts the charge rules computed, in whole cents, written as dollars. */
+@Pipe({ name: 'cents' })
+export class CentsPipe implements PipeTransform {
+  transform(value: number | null | undefined): string | null {
+    return formatCents(value);
   }
 }

@@ -9,7 +9,7 @@ import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { ListQuery, PagedResult } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
-import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
+import { SavedLists } from '../../core/saved-lists';
 import { AnimationPlayer } from '../../core/platform/animation-player';
 import { Item } from '../../items/item';
 import { FilterModal } from '../../shared/filter-modal/filter-modal';
@@ -511,7 +511,11 @@ describe('ShipmentListPage', () => {
       );
       await screen.selectAction(pkg(2301));
       expect(actionSheetController.create).not.toHaveBeenCalled();
-      expect(commonService.showIconToast).toHaveBeenCalledWith('warning', CONNECTION_NEEDED, 3000);
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'warning',
+        'This needs a connection. Please try again once you are online.',
+        3000,
+      );
     });
 
     it('drops the offline line with the next fresh answer', async () => {

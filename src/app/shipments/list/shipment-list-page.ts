@@ -35,7 +35,7 @@ import { newListQuery } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
-import { CurrencyPipe, DatePipe } from '../../shared/formatting/format-pipes';
+import { CurrencyPipe, DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { openListFilter } from '../../shared/paged-list/open-list-filter';
 import { PagedList } from '../../shared/paged-list/paged-list';
@@ -65,6 +65,7 @@ const PACKAGE_INVOICE = 1;
   imports: [
     IonMenuButton,
     CurrencyPipe,
+    DecimalPipe,
     DatePipe,
     EmptyAnimation,
     PagedListButtons,
