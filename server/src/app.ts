@@ -8,6 +8,7 @@ import { installCors } from './cors';
 import { openDatabase, statement } from './db';
 import { errorBody, installErrorHandling } from './errors';
 import { ReadPool } from './read-pool';
+import { frameworkAnswers, installSecurityHeaders } from './security-headers';
 
 /** Total size of a request body, uploads included. */
 export const BODY_LIMIT = 5 * 1024 * 1024;
@@ -34,6 +35,7 @@ export async function buildApp(
     bodyLimit: BODY_LIMIT,
     // Types are coerced between scalars only: a one-element list is no text and no number.
     ajv: { customOptions: { allErrors: false, allowUnionTypes: true, coerceTypes: true } },
+    ...frameworkAnswers(),
   });
 
   const db = openDatabase(config, areas);
@@ -50,10 +52,8 @@ export async function buildApp(
   });
 
   installErrorHandling(app);
-  // Every answer is what its content type says: no browser second-guesses a JSON or image answer.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  // First of the hooks, so that every answer carries the headers, refusals of the hooks included.
+  await installSecurityHeaders(app);
   // Some requests (a DELETE, say) carry the JSON content type without a body: that is no body.
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
@@ -61,7 +61,7 @@ export async function buildApp(
     if (body === '') return done(null, undefined);
     return parseJson(request, body.toString(), done);
   });
-  installCors(app, [config.appUrl, config.publicUrl]);
+  await installCors(app, [new URL(config.appUrl).origin, new URL(config.publicUrl).origin]);
 
   app.addHook('onRequest', async (request, reply) => {
     const routeUrl = request.routeOptions.url;

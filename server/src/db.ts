@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config';
+import { emailKey } from './text';
 
 export interface Migration {
   /** Unique across all areas, e.g. "auth-001". Never change a migration once it has shipped. */
@@ -32,10 +33,32 @@ export function databasePath(config: Config): string {
   return path.join(config.dataDir, DATABASE_FILE);
 }
 
+/**
+ * Stops the start, with the reason in the settings' words, when the data folder cannot be
+ * created or written (a read-only disk, a file in its place, no permission).
+ */
+export function checkDataFolder(dataDir: string): void {
+  const probe = path.join(dataDir, `.write-check-${process.pid}`);
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? 'error';
+    throw new Error(
+      `DATA_DIR must be a folder this server can write to, got "${dataDir}" (${code})`,
+    );
+  }
+}
+
 /** Opens the database, applies the migrations it has not seen yet and seeds each area once. */
 export function openDatabase(config: Config, areas: readonly DatabaseArea[]): Database.Database {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = new Database(databasePath(config));
+  // Members are found by this form of their address (a column kept by triggers).
+  db.function('email_key', { deterministic: true }, (email: unknown) =>
+    typeof email === 'string' ? emailKey(email) : null,
+  );
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

@@ -39,6 +39,11 @@ const FRIENDLY_TEXTS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request is not multipart/form-data',
 };
 
+export const OUT_OF_STORAGE_TEXT = 'The server is out of storage';
+
+/** A full disk or quota (files) and a full database: the write is refused, reads go on. */
+const OUT_OF_STORAGE_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
 function validationText(error: FastifyError): string {
   // Within anyOf the validator reports each branch before the anyOf itself: the anyOf says it.
   const first =
@@ -84,6 +89,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const text = (error.code && FRIENDLY_TEXTS[error.code]) || error.message || 'Bad request';
       return reply.code(status).send(errorBody(status, text));
+    }
+    if (error.code && OUT_OF_STORAGE_CODES.has(error.code)) {
+      request.log.error({ err: error }, 'out of storage');
+      return reply.code(507).send(errorBody(507, OUT_OF_STORAGE_TEXT));
     }
     request.log.error({ err: error }, 'request failed');
     return reply

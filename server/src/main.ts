@@ -1,11 +1,14 @@
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
+import { checkDataFolder } from './db';
 
 let config: Config;
 try {
   config = loadConfig();
+  checkDataFolder(config.dataDir);
 } catch (error) {
-  // A setting it does not understand stops the start, with the reason and nothing more.
+  // A setting it does not understand, or a data folder it cannot write, stops the start with
+  // the reason and nothing more.
   console.error(`Quorvane reference back end not started: ${(error as Error).message}`);
   process.exit(1);
 }

@@ -16,8 +16,6 @@ describe('label file kinds, by their first bytes', () => {
     ['a GIF picture', bytes('GIF89a', 1, 0), 'gif'],
     ['a WebP picture', bytes('RIFF', 0, 0, 0, 0, 'WEBPVP8 '), 'webp'],
     ['a HEIC photo', bytes(0, 0, 0, 0x18, 'ftypheic', 0, 0), 'heic'],
-    ['a BMP picture', bytes('BM', 0x36, 0, 0, 0), 'bmp'],
-    ['a TIFF picture', bytes('II*', 0, 8, 0, 0, 0), 'tif'],
   ])('recognises %s', (_name, head, extension) => {
     expect(labelType(head)?.extension).toBe(extension);
   });
@@ -28,6 +26,10 @@ describe('label file kinds, by their first bytes', () => {
     ['a PDF mentioned later in the file', bytes('hello %PDF-1.4')],
     ['a ZIP archive', bytes('PK', 3, 4, 20, 0)],
     ['an empty file', bytes()],
+    ['text that starts with "BM"', bytes('BM: my label, as text')],
+    // Neither is a kind the app offers to send: two letters would let any text through.
+    ['a BMP picture', bytes('BM', 0x36, 0, 0, 0)],
+    ['a TIFF picture', bytes('II*', 0, 8, 0, 0, 0)],
   ])('refuses %s', (_name, head) => {
     expect(labelType(head)).toBeNull();
   });
@@ -39,6 +41,10 @@ it.each([
   ['bad\u0000name\u001b.pdf', 'badname.pdf'],
   ['   ', 'label'],
   ['x'.repeat(300), 'x'.repeat(200)],
+  ['invoice\u202efdp.exe', 'invoicefdp.exe'],
+  ['\u2067label\u2069\u200e.pdf', 'label.pdf'],
+  ['la\u200bbel\u200d\ufeff.pdf', 'label.pdf'],
+  ['\u202e', 'label'],
 ])('shows the file name %j as %j', (name, shown) => {
   expect(displayName(name)).toBe(shown);
 });

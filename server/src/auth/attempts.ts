@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AttemptLimit } from '../config';
 import { HttpError } from '../errors';
+import { emailKey } from '../text';
 
 /** Past this many counted keys, the ones whose window has ended are dropped. */
 const SWEEP_AT = 10_000;
@@ -126,7 +127,7 @@ export class AttemptLimiter {
 
 // Addresses are matched without regard to case, as the members table does.
 function accountKey(email: string): string {
-  return email.trim().toLowerCase();
+  return emailKey(email);
 }
 
 /** The client address a request is counted against. */

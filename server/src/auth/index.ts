@@ -14,9 +14,9 @@ import {
   OTHER_EMAIL,
   STATUS_ACTIVE,
 } from './members';
+import { EMAIL_PATTERN, hasInvisibleCharacters, INVISIBLE_IN_NAME_TEXT } from '../text';
 import { hashPassword, hashPasswordSync, UNKNOWN_MEMBER_HASH, verifyPassword } from './passwords';
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 6;
 
 export const TEXTS = {
@@ -142,6 +142,9 @@ const routes: FastifyPluginAsync = async (app) => {
       const firstName = body.firstName.trim();
       const lastName = body.lastName.trim();
       if (!firstName || !lastName) throw httpError(400, 'Please enter your first and last name');
+      if (hasInvisibleCharacters(firstName) || hasInvisibleCharacters(lastName)) {
+        throw httpError(400, INVISIBLE_IN_NAME_TEXT);
+      }
       if (!EMAIL_PATTERN.test(email)) throw httpError(400, TEXTS.invalidEmail);
       checkNewPassword(body.password, body.confirmPassword);
       if (findMemberByEmail(db, email)) throw httpError(400, TEXTS.emailTaken);
@@ -366,6 +369,23 @@ export const authArea: Area = {
       `,
     },
     ...outboxMigrations,
+    {
+      // Addresses are looked up by their normalised, case-folded form (email_key(), a function of
+      // this server's connection): the stored addresses get theirs here, and the triggers keep it
+      // whatever writes an address. Not unique: two addresses stored before may share a key.
+      id: 'auth-003-email-key',
+      sql: `
+        ALTER TABLE members ADD COLUMN email_key TEXT;
+        UPDATE members SET email_key = email_key(email);
+        CREATE INDEX members_email_key ON members (email_key);
+        CREATE TRIGGER members_email_key_insert AFTER INSERT ON members BEGIN
+          UPDATE members SET email_key = email_key(NEW.email) WHERE id = NEW.id;
+        END;
+        CREATE TRIGGER members_email_key_update AFTER UPDATE OF email ON members BEGIN
+          UPDATE members SET email_key = email_key(NEW.email) WHERE id = NEW.id;
+        END;
+      `,
+    },
   ],
   routes,
   seed({ db, config }) {

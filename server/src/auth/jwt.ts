@@ -1,3 +1,4 @@
+import { createSigner, createVerifier } from 'fast-jwt';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,11 +20,8 @@ export function loadSigningKey(dataDir: string): Buffer {
   return key;
 }
 
-function base64url(data: Buffer | string): string {
-  return Buffer.from(data).toString('base64url');
-}
-
-const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+/** A token issued a little ahead of this server's clock (another instance's) is still taken. */
+export const CLOCK_TOLERANCE_SECONDS = 1;
 
 export interface AccessClaims {
   sub: string;
@@ -31,6 +29,39 @@ export interface AccessClaims {
   exp: number;
   /** The session (refresh-token family) the token was issued to; ending it ends the token. */
   sid?: string;
+}
+
+// Signers and verifiers are built once per key: the key is the only thing that varies.
+const signers = new WeakMap<Buffer, (claims: AccessClaims) => string>();
+const verifiers = new WeakMap<Buffer, { current: Verify; anyAge: Verify }>();
+type Verify = (token: string) => Partial<AccessClaims>;
+
+function signerFor(key: Buffer): (claims: AccessClaims) => string {
+  let sign = signers.get(key);
+  if (!sign) {
+    // The claims carry their own iat and exp, which the library keeps as they are.
+    sign = createSigner({ key, algorithm: 'HS256' }) as (claims: AccessClaims) => string;
+    signers.set(key, sign);
+  }
+  return sign;
+}
+
+function verifiersFor(key: Buffer): { current: Verify; anyAge: Verify } {
+  let pair = verifiers.get(key);
+  if (!pair) {
+    const options = {
+      key,
+      algorithms: ['HS256' as const],
+      requiredClaims: ['sub', 'iat', 'exp'],
+      clockTolerance: CLOCK_TOLERANCE_SECONDS * 1000,
+    };
+    pair = {
+      current: createVerifier(options) as Verify,
+      anyAge: createVerifier({ ...options, ignoreExpiration: true }) as Verify,
+    };
+    verifiers.set(key, pair);
+  }
+  return pair;
 }
 
 export function signAccessToken(
@@ -42,17 +73,7 @@ export function signAccessToken(
   const iat = Math.floor(Date.now() / 1000);
   const claims: AccessClaims = { sub: String(memberId), iat, exp: iat + ttlSeconds };
   if (sessionId) claims.sid = sessionId;
-  const payload = base64url(JSON.stringify(claims));
-  const signature = crypto.createHmac('sha256', key).update(`${HEADER}.${payload}`).digest();
-  return `${HEADER}.${payload}.${base64url(signature)}`;
-}
-
-function parseJson(part: string): unknown {
-  try {
-    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
-  }
+  return signerFor(key)(claims);
 }
 
 export interface AccessSession {
@@ -72,26 +93,23 @@ export function verifyAccessToken(
 
 /**
  * Checks the token strictly: HS256 only (no "none", no other algorithm), a valid signature,
- * a numeric member id and, unless ignoreExpiry, an `exp` in the future. Answers the member and
- * the session, or null.
+ * an `iat` not ahead of the clock, a numeric member id and, unless ignoreExpiry, an `exp` in the
+ * future. Answers the member and the session, or null.
  */
 export function verifyAccessSession(
   key: Buffer,
   token: string,
   options: { ignoreExpiry?: boolean } = {},
 ): AccessSession | null {
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts.some((part) => !/^[A-Za-z0-9_-]+$/.test(part))) return null;
-  const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
-  const header = parseJson(headerPart) as { alg?: unknown } | undefined;
-  if (!header || typeof header !== 'object' || header.alg !== 'HS256') return null;
-  const expected = crypto.createHmac('sha256', key).update(`${headerPart}.${payloadPart}`).digest();
-  const given = Buffer.from(signaturePart, 'base64url');
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
-  const claims = parseJson(payloadPart) as Partial<AccessClaims> | undefined;
-  if (!claims || typeof claims !== 'object') return null;
-  if (typeof claims.exp !== 'number') return null;
-  if (!options.ignoreExpiry && claims.exp <= Math.floor(Date.now() / 1000)) return null;
+  const { current, anyAge } = verifiersFor(key);
+  let claims: Partial<AccessClaims>;
+  try {
+    claims = (options.ignoreExpiry ? anyAge : current)(token);
+  } catch {
+    return null;
+  }
+  if (typeof claims.exp !== 'number' || typeof claims.iat !== 'number') return null;
+  if (claims.iat > Date.now() / 1000 + CLOCK_TOLERANCE_SECONDS) return null;
   if (typeof claims.sub !== 'string' || !/^[1-9][0-9]{0,15}$/.test(claims.sub)) return null;
   if (claims.sid !== undefined && (typeof claims.sid !== 'string' || claims.sid === ''))
     return null;

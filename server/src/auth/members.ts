@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db';
+import { emailKey } from '../text';
 
 export const DEMO_EMAIL = 'demo@quorvane.test';
 export const OTHER_EMAIL = 'other@quorvane.test';
@@ -31,10 +32,16 @@ export function findMember(db: Database.Database, id: number): MemberRow | undef
     MemberRow | undefined;
 }
 
+/**
+ * The member who uses this address, however its letters are composed or cased; of two members
+ * stored before addresses were compared that way, the one whose address is the very same.
+ */
 export function findMemberByEmail(db: Database.Database, email: string): MemberRow | undefined {
-  return statement(db, 'SELECT * FROM members WHERE email = ? AND deleted_at IS NULL').get(
-    email,
-  ) as MemberRow | undefined;
+  return statement(
+    db,
+    `SELECT * FROM members WHERE email_key = ? AND deleted_at IS NULL
+     ORDER BY email = ? DESC, id LIMIT 1`,
+  ).get(emailKey(email), email.trim()) as MemberRow | undefined;
 }
 
 export function suiteCodes(db: Database.Database, memberId: number): string[] {

@@ -12,12 +12,14 @@ import {
   pricePackage,
 } from '../packages/create';
 import {
+  MAX_FIELDS_PER_UPLOAD,
   MAX_FILES_PER_UPLOAD,
   receiveLabelFiles,
   storeLabelFiles,
   UPLOAD_HARD_LIMIT_BYTES,
 } from '../returns/label-files';
 import { RETURN_PENDING, RETURN_PROCESSING } from '../returns/lifecycle';
+import { IMAGE_ROUTE } from '../security-headers';
 import {
   createPrepaidReturnRequest,
   createReturnRequest,
@@ -54,7 +56,7 @@ const routes: FastifyPluginAsync = async (app) => {
     limits: {
       fileSize: UPLOAD_HARD_LIMIT_BYTES,
       files: MAX_FILES_PER_UPLOAD * 5,
-      fields: 20,
+      fields: MAX_FIELDS_PER_UPLOAD,
       fieldSize: 10_000,
     },
   });
@@ -197,6 +199,7 @@ const rootRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/images/items/:name',
     {
+      ...IMAGE_ROUTE,
       schema: {
         params: {
           type: 'object',
@@ -222,8 +225,6 @@ const rootRoutes: FastifyPluginAsync = async (app) => {
         : 'box';
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .header('cache-control', 'public, max-age=86400, immutable')
         .send(drawItemPicture({ kind, itemId: picture.item_id, variant: picture.position }));
     },

@@ -4,11 +4,12 @@
 // address that loads, so each step stays on an address that contains "others/authorizenet-bridge"
 // and the result address starts its query with "s=". Framed by the app in a browser, each page
 // posts its address to the app's origin, and only the app's origin may frame it.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type Database from 'better-sqlite3';
 import { errorBody } from '../errors';
 import { toDollars } from '../pricing/charges';
 import { money } from '../pricing/money';
+import { framedPageHeaders, IMAGE_ROUTE } from '../security-headers';
 import { paymentOption } from '../settings/pricing';
 import { PAYMENT_LOGOS } from './logos';
 import {
@@ -189,16 +190,21 @@ function bridgePage(appUrl: string): string {
   );
 }
 
-function securityHeaders(reply: FastifyReply, appUrl: string, publicUrl: string): FastifyReply {
-  return reply
-    .header(
-      'Content-Security-Policy',
-      // Only the app itself may show these pages in a frame.
-      `default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self' ${new URL(publicUrl).origin} ${new URL(appUrl).origin}; base-uri 'none'; frame-ancestors ${new URL(appUrl).origin}`,
-    )
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'no-store');
+/** The pages' own policy: only the app itself may show them in a frame. */
+function pageHeaders(appUrl: string, publicUrl: string) {
+  const app = new URL(appUrl).origin;
+  return {
+    helmet: framedPageHeaders({
+      defaultSrc: ["'none'"],
+      scriptSrc: ["'self'"],
+      connectSrc: ["'self'"],
+      imgSrc: ["'self'", 'data:'],
+      styleSrc: ["'unsafe-inline'"],
+      formAction: ["'self'", new URL(publicUrl).origin, app],
+      baseUri: ["'none'"],
+      frameAncestors: [app],
+    }),
+  };
 }
 
 interface PayBody {
@@ -230,21 +236,20 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
     },
   };
 
-  app.get('/images/payment-options/:file', async (request, reply) => {
+  app.get('/images/payment-options/:file', IMAGE_ROUTE, async (request, reply) => {
     const { file } = request.params as { file: string };
     const svg = Object.hasOwn(PAYMENT_LOGOS, file) ? PAYMENT_LOGOS[file] : undefined;
     if (!svg) return reply.code(404).send(errorBody(404, 'This image is not found'));
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(svg);
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg);
   });
 
   app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
-  app.get('/app', async (_request, reply) => reply.redirect('/app/'));
-  app.get('/app/', async (_request, reply) =>
-    securityHeaders(reply, config.appUrl, config.publicUrl)
+  // Every address of the flows, the answers that move on to the next one included.
+  const framedByTheApp = pageHeaders(config.appUrl, config.publicUrl);
+  app.get('/app', framedByTheApp, async (_request, reply) => reply.redirect('/app/'));
+  app.get('/app/', framedByTheApp, async (_request, reply) =>
+    reply
+      .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
       .send(bridgePage(config.appUrl)),
   );
@@ -283,33 +288,37 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post(`/app/${BRIDGE_PATH}/pay`, { schema: formSchema }, async (request, reply) => {
-    const { token = '', action } = (request.body ?? {}) as PayBody;
-    const payment = paymentByToken(db, token);
-    const refusal = tokenRefusal(payment);
-    let query: string;
-    if (refusal === 'already paid') query = resultQuery(payment, true);
-    else if (refusal || !payment) query = resultQuery(payment, false, refusal ?? 'expired');
-    else if (action === 'pay') {
-      const paid = completePayment(db, payment.id);
-      const refused = paid ? null : tokenRefusal(paymentByToken(db, token));
-      query =
-        paid || refused === 'already paid'
-          ? resultQuery(payment, true)
-          : resultQuery(payment, false, refused ?? 'declined');
-    } else {
-      failPayment(db, payment.id, 'declined');
-      query = resultQuery(payment, false, 'declined');
-    }
-    // Relative: the result stays on whichever address of this server the page was opened at.
-    return reply.redirect(`/app/#/${BRIDGE_PATH}?${query}`, 303);
-  });
+  app.post(
+    `/app/${BRIDGE_PATH}/pay`,
+    { ...framedByTheApp, schema: formSchema },
+    async (request, reply) => {
+      const { token = '', action } = (request.body ?? {}) as PayBody;
+      const payment = paymentByToken(db, token);
+      const refusal = tokenRefusal(payment);
+      let query: string;
+      if (refusal === 'already paid') query = resultQuery(payment, true);
+      else if (refusal || !payment) query = resultQuery(payment, false, refusal ?? 'expired');
+      else if (action === 'pay') {
+        const paid = completePayment(db, payment.id);
+        const refused = paid ? null : tokenRefusal(paymentByToken(db, token));
+        query =
+          paid || refused === 'already paid'
+            ? resultQuery(payment, true)
+            : resultQuery(payment, false, refused ?? 'declined');
+      } else {
+        failPayment(db, payment.id, 'declined');
+        query = resultQuery(payment, false, 'declined');
+      }
+      // Relative: the result stays on whichever address of this server the page was opened at.
+      return reply.redirect(`/app/#/${BRIDGE_PATH}?${query}`, 303);
+    },
+  );
 
-  app.get('/app/checkout/:token', async (request, reply) => {
+  app.get('/app/checkout/:token', framedByTheApp, async (request, reply) => {
     const { token } = request.params as { token: string };
     const payment = paymentByToken(db, token);
     const refusal = tokenRefusal(payment);
-    securityHeaders(reply, config.appUrl, config.publicUrl).type('text/html; charset=utf-8');
+    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
     if (refusal || !payment) {
       return reply
         .code(410)
@@ -344,29 +353,33 @@ export const paymentPages: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.post('/app/checkout/:token', { schema: formSchema }, async (request, reply) => {
-    const { token } = request.params as { token: string };
-    const { action } = (request.body ?? {}) as PayBody;
-    const payment = paymentByToken(db, token);
-    const refusal = tokenRefusal(payment);
-    let paid = false;
-    let reason: string | undefined;
-    if (refusal === 'already paid') paid = true;
-    else if (refusal || !payment) reason = refusal ?? 'expired';
-    else if (action === 'pay') {
-      paid = completePayment(db, payment.id);
-      const refused = paid ? null : tokenRefusal(paymentByToken(db, token));
-      if (refused === 'already paid') paid = true;
-      else if (!paid) reason = refused ?? 'declined';
-    } else {
-      failPayment(db, payment.id, 'cancelled');
-      reason = 'cancelled';
-    }
-    const params = new URLSearchParams({
-      t: payment ? RESULT_TYPES[payment.kind] : 'u',
-      s: paid ? '1' : '0',
-    });
-    if (reason) params.set('r', reason);
-    return reply.redirect(`${config.appUrl}/app/#/account/payment-history?${params}`, 303);
-  });
+  app.post(
+    '/app/checkout/:token',
+    { ...framedByTheApp, schema: formSchema },
+    async (request, reply) => {
+      const { token } = request.params as { token: string };
+      const { action } = (request.body ?? {}) as PayBody;
+      const payment = paymentByToken(db, token);
+      const refusal = tokenRefusal(payment);
+      let paid = false;
+      let reason: string | undefined;
+      if (refusal === 'already paid') paid = true;
+      else if (refusal || !payment) reason = refusal ?? 'expired';
+      else if (action === 'pay') {
+        paid = completePayment(db, payment.id);
+        const refused = paid ? null : tokenRefusal(paymentByToken(db, token));
+        if (refused === 'already paid') paid = true;
+        else if (!paid) reason = refused ?? 'declined';
+      } else {
+        failPayment(db, payment.id, 'cancelled');
+        reason = 'cancelled';
+      }
+      const params = new URLSearchParams({
+        t: payment ? RESULT_TYPES[payment.kind] : 'u',
+        s: paid ? '1' : '0',
+      });
+      if (reason) params.set('r', reason);
+      return reply.redirect(`${config.appUrl}/app/#/account/payment-history?${params}`, 303);
+    },
+  );
 };

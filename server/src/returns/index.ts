@@ -28,6 +28,7 @@ import {
 } from './lifecycle';
 import { cancelReturn, memberReturn, type ReturnRow } from './requests';
 import { seedReturns } from './seed';
+import { UPLOADED_FILE_ROUTE } from '../security-headers';
 
 /** A processed return that has been paid for counts as confirmed. */
 export const returnStatusSql = `CASE WHEN r.status = ${RETURN_PROCESSING} AND ${settledSql('return', 'r.id')}
@@ -309,6 +310,7 @@ const rootRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/files/labels/:name',
     {
+      ...UPLOADED_FILE_ROUTE,
       schema: {
         params: {
           type: 'object',
@@ -328,8 +330,6 @@ const rootRoutes: FastifyPluginAsync = async (app) => {
       if (!file || !fs.existsSync(location)) throw httpError(404, 'This file is not found');
       return reply
         .header('content-type', file.content_type)
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; sandbox")
         .header('cache-control', 'private, max-age=3600')
         .header(
           'content-disposition',

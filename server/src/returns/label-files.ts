@@ -6,6 +6,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { httpError, UPLOAD_LIMIT_TEXT } from '../errors';
+import { withoutInvisibleCharacters } from '../text';
 import { storedFileName } from './requests';
 
 /** What the member's app accepts: the files' sizes, each rounded to whole KB, add up to 5120. */
@@ -13,11 +14,15 @@ export const UPLOAD_LIMIT_KB = 5120;
 /** Past this the rest of an oversized body is no longer read. */
 export const UPLOAD_HARD_LIMIT_BYTES = 64 * 1024 * 1024;
 export const MAX_FILES_PER_UPLOAD = 20;
+/** Form fields besides the files (the app sends none). */
+export const MAX_FIELDS_PER_UPLOAD = 20;
 /** What one return can hold, however many uploads bring its files. */
 export const MAX_FILES_PER_RETURN = 20;
 
 const tooManyFiles = () =>
   httpError(400, `Please attach at most ${MAX_FILES_PER_UPLOAD} files at once`);
+const tooManyFields = () =>
+  httpError(400, `Please send the files with at most ${MAX_FIELDS_PER_UPLOAD} other form fields`);
 
 export interface LabelType {
   extension: string;
@@ -43,19 +48,19 @@ export function labelType(head: Buffer): LabelType | null {
   if (ascii.slice(4, 8) === 'ftyp' && /^(heic|heix|mif1|msf1)$/.test(ascii.slice(8, 12))) {
     return { extension: 'heic', contentType: 'image/heic' };
   }
-  if (ascii.startsWith('BM')) return { extension: 'bmp', contentType: 'image/bmp' };
-  if (ascii.startsWith('II*\u0000') || ascii.startsWith('MM\u0000*')) {
-    return { extension: 'tif', contentType: 'image/tiff' };
-  }
-  // SVG is refused on purpose: served back from this origin, its scripts would run.
+  // SVG is refused on purpose: served back from this origin, its scripts would run. Two letters
+  // ("BM", "II*") tell too little to take a text for a BMP or TIFF picture: those are refused too.
   return null;
 }
 
-/** The member's file name as it is shown: no folders, no control characters, not too long. */
+/**
+ * The member's file name as it is shown: no folders, no control characters, none of the
+ * invisible ones that would make "label\u202efdp.exe" read as a PDF, not too long.
+ */
 export function displayName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const clean = withoutInvisibleCharacters(base.replace(/[\u0000-\u001f\u007f]/g, '')).trim();
   return clean.slice(0, 200) || 'label';
 }
 
@@ -91,10 +96,19 @@ export async function receiveLabelFiles(request: FastifyRequest): Promise<Receiv
   let totalKb = 0;
   let tooLarge = false;
   let unknownKind: string | null = null;
+  // A limit of the multipart reader cuts the file being read short; the reader itself then says
+  // which limit it was, when asked for the next part.
+  let cutShort: unknown = null;
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
-      const content = await readPart(part, tooLarge ? 0 : UPLOAD_LIMIT_KB * 1024 + 512);
+      let content: Buffer | null;
+      try {
+        content = await readPart(part, tooLarge ? 0 : UPLOAD_LIMIT_KB * 1024 + 512);
+      } catch (error) {
+        cutShort ??= error;
+        continue;
+      }
       const originalName = displayName(part.filename || part.fieldname);
       if (tooLarge) continue;
       if (content === null) {
@@ -115,9 +129,12 @@ export async function receiveLabelFiles(request: FastifyRequest): Promise<Receiv
     }
   } catch (error) {
     // Far more files than one upload may bring: the multipart reader stops at its own limit.
-    if ((error as { code?: string }).code === 'FST_FILES_LIMIT') throw tooManyFiles();
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_FILES_LIMIT') throw tooManyFiles();
+    if (code === 'FST_FIELDS_LIMIT') throw tooManyFields();
     throw error;
   }
+  if (cutShort) throw cutShort;
   if (tooLarge) throw httpError(413, UPLOAD_LIMIT_TEXT);
   if (unknownKind !== null) {
     throw httpError(415, `${unknownKind} is neither a PDF file nor a picture`);
@@ -155,8 +172,9 @@ export function storeLabelFiles(
       }
       for (const file of files) {
         const name = storedFileName(file.type.extension);
-        fs.writeFileSync(path.join(folder, name), file.content, { mode: 0o600 });
+        // Listed before it is written: a write that fails half-way (a full disk) leaves nothing.
         written.push(name);
+        fs.writeFileSync(path.join(folder, name), file.content, { mode: 0o600 });
         insert.run(
           returnId,
           name,

@@ -34,8 +34,8 @@ import {
   type PlanRow,
 } from './pricing';
 import { findRecipient, MAX_RECIPIENTS, recipientRecord, recipientRows } from './recipients';
+import { EMAIL_PATTERN, hasInvisibleCharacters, INVISIBLE_IN_NAME_TEXT } from '../text';
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_PATTERN = /^\+?[0-9]{6,16}$/;
 
 const idParams = {
@@ -381,6 +381,9 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       const secondPhone = (body.secondPhone ?? '').replace(/[\s-]/g, '');
       if (!firstName || !lastName)
         throw httpError(400, "Please enter the recipient's first and last name");
+      if (hasInvisibleCharacters(firstName) || hasInvisibleCharacters(lastName)) {
+        throw httpError(400, INVISIBLE_IN_NAME_TEXT);
+      }
       if (!PHONE_PATTERN.test(phone)) throw httpError(400, 'Please enter a valid phone number');
       if (secondPhone && !PHONE_PATTERN.test(secondPhone)) {
         throw httpError(400, 'Please enter a valid second phone number or leave it empty');
