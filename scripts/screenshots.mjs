@@ -43,14 +43,27 @@ const children = [
       PUBLIC_URL: apiOrigin,
     },
     stdio: 'ignore',
+    detached: true,
   }),
   spawn(process.execPath, ['scripts/serve-dist.mjs'], {
     env: { ...process.env, PORT: String(appPort), API_ORIGIN: apiOrigin, APP_ORIGIN: appUrl },
     stdio: 'ignore',
+    detached: true,
   }),
 ];
-const stop = () => children.forEach((child) => child.kill('SIGTERM'));
+// Each server runs in a process group of its own (npx starts tsx, which starts node): the whole
+// group ends with the script, whichever way it ends.
+function stop() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
 process.on('exit', stop);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
 
 async function answers(url) {
   for (let tries = 0; tries < 240; tries++) {
