@@ -83,6 +83,27 @@ describe('CalculatorPage', () => {
     expect(page.loading()).toBe(false);
   });
 
+  it('shows a quantity charge as a row, so the rows add up to the total', async () => {
+    const { page, form, settings, render, rows, chooseCity } = setup();
+    settings.getMembershipsForCalculator.mockReturnValue(
+      of([{ ...planPricing(1, 4), quantityFeeFreeLimit: 0 }, planPricing(2, 3)]),
+    );
+    page.ionViewWillEnter();
+    form.patchValue({ weight: '5', width: '20', length: '15', depth: '10', totalValue: '200' });
+    await chooseCity(1);
+    await page.calculateShipping();
+    await render();
+    expect(rows()).toEqual([
+      ['Chargeable Weight', '18.07 lbs'],
+      ['Shipping Fee', '$72.28'],
+      ['Package Request Fee', '$3.00'],
+      ['Transfer Fee', '$41.14'],
+      ['Insurance Fee', '$6.00'],
+      ['Quantity Charge', '$2.00'],
+      ['Estimated Total Cost', '$124.42'],
+    ]);
+  });
+
   it('reads a "," as the decimal separator and converts kilograms', async () => {
     const { page, form, chooseCity } = setup();
     form.patchValue({ weight: '4,5', weightUnit: 'kg' });

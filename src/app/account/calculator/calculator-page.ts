@@ -219,6 +219,10 @@ export class CalculatorPage implements ViewWillEnter {
       { key: 'Package Request Fee', value: estimate.packageRequestFee },
       { key: 'Transfer Fee', value: estimate.transferFee },
       { key: 'Insurance Fee', value: estimate.insuranceFee },
+      // a charge inside the total is shown, so the rows always add up to it
+      ...(estimate.quantityCharge > 0
+        ? [{ key: 'Quantity Charge', value: estimate.quantityCharge }]
+        : []),
     ]);
     this.totalCost.set(estimate.totalCost);
     this.estimateProblem.set('');

@@ -122,7 +122,7 @@ describe('estimateShipping', () => {
     expect(estimateShipping(input())).toMatchObject({ chargeableWeight: 500, shippingFee: 2000 });
   });
 
-  it('adds the quantity charge to the total without a row of its own', () => {
+  it('adds the quantity charge to the total', () => {
     const estimate = estimateShipping(input({ plan: { ...plan, quantityFeeFreeLimit: 0 } }));
     if ('gap' in estimate) throw new Error('expected an estimate');
     const rows =

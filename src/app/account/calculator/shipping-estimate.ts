@@ -85,7 +85,7 @@ export interface Estimate {
   packageRequestFee: number;
   transferFee: number;
   insuranceFee: number;
-  /** part of the total only; it has no row of its own */
+  /** shown as a row of its own only when it is not zero */
   quantityCharge: number;
   /** the sum of the rows and of the quantity charge */
   totalCost: number;
