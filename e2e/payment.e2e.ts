@@ -1,6 +1,6 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
-import { confirmedMember, expectAccessible, signIn } from './support';
+import { confirmedMember, expectAccessible, pickInSelect, signIn } from './support';
 
 // Each journey buys a plan for a member of its own (new members are on the Free plan, with one
 // suite code). The card page is the reference back end's, framed over the app.
@@ -11,14 +11,6 @@ const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)'
 const chargeKeys = (page: Page) => review(page).locator('.charge-key');
 const payButton = (page: Page) => review(page).locator('btn-loading ion-button');
 const cardPage = (page: Page) => page.frameLocator('iframe.in-app-browser-frame');
-
-async function pickInSelect(page: Page, select: Locator, choice: string): Promise<void> {
-  await select.click();
-  const picker = shownAlert(page);
-  await picker.getByRole('radio', { name: choice }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-}
 
 /** Signs a new member in and opens the membership screen with its plans loaded. */
 async function openMembership(page: Page, member: { email: string; password: string }) {

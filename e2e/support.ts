@@ -163,6 +163,15 @@ export async function overlaysSettled(page: Page): Promise<void> {
   );
 }
 
+/** Picks `choice` in a select field that opens its choices as an alert with radio buttons. */
+export async function pickInSelect(page: Page, select: Locator, choice: string): Promise<void> {
+  await select.click();
+  const picker = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await picker.getByRole('radio', { name: choice }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**

@@ -93,6 +93,37 @@ describe('CommonService modal slot', () => {
     expect(shown()).toEqual([created[1]]);
   });
 
+  it.each([
+    ['an icon toast', (common: CommonService) => common.showIconToast('error', 'Failed')],
+    ['the loader', (common: CommonService) => common.showBlockedLoader()],
+    ['a message alert', (common: CommonService) => common.showAlert({ header: 'Oops...' })],
+  ])(
+    'keeps a dialog with input fields up under %s and a close of the slot',
+    async (_case, show) => {
+      const { common, created, shown } = setup();
+      let dismissed = false;
+      void common
+        .showAlert({ header: 'New Ticket', inputs: [{ name: 'message', type: 'textarea' }] })
+        .then(() => (dismissed = true));
+      void show(common);
+      await settle();
+      expect(shown()).toEqual([created[0], created[1]]);
+
+      await common.stopBlockedLoader();
+      await settle();
+      expect(shown()).toEqual([created[0]]);
+      expect(dismissed).toBe(false);
+    },
+  );
+
+  it('lets a dialog with input fields replace the loader', async () => {
+    const { common, created, shown } = setup();
+    await common.showBlockedLoader();
+    void common.showAlert({ header: 'New Password', inputs: [{ name: 'password' }] });
+    await settle();
+    expect(shown()).toEqual([created[1]]);
+  });
+
   it('closes a loader whose close was asked for before it was shown', async () => {
     const { common, shown } = setup();
     void common.showBlockedLoader();

@@ -144,7 +144,10 @@ export class CommonService {
     });
   }
 
-  /** Closes whatever occupies the modal slot: the loader, an alert, a dialog or an icon toast. */
+  /**
+   * Closes whatever occupies the modal slot: the loader, an alert, a dialog or an icon toast,
+   * but never a dialog with input fields.
+   */
   async stopBlockedLoader(): Promise<void> {
     const turn = this.slotTurn.then(async () => {
       const occupant = this.occupant;
@@ -165,6 +168,7 @@ export class CommonService {
     onShown?: (alert: ShownAlert) => void,
   ): Promise<OverlayEventDetail> {
     const { icon, ...alertOptions } = options;
+    const keepsInput = (alertOptions.inputs?.length ?? 0) > 0;
     const alert = await this.occupy(async () => {
       const { alerts } = await this.controllers();
       const created = await alerts.create({
@@ -180,7 +184,7 @@ export class CommonService {
         drawn.setAttribute('aria-hidden', 'true');
       });
       return created;
-    });
+    }, keepsInput);
     if (icon && alert instanceof HTMLElement) hideIconFromAssistiveTechnology(alert);
     // A long message scrolls inside the alert; keyboard members need to reach it to scroll it.
     const message = alert.querySelector?.('.alert-message');
@@ -219,11 +223,17 @@ export class CommonService {
     if (target instanceof HTMLElement) target.blur();
   }
 
-  private occupy<T extends SlotOccupant>(create: () => Promise<T>): Promise<T> {
+  /**
+   * Puts the next occupant into the slot, replacing the one shown there. A dialog with input
+   * fields (`keepsInput`) replaces it too but then stays out of the slot: what the member typed
+   * there is never thrown away by a later toast, loader or alert (those show over it) nor by a
+   * close of the slot; only the dialog's own buttons close it.
+   */
+  private occupy<T extends SlotOccupant>(create: () => Promise<T>, keepsInput = false): Promise<T> {
     const turn = this.slotTurn.then(async () => {
       const next = await create();
       const previous = this.occupant;
-      this.occupant = next;
+      this.occupant = keepsInput ? undefined : next;
       void next.onDidDismiss().then(() => {
         if (this.occupant === next) this.occupant = undefined;
       });

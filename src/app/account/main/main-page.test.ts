@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { AlertButton } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
@@ -205,10 +205,10 @@ describe('MainPage', () => {
     });
 
     it('copies the three address lines with the chosen suite, never the name', async () => {
-      const { page, clipboard, calls, enter } = setup();
+      const { page, clipboard, calls, enter, fixture } = setup();
       await enter();
       page.selectSuiteCode('QV1002');
-      await page.copyAddress();
+      await copyAddress(fixture);
       expect(clipboard.write).toHaveBeenCalledWith(
         '1450 Commerce Parkway\nSuite QV1002\nWilmington, DE 19801',
       );
@@ -216,10 +216,10 @@ describe('MainPage', () => {
     });
 
     it('says so when the clipboard refuses the address', async () => {
-      const { page, clipboard, calls, enter } = setup();
+      const { clipboard, calls, enter, fixture } = setup();
       await enter();
       clipboard.write.mockRejectedValue(new Error('denied'));
-      await page.copyAddress();
+      await copyAddress(fixture);
       expect(calls).toEqual(['toast error The address could not be copied']);
     });
 
@@ -504,3 +504,15 @@ describe('MainPage', () => {
     });
   });
 });
+
+/** Taps "Copy Address" on the address card and waits for the copy to end. */
+async function copyAddress(fixture: ComponentFixture<unknown>): Promise<void> {
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const button = [...element.querySelectorAll<HTMLElement>('app-us-address-card ion-button')].find(
+    (candidate) => candidate.textContent?.trim() === 'Copy Address',
+  );
+  if (!button) throw new Error('no "Copy Address" button');
+  button.click();
+  await fixture.whenStable();
+}

@@ -55,9 +55,9 @@ import { escapeHtml } from '../../core/html';
 import { MemberInfoResponse } from '../../core/member-info';
 import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
-import { ClipboardService } from '../../core/platform/clipboard-service';
 import { UserService } from '../../core/user-service';
 import { SettingsService } from '../../core/settings/settings-service';
+import { UsAddressCard } from '../../shared/us-address-card/us-address-card';
 import {
   changeEmailProblem,
   changePasswordProblem,
@@ -102,6 +102,7 @@ const approveQuestion = 'Do you approve the oskavel member can send items to you
     IonListHeader,
     IonPopover,
     IonModal,
+    UsAddressCard,
   ],
 })
 export class MainPage implements ViewWillEnter {
@@ -110,7 +111,6 @@ export class MainPage implements ViewWillEnter {
   private readonly settings = inject(SettingsService);
   private readonly common = inject(CommonService);
   private readonly appearance = inject(AppearanceService);
-  private readonly clipboard = inject(ClipboardService);
   private readonly browser = inject(BrowserService);
   private readonly router = inject(Router);
   protected readonly environment = inject(ENVIRONMENT);
@@ -130,12 +130,10 @@ export class MainPage implements ViewWillEnter {
     return { email: info.oskavelUserEmail, linked: info.oskavelConnectionAccepted === true };
   });
 
-  /** The address block as it goes to the clipboard; the member's name is not part of it. */
-  readonly addressLines = computed(() => [
-    this.environment.warehouseStreet,
-    `Suite ${this.selectedSuiteCode()}`,
-    this.environment.warehouseCityLine,
-  ]);
+  protected readonly memberName = computed(() => {
+    const info = this.user()?.basicInfo;
+    return info ? `${info.firstName} ${info.lastName}` : undefined;
+  });
 
   private pendingProfileAction: ProfileAction | undefined;
   private signingOut = false;
@@ -199,16 +197,6 @@ export class MainPage implements ViewWillEnter {
   selectSuiteCode(code: string): void {
     this.selectedSuiteCode.set(code);
     this.isPopoverOpen.set(false);
-  }
-
-  async copyAddress(): Promise<void> {
-    try {
-      await this.clipboard.write(this.addressLines().join('\n'));
-    } catch {
-      await this.common.showIconToast('error', 'The address could not be copied');
-      return;
-    }
-    await this.common.showIconToast('info', 'Address copied');
   }
 
   protected openProfileSheet(): void {

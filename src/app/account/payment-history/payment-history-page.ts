@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -30,6 +30,7 @@ import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
 import { PagedListStates } from '../../shared/paged-list/paged-list-states';
+import { cardPresenter } from '../../shared/card-modal/card-presenter';
 import { openInvoice } from '../invoice/invoice-page';
 import { PaymentHistoryService } from '../payment-history-service';
 import { PaymentRecord, PaymentType } from '../payment-record';
@@ -84,6 +85,7 @@ export const paymentHistoryFilterOptions: FilterOptions = {
 export class PaymentHistoryPage implements ViewWillEnter {
   private readonly paymentHistoryService = inject(PaymentHistoryService);
   private readonly modalController = inject(ModalController);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly navController = inject(NavController);
 
   readonly list = new PagedList<PaymentRecord>({
@@ -129,7 +131,7 @@ export class PaymentHistoryPage implements ViewWillEnter {
   }
 
   openInvoice(record: PaymentRecord): Promise<void> {
-    return openInvoice(this.modalController, record);
+    return openInvoice(this.modalController, record, cardPresenter(this.element));
   }
 }
 

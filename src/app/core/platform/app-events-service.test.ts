@@ -26,6 +26,22 @@ describe('BrowserAppEvents', () => {
     expect(location.search).toBe('');
   });
 
+  it('reports the tab shown again, not hidden, until the listener is removed', () => {
+    const events = openAt('/home/items');
+    let state: DocumentVisibilityState = 'hidden';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    const shown = vi.fn();
+    const remove = events.onForeground(shown);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(shown).not.toHaveBeenCalled();
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(shown).toHaveBeenCalledTimes(1);
+    remove();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves an ordinary app address alone and hands nothing over', () => {
     const events = openAt('/home/items?x=1');
     const opened: string[] = [];

@@ -26,6 +26,8 @@ export abstract class AppEventsService {
 
   abstract onPause(listener: () => void): Remove;
   abstract onResume(listener: () => void): Remove;
+  /** The app came back in front of the member: a phone app resumed, a browser tab shown again. */
+  abstract onForeground(listener: () => void): Remove;
   /** A link handed to the app (a members web site link or the app's own scheme). */
   abstract onUrlOpen(listener: (url: string) => void): Remove;
   /** The keyboard came up; the listener receives its height in points. */
@@ -40,6 +42,10 @@ export class NativeAppEvents extends AppEventsService {
 
   onResume(listener: () => void): Remove {
     return removable(App.addListener('resume', listener));
+  }
+
+  onForeground(listener: () => void): Remove {
+    return this.onResume(listener);
   }
 
   onUrlOpen(listener: (url: string) => void): Remove {
@@ -61,10 +67,11 @@ export class NativeAppEvents extends AppEventsService {
  */
 export class BrowserAppEvents extends AppEventsService {
   private startLink: string | undefined;
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     super();
-    const location = inject(DOCUMENT).location;
+    const location = this.document.location;
     if (location && isMembersSiteLink(location.href)) {
       this.startLink = location.href;
       history.replaceState(history.state, '', appAddressOf(location.href));
@@ -77,6 +84,14 @@ export class BrowserAppEvents extends AppEventsService {
 
   onResume(): Remove {
     return () => undefined;
+  }
+
+  onForeground(listener: () => void): Remove {
+    const shown = () => {
+      if (this.document.visibilityState === 'visible') listener();
+    };
+    this.document.addEventListener('visibilitychange', shown);
+    return () => this.document.removeEventListener('visibilitychange', shown);
   }
 
   onUrlOpen(listener: (url: string) => void): Remove {

@@ -293,6 +293,10 @@ describe('InboxPage', () => {
           'Your inbox is currently empty. Send packages to your Quorvane address and we will add the items here once they arrive.',
         );
         expect(page.options().path).toBe(path);
+        // the address to send packages to, with its copy button, under the empty state
+        const address = element.querySelector('.empty-card + app-us-address-card');
+        expect(address?.querySelector('.address strong')?.textContent).toBe('Suite QV1001');
+        expect(address?.querySelector('ion-button')?.textContent?.trim()).toBe('Copy Address');
         expect(element.querySelector('.search')).toBeNull();
         expect(
           (element.querySelector('.filter-button') as unknown as { disabled: boolean }).disabled,
@@ -920,6 +924,43 @@ describe('InboxPage', () => {
       page.ionViewWillEnter();
       expect(itemsService.refreshInbox).toBe(false);
       expect(getItems).toHaveBeenCalledTimes(1);
+    });
+
+    it('refreshInbox (a payment review closed) reloads quietly: search, filter and what is left of the selection stay', async () => {
+      const {
+        fixture,
+        page,
+        itemsService,
+        getItems,
+        shownIds,
+        check,
+        modalResults,
+        commonService,
+      } = await setup({
+        answers: [of(demoInbox()), of(demoInbox().filter((entry) => entry.id !== 9))],
+      });
+      modalResults.push({ filterModel: { status: 2, sort: 0 } });
+      await page.openFilter();
+      page.search('a');
+      await settle(fixture);
+      expect(shownIds()).toEqual([9, 8]);
+      await check(9);
+      await check(8);
+      const content = { scrollToTop: vi.fn().mockResolvedValue(undefined) };
+      (page as unknown as { content: () => unknown }).content = () => content;
+
+      itemsService.refreshInbox = true;
+      page.ionViewWillEnter();
+      expect(commonService.moduleLoading()).toBe(false);
+      await settle(fixture);
+
+      expect(getItems).toHaveBeenCalledTimes(2);
+      expect(shownIds()).toEqual([8]);
+      expect(page.searchText()).toBe('a');
+      expect(page.filteredCount()).toBe(1);
+      expect(itemsService.selectedItems.map((entry) => entry.id)).toEqual([8]);
+      expect(page.selectedCount()).toBe(1);
+      expect(content.scrollToTop).not.toHaveBeenCalled();
     });
 
     it('re-reads the member record when it changes', async () => {

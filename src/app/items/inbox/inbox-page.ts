@@ -43,6 +43,7 @@ import {
   InfiniteScrollCustomEvent,
   RefresherCustomEvent,
   ViewWillEnter,
+  ViewWillLeave,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { airplane, camera, close, funnelOutline, reload } from 'ionicons/icons';
@@ -62,7 +63,9 @@ import { UserService } from '../../core/user-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { SearchbarClearLabel } from '../../shared/searchbar-clear-label/searchbar-clear-label';
+import { UsAddressCard } from '../../shared/us-address-card/us-address-card';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
+import { FreshList } from '../../shared/fresh-list/fresh-list';
 import { openFilterModal } from '../../shared/filter-modal/filter-modal';
 import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-modal';
 import { ItemDetailsModal } from '../details/item-details-modal';
@@ -121,6 +124,7 @@ export const ROWS_PER_STEP = 10;
     DecimalPipe,
     EmptyAnimation,
     SearchbarClearLabel,
+    UsAddressCard,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -149,7 +153,7 @@ export const ROWS_PER_STEP = 10;
     IonFooter,
   ],
 })
-export class InboxPage implements OnInit, ViewWillEnter {
+export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly itemsService = inject(ItemsService);
   private readonly settingsService = inject(SettingsService);
   private readonly userService = inject(UserService);
@@ -179,6 +183,12 @@ export class InboxPage implements OnInit, ViewWillEnter {
   readonly offlineSince = signal<string | undefined>(undefined);
   /** The suite and moment of the answer on screen. */
   private lastLoaded: { suite: string; at: string } | undefined;
+  /** When the back end last answered the list on screen (`Date.now()`). */
+  private answeredAt: number | undefined;
+  private readonly fresh = new FreshList({
+    reloadQuietly: () => this.getItems(this.selectedSuite(), undefined, true),
+    answeredAt: () => this.answeredAt,
+  });
   readonly searchText = signal('');
   readonly filteredStatus = signal<number>(0);
   readonly order = signal<ItemSortField>('id');
@@ -276,10 +286,14 @@ export class InboxPage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    if (this.itemsService.refreshInbox) {
-      this.itemsService.refreshInbox = false;
-      void this.getItems(this.selectedSuite());
-    }
+    // a request made of the selection reloads the whole list below and moves on
+    const movingOn = this.pagesData.returnRequestCreated || this.pagesData.packageCreated;
+    const refresh = this.itemsService.refreshInbox && !movingOn;
+    this.itemsService.refreshInbox = false;
+    // items left or came back (a payment review closed, a return cancelled): what the member
+    // searched, filtered and selected of the rest stays
+    if (refresh) void this.getItems(this.selectedSuite(), undefined, true);
+    this.fresh.entering(refresh || movingOn);
     if (this.pagesData.returnRequestCreated) {
       this.pagesData.returnRequestCreated = false;
       void this.getItems(this.selectedSuite());
@@ -296,28 +310,64 @@ export class InboxPage implements OnInit, ViewWillEnter {
     });
   }
 
-  /** Loads the whole inbox of a suite; a failure keeps the list as it was. */
-  async getItems(suiteCode: string, refresher?: RefresherCustomEvent['target']): Promise<void> {
-    this.filteredCount.set(0);
-    this.isInboxEmpty.set(false);
+  ionViewWillLeave(): void {
+    this.fresh.leaving();
+  }
+
+  /**
+   * Loads the whole inbox of a suite; a failure keeps the list as it was. A `quiet` load (the
+   * list kept fresh) shows no busy indicator and keeps the scroll position, the search, the
+   * filter and the selection of the items still there.
+   */
+  async getItems(
+    suiteCode: string,
+    refresher?: RefresherCustomEvent['target'],
+    quiet = false,
+  ): Promise<void> {
+    if (!quiet) {
+      this.filteredCount.set(0);
+      this.isInboxEmpty.set(false);
+    }
     this.itemsService.selectedSuite = suiteCode;
     try {
       const items = await firstValueFrom(this.itemsService.getItems(suiteCode));
       const list = Array.isArray(items) ? items : [];
-      this.showItems(list);
+      if (quiet) this.showItemsInPlace(list);
+      else this.showItems(list);
+      this.answeredAt = Date.now();
       this.lastLoaded = { suite: suiteCode, at: new Date().toISOString() };
       this.offlineSince.set(undefined);
       void this.savedLists.save('inbox', suiteCode, list);
     } catch (error) {
+      if (quiet) return;
       if (isConnectionFailure(error) && (await this.showSavedItems(suiteCode))) return;
       if (this.filteredItemList() === undefined) {
         this.filteredItemList.set(this.itemList());
         this.loadFailed.set(true);
       }
     } finally {
-      this.commonService.moduleLoading.set(false);
+      if (!quiet) this.commonService.moduleLoading.set(false);
       await refresher?.complete();
     }
+  }
+
+  /** A fresh answer in place of the rows, the member's view of them kept as it was. */
+  private showItemsInPlace(list: Item[]): void {
+    const selected = new Set(this.itemsService.selectedItems.map((item) => item.id));
+    for (const item of list) item.isSelected = selected.has(item.id);
+    const drawn = this.renderLimit();
+    this.forecastTime.set(new Date());
+    this.itemList.set(list);
+    this.filteredItemList.set(filterItems(list, this.searchText(), this.filteredStatus()));
+    this.renderLimit.set(drawn);
+    this.isInboxEmpty.set(list.length === 0);
+    this.loadFailed.set(false);
+    this.itemsService.selectedItems = list.filter((item) => item.isSelected);
+    const rows = this.filteredItemList() ?? [];
+    this.allSelected.set(
+      this.allSelected() && rows.length > 0 && rows.every((item) => item.isSelected),
+    );
+    this.syncSelection();
   }
 
   private showItems(list: Item[]): void {

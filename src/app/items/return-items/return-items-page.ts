@@ -42,7 +42,7 @@ import { PagesData } from '../../core/pages-data';
 import { FilePicker } from '../../core/platform/file-picker';
 import { UsState } from '../../core/us-states';
 import { Utils } from '../../core/utils';
-import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { AddressVerification, Item, ReturnAddress } from '../item';
 import { ItemsService } from '../items-service';
@@ -184,11 +184,7 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   async showItems(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: ItemListModal,
-      componentProps: { itemList: this.itemsService.selectedItems },
-    });
-    await modal.present();
+    await openItemList(this.modalController, this.itemsService.selectedItems);
   }
 
   /** Opens the file chooser; called straight from the tap, which the chooser needs. */

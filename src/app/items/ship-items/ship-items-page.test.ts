@@ -586,15 +586,18 @@ describe('ShipItemsPage', () => {
     });
 
     it.each([{ result: { paymentDone: false } }, { result: undefined }])(
-      'stays with everything as it was after a close with $result',
+      'stays with everything as it was after a close with $result; the inbox asks again',
       async ({ result }) => {
-        const { page, reviewResults, navController, pagesData, reviews } = await setup();
+        const { page, reviewResults, navController, pagesData, reviews, itemsService } =
+          await setup();
         reviewResults.push(result);
 
         await page.selectAction();
 
         expect(navController.navigateBack).not.toHaveBeenCalled();
         expect(pagesData.packageCreated).toBe(false);
+        // a card payment left halfway has made the package: its items have left the inbox
+        expect(itemsService.refreshInbox).toBe(true);
         expect(page.totalCost()).toBe(3920);
         await page.selectAction();
         expect(reviews()).toHaveLength(2);

@@ -49,7 +49,7 @@ import {
 } from '../../shared/charges/charges';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
 import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
-import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { Coupon, Item, PackageRequest } from '../item';
 import { ItemsService } from '../items-service';
 import {
@@ -402,8 +402,10 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       chargeList: this.chargeList(),
       finalCost: this.totalCost(),
     });
-    if (!result.paymentDone) return;
+    // Paid or not, the package may exist now (a card payment left halfway): the inbox asks
+    // again which items are still there when it is next shown.
     this.itemsService.refreshInbox = true;
+    if (!result.paymentDone) return;
     this.pagesData.setRefreshPage({ type: 'shipments', count: 0 });
     this.pagesData.packageCreated = true;
     await this.navController.navigateBack('/home/items', { replaceUrl: true });
@@ -418,11 +420,7 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   async viewItems(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: ItemListModal,
-      componentProps: { itemList: this.itemsService.selectedItems },
-    });
-    await modal.present();
+    await openItemList(this.modalController, this.itemsService.selectedItems);
   }
 }
 

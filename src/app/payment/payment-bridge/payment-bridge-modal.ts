@@ -102,16 +102,19 @@ const NO_OPTION_TOAST_TIME = 5000;
 const NOTHING_TO_PAY = 'There is nothing to pay: please go back and review the charges.';
 
 /**
- * Opens the payment review as a modal sheet and resolves with its result; a dismissal without
- * one (a swipe) counts as not paid.
+ * Opens the payment review as a modal sheet (as a card over `presentingElement`, when given, in
+ * the iPhone look) and resolves with its result; a dismissal without one (a swipe) counts as
+ * not paid.
  */
 export async function openPaymentReview<Order extends object>(
   modalController: ModalController,
   review: PaymentReview<Order>,
+  presentingElement?: HTMLElement,
 ): Promise<PaymentBridgeResult> {
   const modal = await modalController.create({
     component: PaymentBridgeModal,
     componentProps: { ...review },
+    presentingElement,
   });
   await modal.present();
   const { data } = await modal.onWillDismiss<PaymentBridgeResult>();

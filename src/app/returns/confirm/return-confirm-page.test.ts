@@ -289,9 +289,9 @@ describe('ReturnConfirmPage', () => {
     expect(ctx.modalController.create).not.toHaveBeenCalled();
   });
 
-  it('keeps the skeleton and does nothing on "Review & Pay" when the request cannot be loaded', async () => {
+  it('puts a failed load in place of the skeleton, and "Try again" loads it', async () => {
     const ctx = await setup();
-    ctx.returnService.getReturnRequest.mockReturnValue(
+    ctx.returnService.getReturnRequest.mockReturnValueOnce(
       throwError(() => new ApiError('Return request R604 is not found', 404)),
     );
     ctx.queryParams.next(convertToParamMap({ i: '604' }));
@@ -302,10 +302,36 @@ describe('ReturnConfirmPage', () => {
       3000,
     );
     expect(ctx.commonService.moduleLoading()).toBe(false);
-    expect(ctx.element.querySelector('.skeleton')).not.toBeNull();
+    expect(ctx.element.querySelector('.skeleton')).toBeNull();
     await ctx.page.reviewAndPay();
     expect(ctx.modalController.create).not.toHaveBeenCalled();
+
+    button(ctx.element, 'Try again').click();
+    await ctx.render();
+    expect(ctx.returnService.getReturnRequest).toHaveBeenLastCalledWith('604');
+    expect(ctx.element.querySelector('.load-failed')).toBeNull();
+    expect(ctx.element.querySelector('.figures')).not.toBeNull();
   });
+
+  it.each([[''], ['12a']])(
+    'opened with the number "%s" asks for nothing and offers the way back to the returns',
+    async (number) => {
+      const ctx = await setup();
+      ctx.returnService.getReturnRequest.mockClear();
+      ctx.returnService.getReturnsItems.mockClear();
+      ctx.queryParams.next(convertToParamMap(number ? { i: number } : {}));
+      await ctx.render();
+      expect(ctx.returnService.getReturnRequest).not.toHaveBeenCalled();
+      expect(ctx.returnService.getReturnsItems).not.toHaveBeenCalled();
+      expect(ctx.element.querySelector('.skeleton')).toBeNull();
+      expect(ctx.element.querySelector('.review-button')).toBeNull();
+      expect(ctx.element.querySelector('.load-failed')?.textContent).toContain(
+        'There is no return request to confirm.',
+      );
+      button(ctx.element, 'Back to Returns').click();
+      expect(ctx.navController.navigateBack).toHaveBeenCalledWith('/home/returns');
+    },
+  );
 
   it('reads a return number handed over as a number as its text', async () => {
     const ctx = await setup();
@@ -315,3 +341,11 @@ describe('ReturnConfirmPage', () => {
     expect(ctx.returnService.getReturnsItems).toHaveBeenLastCalledWith(605);
   });
 });
+
+function button(element: HTMLElement, text: string): HTMLElement {
+  const found = [...element.querySelectorAll<HTMLElement>('ion-button')].find(
+    (candidate) => candidate.textContent?.trim() === text,
+  );
+  if (!found) throw new Error(`no "${text}" button`);
+  return found;
+}

@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   ViewEncapsulation,
   computed,
@@ -45,7 +46,8 @@ import { Utils } from '../../core/utils';
 import { Item } from '../../items/item';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
 import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
-import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { cardPresenter } from '../../shared/card-modal/card-presenter';
+import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { ReturnRate, ReturnRequestDetail, ratePrice } from '../return-request';
 import { ReturnService } from '../return-service';
@@ -127,6 +129,7 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly utils = inject(Utils);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   protected readonly warehouseCityLine = inject(ENVIRONMENT).warehouseCityLine;
 
@@ -139,6 +142,10 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly isPopoverOpen = signal(false);
   /** The charges are being made or the payment review is open: the button takes no second tap. */
   readonly busy = signal(false);
+  /** The screen was opened without a return number (or with one that is none): nothing to confirm. */
+  readonly noReturn = signal(false);
+  /** What failed in the latest load of the return request, while it has not loaded since. */
+  readonly loadError = signal<string | undefined>(undefined);
 
   protected readonly senderName = computed(() => {
     const info = this.user()?.basicInfo;
@@ -190,10 +197,23 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.returnRequest.set(undefined);
     this.itemList.set(undefined);
     this.selectedRate.set('');
+    this.loadError.set(undefined);
+    this.noReturn.set(!/^\d+$/.test(returnId.trim()));
     this.items = this.itemsOf(returnId);
+    if (this.noReturn()) return;
     this.items.get().catch(() => undefined);
+    this.loadRequest(generation);
+  }
+
+  /** The return request again, after a failed load ("Try again"). */
+  protected retry(): void {
+    this.loadError.set(undefined);
+    this.loadRequest(this.generation);
+  }
+
+  private loadRequest(generation: number): void {
     this.commonService.moduleLoading.set(true);
-    firstValueFrom(this.returnService.getReturnRequest(returnId)).then(
+    firstValueFrom(this.returnService.getReturnRequest(this.returnId())).then(
       (request) => {
         if (generation !== this.generation) return;
         this.returnRequest.set(request);
@@ -202,9 +222,15 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
       (error: unknown) => {
         if (generation !== this.generation) return;
         this.commonService.moduleLoading.set(false);
+        // the failure also takes the skeletons' place, so the screen never looks still loading
+        this.loadError.set(errorText(error));
         void this.commonService.showIconToast('error', errorText(error), 3000);
       },
     );
+  }
+
+  protected backToReturns(): Promise<boolean> {
+    return this.navController.navigateBack('/home/returns');
   }
 
   private itemsOf(returnId: string): Reload<Item[]> {
@@ -236,11 +262,7 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   async showItems(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: ItemListModal,
-      componentProps: { itemList: this.itemList() ?? [] },
-    });
-    await modal.present();
+    await openItemList(this.modalController, this.itemList(), cardPresenter(this.element));
   }
 
   /**
@@ -288,16 +310,20 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
         await this.commonService.showIconToast('error', text, 5000);
         return;
       }
-      const result = await openPaymentReview(this.modalController, {
-        data: {
-          id: this.returnId(),
-          rateId: needsLabel ? this.selectedRate() : '',
-          device: this.commonService.getDeviceType(),
+      const result = await openPaymentReview(
+        this.modalController,
+        {
+          data: {
+            id: this.returnId(),
+            rateId: needsLabel ? this.selectedRate() : '',
+            device: this.commonService.getDeviceType(),
+          },
+          send: (confirmation) => this.returnService.confirmReturn(confirmation),
+          chargeList: charges.chargeList,
+          finalCost: charges.finalCost,
         },
-        send: (confirmation) => this.returnService.confirmReturn(confirmation),
-        chargeList: charges.chargeList,
-        finalCost: charges.finalCost,
-      });
+        cardPresenter(this.element),
+      );
       if (!result.paymentDone) return;
       this.pagesData.setRefreshPage({ type: 'returns', count: 0 });
       await this.navController.navigateBack('/home/returns', { replaceUrl: true });

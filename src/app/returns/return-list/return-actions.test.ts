@@ -1,6 +1,7 @@
 import { ReturnStatus } from '../return-request';
 import { returnActionButtons } from './return-actions';
 
+const tracking = 'https://carrier.example/track/1Z999';
 const file = { path: 'https://files.example/l.pdf', originalName: 'l.pdf' };
 
 describe('the action sheet of a return', () => {
@@ -21,9 +22,19 @@ describe('the action sheet of a return', () => {
       ['Item List', 'See Invoice', 'Create Support Ticket', 'Close'],
     ],
     [
-      'a paid return on its way, with files',
-      { status: ReturnStatus.Returned, isPaid: true, files: [file] },
+      'a paid return on its way, with tracking and files',
+      { status: ReturnStatus.Returned, isPaid: true, files: [file], trackingUrl: tracking },
       ['Item List', 'Track Shipment', 'See Invoice', 'See Files', 'Create Support Ticket', 'Close'],
+    ],
+    [
+      'a return on its way without tracking',
+      { status: ReturnStatus.Returned, isPaid: true, files: [], trackingUrl: ' ' },
+      ['Item List', 'See Invoice', 'Create Support Ticket', 'Close'],
+    ],
+    [
+      'a return on its way whose tracking is not known',
+      { status: ReturnStatus.Returned, isPaid: false, files: [], trackingUrl: null },
+      ['Item List', 'Create Support Ticket', 'Close'],
     ],
     [
       'a cancelled return',

@@ -24,14 +24,17 @@ const BUTTONS: Record<ReturnAction, ReturnActionButton> = {
 /**
  * The buttons a return's action sheet offers, from its status, its payment and its files: a
  * return can be cancelled until it is confirmed, tracked once it is on its way, its invoice seen
- * once paid and its label files once it has any.
+ * once paid and its label files once it has any. Tracking is offered only when the warehouse
+ * gave a tracking address: without one there is nothing to follow.
  */
 export function returnActionButtons(
-  request: Pick<ReturnRequest, 'status' | 'isPaid' | 'files'>,
+  request: Pick<ReturnRequest, 'status' | 'isPaid' | 'files' | 'trackingUrl'>,
 ): ReturnActionButton[] {
   const actions: ReturnAction[] = ['items'];
   if (request.status < ReturnStatus.Confirmed) actions.push('cancel');
-  if (request.status === ReturnStatus.Returned) actions.push('track');
+  if (request.status === ReturnStatus.Returned && request.trackingUrl?.trim()) {
+    actions.push('track');
+  }
   if (request.isPaid) actions.push('invoice');
   if ((request.files ?? []).length > 0) actions.push('files');
   actions.push('support', 'close');

@@ -161,7 +161,9 @@ describe('ReturnListPage', () => {
 
   it('heads the sheet with the request number and offers what its status allows', async () => {
     const { page, actionSheetController } = setup();
-    await page.openActions(returnRequest(505, { status: 4, isPaid: true }));
+    await page.openActions(
+      returnRequest(505, { status: 4, isPaid: true, trackingUrl: 'https://tools.usps.com/go/x' }),
+    );
     expect(actionSheetController.create).toHaveBeenCalledWith({
       header: 'Select an action for the package R505',
       buttons: [

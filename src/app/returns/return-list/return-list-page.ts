@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   ViewEncapsulation,
   inject,
@@ -29,6 +30,7 @@ import {
   RefresherCustomEvent,
   ViewDidEnter,
   ViewWillEnter,
+  ViewWillLeave,
   IonMenuButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -52,8 +54,10 @@ import { BrowserService } from '../../core/platform/browser-service';
 import { ItemsService } from '../../items/items-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { DatePipe } from '../../shared/formatting/format-pipes';
-import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { cardPresenter } from '../../shared/card-modal/card-presenter';
+import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { openListFilter } from '../../shared/paged-list/open-list-filter';
+import { FreshList } from '../../shared/fresh-list/fresh-list';
 import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
@@ -108,7 +112,7 @@ const RETURN_INVOICE_TYPE = 2;
     IonProgressBar,
   ],
 })
-export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
+export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, ViewDidEnter {
   private readonly returnService = inject(ReturnService);
   private readonly itemsService = inject(ItemsService);
   private readonly commonService = inject(CommonService);
@@ -118,6 +122,7 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   private readonly content = viewChild(IonContent);
 
@@ -126,6 +131,10 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     sortChoices: returnSortChoices,
     filterOptions: returnFilterOptions,
     resetStatus: '',
+  });
+  private readonly fresh = new FreshList({
+    reloadQuietly: () => this.list.reloadQuietly(),
+    answeredAt: () => this.list.answeredAt,
   });
 
   /** Scroll to the top once the screen has next been shown (a tap on the Returns tab). */
@@ -171,9 +180,14 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   ionViewWillEnter(): void {
     // Entering the list shows every new return: the tab's badge goes, as on the other lists.
     this.pagesData.setNotificationCount({ type: 'returns', count: 0 });
+    this.fresh.entering();
     this.options.set({
       path: this.commonService.darkMode() ? returnsAnimation.dark : returnsAnimation.light,
     });
+  }
+
+  ionViewWillLeave(): void {
+    this.fresh.leaving();
   }
 
   ionViewDidEnter(): void {
@@ -220,7 +234,11 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
       case 'track':
         return this.track(request);
       case 'invoice':
-        return openInvoice(this.modalController, { type: RETURN_INVOICE_TYPE, typeId: request.id });
+        return openInvoice(
+          this.modalController,
+          { type: RETURN_INVOICE_TYPE, typeId: request.id },
+          cardPresenter(this.element),
+        );
       case 'files':
         return this.showFiles(request);
       case 'support':
@@ -236,11 +254,7 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     } catch {
       return;
     }
-    const modal = await this.modalController.create({
-      component: ItemListModal,
-      componentProps: { itemList: [...(items ?? [])] },
-    });
-    await modal.present();
+    await openItemList(this.modalController, items, cardPresenter(this.element));
   }
 
   async cancel(request: ReturnRequest): Promise<void> {

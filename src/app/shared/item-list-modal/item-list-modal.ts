@@ -84,3 +84,20 @@ export class ItemListModal {
     return this.modalController.dismiss();
   }
 }
+
+/**
+ * Opens the item list with a copy of `items`, as a card over `presentingElement` in the iPhone
+ * look (see `cardPresenter`).
+ */
+export async function openItemList(
+  modalController: ModalController,
+  items: readonly ListedItem[] | null | undefined,
+  presentingElement?: HTMLElement,
+): Promise<void> {
+  const modal = await modalController.create({
+    component: ItemListModal,
+    componentProps: { itemList: [...(items ?? [])] },
+    presentingElement,
+  });
+  await modal.present();
+}

@@ -363,6 +363,71 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList.reloadQuietly', () => {
+  async function threePagesSearched() {
+    const context = setUp();
+    const { list, backEnd } = context;
+    void list.applyFilter(model({ status: 2 }));
+    await backEnd.answer(5);
+    void list.searchNow('phone');
+    await backEnd.answer(5);
+    void list.loadMore();
+    await backEnd.answer(5);
+    void list.loadMore();
+    await backEnd.answer(5);
+    backEnd.requests.length = 0;
+    return context;
+  }
+
+  it('asks again for every page shown, with the search and filter, and puts the rows in place', async () => {
+    const { list, backEnd, commonService } = await threePagesSearched();
+    const reloaded = list.reloadQuietly();
+    expect(backEnd.requests.map(({ query }) => query.pagination.page)).toEqual([1, 2, 3]);
+    for (const { query } of backEnd.requests) {
+      expect(query.filter).toMatchObject({ searchTerm: 'phone', status: 2 });
+    }
+    // no skeletons and no busy indicator meanwhile: the rows stay on screen
+    expect(commonService.moduleLoading()).toBe(false);
+    expect(list.records()).toHaveLength(30);
+    await backEnd.answer(2, 10, 0);
+    await backEnd.answer(2, 4, 1);
+    await backEnd.answer(2, 0, 2);
+    await reloaded;
+    expect(list.records().map((row) => row.id)).toEqual([
+      ...Array.from({ length: 10 }, (_, index) => index + 1),
+      ...Array.from({ length: 4 }, (_, index) => index + 11),
+    ]);
+    // the list shrank to two pages: the trigger has nothing more to ask for
+    expect(list.hasMore()).toBe(false);
+    expect(list.query().filter.searchTerm).toBe('phone');
+  });
+
+  it('leaves the rows as they were and says nothing when it fails', async () => {
+    const { list, backEnd, commonService } = await threePagesSearched();
+    const before = list.records();
+    const answeredAt = list.answeredAt;
+    const reloaded = list.reloadQuietly();
+    await backEnd.fail('Server unavailable', 1);
+    await reloaded;
+    expect(list.records()).toBe(before);
+    expect(list.answeredAt).toBe(answeredAt);
+    expect(commonService.showIconToast).not.toHaveBeenCalled();
+    expect(list.loadError()).toBeUndefined();
+  });
+
+  it('gives way to a load the member starts meanwhile', async () => {
+    const { list, backEnd } = setUp();
+    void list.load();
+    await backEnd.answer(1, 3);
+    const reloaded = list.reloadQuietly();
+    void list.searchNow('lamp');
+    await backEnd.answer(1, 1);
+    await backEnd.answer(1, 5, 1);
+    await reloaded;
+    expect(list.records()).toHaveLength(1);
+  });
+});
+
 describe('listDate', () => {
   // Node reads the time zone again whenever TZ is set.
   const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })

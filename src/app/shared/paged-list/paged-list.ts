@@ -89,8 +89,14 @@ export class PagedList<T> {
   /** The filter modal's model; the same record goes to the modal each time it opens. */
   readonly filterModel: FilterModel = { status: null, sort: 0, startdate: null, enddate: null };
 
+  /** When the rows on screen were answered (`Date.now()`); none before the first answer. */
+  get answeredAt(): number | undefined {
+    return this.answeredAtState;
+  }
+
   /** Counts fresh loads: an answer to an older one is stale. */
   private generation = 0;
+  private answeredAtState: number | undefined;
   private appending = false;
   private searchTimer?: ReturnType<typeof setTimeout>;
 
@@ -120,6 +126,45 @@ export class PagedList<T> {
       },
       () => generation === this.generation,
     );
+  }
+
+  /**
+   * Asks again for every page shown and puts the answers in place of the rows at once, without
+   * skeletons, busy indicator or message: the rows keep their place on screen (the scroll
+   * position with them), the search and the filter stay. A failure leaves the rows as they were.
+   */
+  async reloadQuietly(): Promise<void> {
+    // a page on its way is left to arrive; the next reload finds it in place
+    if (this.appending) return;
+    const generation = ++this.generation;
+    const query = this.queryState();
+    const shownPages = Math.max(1, query.pagination.page);
+    let answers: PagedResult<T>[];
+    try {
+      answers = await Promise.all(
+        Array.from({ length: shownPages }, (_, index) => {
+          const page = structuredClone(query);
+          page.pagination.page = index + 1;
+          return firstValueFrom(this.options.fetch(page));
+        }),
+      );
+    } catch {
+      return;
+    }
+    if (generation !== this.generation) return;
+    const pageCount = Number(answers[0]?.pageCount) || 0;
+    this.recordsState.set(
+      answers.flatMap((answer) => (Array.isArray(answer?.results) ? answer.results : [])),
+    );
+    this.totalPageState.set(pageCount);
+    this.isListEmptyState.set(pageCount === 0 && !isNarrowed(query));
+    // the list may have shrunk: the trigger asks next for the page after the last one there is
+    if (pageCount > 0 && shownPages > pageCount) {
+      this.updateQuery((next) => (next.pagination.page = pageCount));
+    }
+    this.initialLoadState.set(false);
+    this.loadErrorState.set(undefined);
+    this.answeredAtState = Date.now();
   }
 
   /** The infinite-scroll trigger: the next page, appended to the rows. */
@@ -228,6 +273,7 @@ export class PagedList<T> {
         });
         this.initialLoadState.set(false);
         this.loadErrorState.set(undefined);
+        this.answeredAtState = Date.now();
       }
     } catch (error) {
       if (failed()) {

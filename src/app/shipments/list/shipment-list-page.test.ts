@@ -101,6 +101,7 @@ async function setup({
   const modalController = {
     create: vi.fn(async (options: { component: unknown; componentProps?: object }) => ({
       present: vi.fn().mockResolvedValue(undefined),
+      onDidDismiss: vi.fn(async () => ({ data: undefined })),
       // the filter modal edits the list's own model and hands that same record back
       onWillDismiss: vi.fn(async () => {
         const edits = results.shift();
@@ -452,6 +453,19 @@ describe('ShipmentListPage', () => {
         component: TrackingModal,
         componentProps: { packageId: 2306 },
       });
+    });
+
+    it('opens its modals as cards over the home shell', async () => {
+      const { screen, fixture, modalController } = await setup({ sheetChoice: 'track' });
+      const shell = document.createElement('div');
+      shell.className = 'ion-page';
+      shell.append(document.createElement('ion-tabs'));
+      shell.firstElementChild?.append(fixture.nativeElement);
+      await screen.selectAction(pkg(2306));
+      const [options] = modalController.create.mock.calls[0] as unknown as [
+        { presentingElement?: HTMLElement },
+      ];
+      expect(options.presentingElement).toBe(shell);
     });
 
     it('"See Invoice" opens the package\'s invoice', async () => {

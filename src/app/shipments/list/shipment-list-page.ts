@@ -1,4 +1,12 @@
-import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
   ActionSheetController,
@@ -17,6 +25,7 @@ import {
   RefresherCustomEvent,
   ViewDidEnter,
   ViewWillEnter,
+  ViewWillLeave,
   IonMenuButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -36,8 +45,10 @@ import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { CurrencyPipe, DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
-import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
+import { cardPresenter } from '../../shared/card-modal/card-presenter';
+import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { openListFilter } from '../../shared/paged-list/open-list-filter';
+import { FreshList } from '../../shared/fresh-list/fresh-list';
 import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
@@ -83,7 +94,7 @@ const PACKAGE_INVOICE = 1;
     IonProgressBar,
   ],
 })
-export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
+export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, ViewDidEnter {
   private readonly packageService = inject(PackageService);
   private readonly commonService = inject(CommonService);
   private readonly pagesData = inject(PagesData);
@@ -92,6 +103,7 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly savedLists = inject(SavedLists);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   private readonly content = viewChild(IonContent);
 
@@ -113,6 +125,11 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     sortChoices: shipmentSortChoices,
     filterOptions: shipmentFilterOptions,
     resetStatus: null,
+  });
+
+  private readonly fresh = new FreshList({
+    reloadQuietly: () => this.list.reloadQuietly(),
+    answeredAt: () => this.list.answeredAt,
   });
 
   /** the animation of the empty state, light or dark */
@@ -148,6 +165,11 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   ionViewWillEnter(): void {
     this.pagesData.setNotificationCount({ type: 'shipments', count: 0 });
+    this.fresh.entering();
+  }
+
+  ionViewWillLeave(): void {
+    this.fresh.leaving();
   }
 
   ionViewDidEnter(): void {
@@ -211,28 +233,25 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     } finally {
       this.commonService.moduleLoading.set(false);
     }
-    const modal = await this.modalController.create({
-      component: ItemListModal,
-      componentProps: { itemList: [...(items ?? [])] },
-    });
-    await modal.present();
+    await openItemList(this.modalController, items, cardPresenter(this.element));
   }
 
   async openTracking(shipment: Package): Promise<void> {
     const modal = await this.modalController.create({
       component: TrackingModal,
       componentProps: { packageId: shipment.id },
+      presentingElement: cardPresenter(this.element),
     });
     await modal.present();
   }
 
   async openInvoice(shipment: Package): Promise<void> {
-    const { InvoicePage } = await import('../../account/invoice/invoice-page');
-    const modal = await this.modalController.create({
-      component: InvoicePage,
-      componentProps: { type: PACKAGE_INVOICE, typeId: shipment.id },
-    });
-    await modal.present();
+    const { openInvoice } = await import('../../account/invoice/invoice-page');
+    await openInvoice(
+      this.modalController,
+      { type: PACKAGE_INVOICE, typeId: shipment.id },
+      cardPresenter(this.element),
+    );
   }
 
   async createSupportTicket(shipment: Package): Promise<void> {

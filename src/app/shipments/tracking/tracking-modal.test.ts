@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
@@ -23,16 +23,23 @@ const onShipment: TrackingInfo = {
   packageSteps: [dated('Out for delivery', null), dated('Delivered', null)],
 };
 
-async function setup(answer: Observable<TrackingInfo>, packageId: number | null = 2306) {
+async function setup(
+  answer: Observable<TrackingInfo>,
+  packageId: number | null = 2306,
+  inModal = true,
+) {
   const trackShipment = vi.fn(() => answer);
   const dismiss = vi.fn().mockResolvedValue(true);
+  const navigateBack = vi.fn().mockResolvedValue(true);
   TestBed.configureTestingModule({
     providers: [
       { provide: PackageService, useValue: { trackShipment } },
       { provide: ModalController, useValue: { dismiss } },
+      { provide: NavController, useValue: { navigateBack } },
     ],
   });
   const fixture: ComponentFixture<TrackingModal> = TestBed.createComponent(TrackingModal);
+  if (inModal) document.createElement('ion-modal').append(fixture.nativeElement);
   if (packageId !== null) fixture.componentInstance.packageId = packageId;
   fixture.detectChanges();
   await fixture.whenStable();
@@ -45,7 +52,7 @@ async function setup(answer: Observable<TrackingInfo>, packageId: number | null 
       step.querySelector('.step-name')?.textContent?.trim(),
       step.classList.contains('complete'),
     ]);
-  return { fixture, element, text, steps, trackShipment, dismiss };
+  return { fixture, element, text, steps, trackShipment, dismiss, navigateBack };
 }
 
 describe('TrackingModal', () => {
@@ -129,5 +136,12 @@ describe('TrackingModal', () => {
     const { element, dismiss } = await setup(of(onShipment));
     (element.querySelector('ion-header ion-button') as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledWith();
+  });
+
+  it('opened by its route, closes back to the shipments list', async () => {
+    const { element, dismiss, navigateBack } = await setup(of(onShipment), null, false);
+    (element.querySelector('ion-header ion-button') as HTMLElement).click();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(navigateBack).toHaveBeenCalledWith('/home/shipments');
   });
 });

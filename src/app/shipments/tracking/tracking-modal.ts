@@ -1,4 +1,4 @@
-import { Component, Input, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, Input, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -10,6 +10,7 @@ import {
   IonTitle,
   IonToolbar,
   ModalController,
+  NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
@@ -40,6 +41,8 @@ import { DatePipe } from '../../shared/formatting/format-pipes';
 export class TrackingModal {
   private readonly packageService = inject(PackageService);
   private readonly modalController = inject(ModalController, { optional: true });
+  private readonly navController = inject(NavController);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   // Modal properties arrive by plain assignment (Ionic's componentProps); the tracking is asked
   // for once, when the package number arrives.
@@ -61,8 +64,11 @@ export class TrackingModal {
     addIcons({ close, checkmark });
   }
 
-  /** Reached by its route rather than as a modal, there is nothing to dismiss. */
+  /** Closes the modal; reached by its route instead, it goes back to the shipments list. */
   close(): Promise<boolean> {
-    return this.modalController?.dismiss().catch(() => false) ?? Promise.resolve(false);
+    if (this.modalController && this.element.closest('ion-modal')) {
+      return this.modalController.dismiss().catch(() => false);
+    }
+    return this.navController.navigateBack('/home/shipments');
   }
 }

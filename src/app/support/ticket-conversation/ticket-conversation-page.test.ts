@@ -269,6 +269,26 @@ describe('TicketConversationPage', () => {
     expect(page.message()).toBe('half a sentence');
   });
 
+  it('loads a completed ticket once when shown again with the same parameters, and again on a pull', async () => {
+    const { fixture, page, queryParams, ticketsService, commonService } = await setup({
+      answers: [of(thread('Completed')), of(thread('Completed'))],
+    });
+    // the router hands the same parameters again each time the screen is shown again
+    queryParams.next(convertToParamMap({ i: '7001', s: 'Package P2306' }));
+    queryParams.next(convertToParamMap({ i: '7001', s: 'Package P2306' }));
+    await settle(fixture);
+    expect(ticketsService.getTicketMessages).toHaveBeenCalledTimes(1);
+    expect(ticketsService.setAsRead).toHaveBeenCalledTimes(1);
+    expect(commonService.showAlert).toHaveBeenCalledTimes(1);
+
+    const complete = vi.fn().mockResolvedValue(undefined);
+    await (page as unknown as { refresh: (event: unknown) => Promise<void> }).refresh({
+      target: { complete },
+    });
+    expect(ticketsService.getTicketMessages).toHaveBeenCalledTimes(2);
+    expect(complete).toHaveBeenCalled();
+  });
+
   it('ignores refresh events for other areas', async () => {
     const { pagesData, ticketsService, fixture } = await setup();
     pagesData.setRefreshPage({ type: 'shipments', count: 0 });

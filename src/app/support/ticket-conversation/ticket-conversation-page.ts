@@ -18,10 +18,13 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
+  IonRefresher,
+  IonRefresherContent,
   IonSpinner,
   IonTextarea,
   IonTitle,
   IonToolbar,
+  RefresherCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { paperPlane, person } from 'ionicons/icons';
@@ -57,6 +60,8 @@ const COMPLETED = 'Completed';
     IonTextarea,
     IonButton,
     IonIcon,
+    IonRefresher,
+    IonRefresherContent,
     IonSpinner,
   ],
 })
@@ -105,19 +110,31 @@ export class TicketConversationPage implements OnInit {
     });
   }
 
-  /** Shows the ticket of a link's parameters and marks it as read. */
+  /**
+   * Shows the ticket of a link's parameters and marks it as read. The parameters come again
+   * each time the screen is shown again (back from another tab or from the ticket list); the
+   * same ticket is then not loaded again: a pull or a refresh event does that.
+   */
   private open(ticketId: string, subject: string | undefined): void {
     const changed = ticketId !== this.ticketId();
     this.ticketId.set(ticketId);
     this.subject.set(subject);
-    if (changed) {
-      this.ticketData.set(undefined);
-      this.message.set('');
-    }
+    if (!changed) return;
+    this.ticketData.set(undefined);
+    this.message.set('');
     if (!ticketId) return;
     void this.loadMessages();
     // marking as read is not retried; its answer plays no part
     this.ticketsService.setAsRead(ticketId).subscribe({ error: () => undefined });
+  }
+
+  /** Pull-to-refresh: the thread again, the gesture ending whatever the outcome. */
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.loadMessages();
+    } finally {
+      await event.target.complete();
+    }
   }
 
   async loadMessages(): Promise<void> {

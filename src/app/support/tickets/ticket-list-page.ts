@@ -19,6 +19,7 @@ import {
   RefresherCustomEvent,
   ViewDidEnter,
   ViewWillEnter,
+  ViewWillLeave,
   IonMenuButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -33,6 +34,7 @@ import { PlatformService } from '../../core/platform/platform-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { DatePipe } from '../../shared/formatting/format-pipes';
 import { openListFilter } from '../../shared/paged-list/open-list-filter';
+import { FreshList } from '../../shared/fresh-list/fresh-list';
 import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
@@ -75,7 +77,7 @@ const CREATED_TOAST_TIME = 3000;
     IonCard,
   ],
 })
-export class TicketListPage implements OnInit, ViewWillEnter, ViewDidEnter {
+export class TicketListPage implements OnInit, ViewWillEnter, ViewWillLeave, ViewDidEnter {
   private readonly ticketsService = inject(TicketsService);
   private readonly commonService = inject(CommonService);
   private readonly pagesData = inject(PagesData);
@@ -91,6 +93,13 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     sortChoices: ticketSortChoices,
     filterOptions: ticketFilterOptions,
     resetStatus: null,
+  });
+
+  // every later showing asks for the tickets again, quietly: staff answers come in any time
+  private readonly fresh = new FreshList({
+    reloadQuietly: () => this.list.reloadQuietly(),
+    answeredAt: () => this.list.answeredAt,
+    staleAfter: 0,
   });
 
   readonly animationPath = signal<string>(supportAnimation.light);
@@ -121,7 +130,8 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.list.load();
+    if (this.list.answeredAt === undefined) void this.list.load();
+    this.fresh.entering();
     const handOver = this.pagesData.newTicket;
     if (handOver.createNew) {
       const title = handOver.title;
@@ -132,6 +142,10 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewDidEnter {
     this.animationPath.set(
       this.commonService.darkMode() ? supportAnimation.dark : supportAnimation.light,
     );
+  }
+
+  ionViewWillLeave(): void {
+    this.fresh.leaving();
   }
 
   ionViewDidEnter(): void {
