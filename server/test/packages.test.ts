@@ -64,6 +64,8 @@ describe('shipments list', () => {
       requestDate: expect.any(String),
       progressPercentage: 1 / 7,
       status: 'Pending',
+      // the demo's packages were made by the warehouse, with no payment started in the app
+      paymentState: 'paid',
     });
   });
 

@@ -2,14 +2,12 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
 import { httpError } from '../errors';
-import { toDollars } from '../pricing/charges';
 import { drawItemPicture, ITEM_KINDS, type ItemKind } from '../images/item-pictures';
 import {
+  checkCashOnDelivery,
   createPackage,
   type PackageRequest,
   packageRequestSchema,
-  payableWithOption,
-  pricePackage,
 } from '../packages/create';
 import {
   MAX_FIELDS_PER_UPLOAD,
@@ -34,12 +32,7 @@ import { inboxRows, memberItems, requireOwnSuite } from './inbox';
 import { keptInbox } from './inbox-cache';
 import { itemRecord, PICTURES_REQUESTED } from './records';
 import { seedItems } from './seed';
-import {
-  CASH_ON_DELIVERY,
-  cashOnDeliveryRefusal,
-  checkCoupon,
-  effectivePlan,
-} from './settings-data';
+import { checkCoupon, effectivePlan } from './settings-data';
 
 const itemIdsSchema = {
   type: 'object',
@@ -111,18 +104,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(
     '/items/validatecashondelivery',
     { schema: { body: packageRequestSchema } },
-    async (request) => {
-      const priced = pricePackage(db, request.memberId, request.body as PackageRequest, new Date());
-      const { fee, amount } = payableWithOption(
-        db,
-        priced.charges.total,
-        CASH_ON_DELIVERY,
-        'package',
-      );
-      const refusal = cashOnDeliveryRefusal(db, request.memberId, amount, priced.recipient.cityId);
-      if (refusal) throw httpError(400, refusal);
-      return { eligible: true, fee: toDollars(fee), amount: toDollars(amount) };
-    },
+    async (request) => checkCashOnDelivery(db, request.memberId, request.body as PackageRequest),
   );
 
   app.post('/items/verifyaddress', { schema: { body: returnAddressSchema } }, async (request) =>

@@ -1,6 +1,11 @@
 // A shipment request turned into a package: the back end prices it from its own data, refuses an
 // amount the member was not shown, moves the items out of the inbox and opens the payment.
 import type Database from 'better-sqlite3';
+import {
+  DECLARED_VALUE_NEGATIVE,
+  DECLARED_VALUE_TOO_HIGH,
+  MAX_DECLARED_VALUE,
+} from '../../../src/app/shared/charges/declared-value';
 import { httpError } from '../errors';
 import {
   ChargeError,
@@ -9,6 +14,7 @@ import {
   packageCharges,
   paymentTypeFee,
   toCents,
+  toDollars,
   toPounds,
 } from '../pricing/charges';
 import { money } from '../pricing/money';
@@ -70,21 +76,13 @@ export function chargeItem(row: ItemRow): ChargeItem {
   };
 }
 
-/** Above this a shipment is not insured or sent as a parcel. */
-export const MAX_DECLARED_VALUE = 50_000;
-
 /** The declared value as the app sends it: an empty entry counts as 0. */
 function declaredValue(value: unknown): number {
   if (value === null || value === undefined || value === '') return 0;
   const number = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(number)) throw httpError(400, 'The package value must be a number');
-  if (number < 0) throw httpError(400, "Package value can't be less than zero (0)");
-  if (number > MAX_DECLARED_VALUE) {
-    throw httpError(
-      400,
-      `The package value can be at most $${MAX_DECLARED_VALUE.toLocaleString('en-US')}`,
-    );
-  }
+  if (number < 0) throw httpError(400, DECLARED_VALUE_NEGATIVE);
+  if (number > MAX_DECLARED_VALUE) throw httpError(400, DECLARED_VALUE_TOO_HIGH);
   return number;
 }
 
@@ -205,6 +203,15 @@ export function checkPayable(sent: number | undefined, expected: number): void {
       `The charges have changed to ${money(expected)} (you were shown ${money(sentCents)}). Please review them and try again`,
     );
   }
+}
+
+/** Whether a shipment request may be paid in cash at delivery, and with which fee. */
+export function checkCashOnDelivery(db: Database.Database, memberId: number, body: PackageRequest) {
+  const priced = pricePackage(db, memberId, body, new Date());
+  const { fee, amount } = payableWithOption(db, priced.charges.total, CASH_ON_DELIVERY, 'package');
+  const refusal = cashOnDeliveryRefusal(db, memberId, amount, priced.recipient.cityId);
+  if (refusal) throw httpError(400, refusal);
+  return { eligible: true, fee: toDollars(fee), amount: toDollars(amount) };
 }
 
 export interface CreatedPackage {

@@ -14,7 +14,22 @@ import {
   runPagedQuery,
   type ListQueryInput,
 } from '../list-query';
-import { PACKAGE_FILTER_KEYS, packageProgress, packageStatusText, trackingInfo } from './lifecycle';
+import {
+  cancelAbandonedPackages,
+  cancelPackage,
+  latestPaymentSql,
+  packageAwaitingPayment,
+  packageItemIds,
+  packagePaymentState,
+} from './awaiting-payment';
+import { checkCashOnDelivery, createPackage, pricePackage } from './create';
+import {
+  CANCELLED,
+  PACKAGE_FILTER_KEYS,
+  packageProgress,
+  packageStatusText,
+  trackingInfo,
+} from './lifecycle';
 import { seedPackages } from './seed';
 
 interface PackageRow {
@@ -27,7 +42,11 @@ interface PackageRow {
   insured: number;
   request_date: string;
   status: number;
+  payment_status: string | null;
 }
+
+/** How often the back end looks for packages whose payment was abandoned a day ago. */
+export const ABANDONED_SWEEP_MS = 60_000;
 
 export const packageColumns: ListColumns = {
   // "P{id} {first name} {last name} {city}", kept by triggers; an index holds it beside member_id.
@@ -51,8 +70,25 @@ function packageRecord(row: PackageRow) {
     requestDate: row.request_date,
     progressPercentage: packageProgress(row.status),
     status: packageStatusText(row.status),
+    paymentState: packagePaymentState(row.status, row.payment_status),
   };
 }
+
+/** How a package awaiting payment is paid: the amount shown, the option chosen, the device. */
+interface PaymentBody {
+  payableamount?: number;
+  paymentMethod?: number;
+  device?: number | string;
+}
+
+const paymentBodySchema = {
+  type: ['object', 'null'],
+  properties: {
+    payableamount: { type: 'number' },
+    paymentMethod: { type: 'integer' },
+    device: { type: ['integer', 'string'], maxLength: 20 },
+  },
+} as const;
 
 const idParams = {
   type: 'object',
@@ -78,7 +114,8 @@ const routes: FastifyPluginAsync = async (app) => {
         app.reads,
         {
           select:
-            'p.id, p.recipient_first_name, p.recipient_last_name, p.city, p.total_cost_cents, p.weight_hundredths, p.insured, p.request_date, p.status',
+            'p.id, p.recipient_first_name, p.recipient_last_name, p.city, p.total_cost_cents, p.weight_hundredths, p.insured, p.request_date, p.status, ' +
+            `${latestPaymentSql('p.id')} AS payment_status`,
           from: 'packages p',
           where: 'p.member_id = ?',
           params: [request.memberId],
@@ -107,6 +144,90 @@ const routes: FastifyPluginAsync = async (app) => {
       ]).map((row) => itemRecord(row, plan.storageStayFreeLimit, config.publicUrl));
     },
   );
+
+  /** The request that made a package awaiting payment: sent again, it takes the package over. */
+  const requestOf = (memberId: number, packageId: number, payment: PaymentBody = {}) => {
+    const row = packageAwaitingPayment(db, memberId, packageId);
+    return {
+      itemIds: packageItemIds(db, packageId),
+      couponCode: row.coupon_code,
+      totalValue: toDollars(row.total_value_cents),
+      recipientId: row.recipient_id ?? 0,
+      insurance: row.insured === 1,
+      suiteCode: row.suite_code,
+      ...payment,
+    };
+  };
+
+  // The charges of a package awaiting payment as of now, for the payment review.
+  app.get(
+    '/packages/getpackagepayment/:packageId',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { packageId } = request.params as { packageId: number };
+      const priced = pricePackage(
+        db,
+        request.memberId,
+        requestOf(request.memberId, packageId),
+        new Date(),
+      );
+      return {
+        id: packageId,
+        chargeList: priced.charges.lines.map((line) => ({ ...line, value: toDollars(line.value) })),
+        totalCost: toDollars(priced.charges.total),
+      };
+    },
+  );
+
+  // Pays a package awaiting payment, as "Pay Now" of its shipment request does; never a second one.
+  app.post(
+    '/packages/paypackage/:packageId',
+    { schema: { params: idParams, body: paymentBodySchema } },
+    async (request) => {
+      const { packageId } = request.params as { packageId: number };
+      const body = request.body as PaymentBody;
+      return createPackage(db, request.memberId, requestOf(request.memberId, packageId, body));
+    },
+  );
+
+  app.post(
+    '/packages/validatecashondelivery/:packageId',
+    { schema: { params: idParams, body: paymentBodySchema } },
+    async (request) => {
+      const { packageId } = request.params as { packageId: number };
+      const body = request.body as PaymentBody;
+      return checkCashOnDelivery(
+        db,
+        request.memberId,
+        requestOf(request.memberId, packageId, body),
+      );
+    },
+  );
+
+  app.post(
+    '/packages/cancelpackage/:packageId',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { packageId } = request.params as { packageId: number };
+      const itemIds = cancelPackage(db, request.memberId, packageId);
+      return { id: packageId, status: packageStatusText(CANCELLED), itemIds };
+    },
+  );
+
+  const sweep = setInterval(() => {
+    try {
+      cancelAbandonedPackages(db);
+    } catch (error) {
+      app.log.error(error, 'abandoned packages could not be cancelled');
+    }
+  }, ABANDONED_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onReady', async () => {
+    cancelAbandonedPackages(db);
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+  });
 
   app.get(
     '/packages/trackshipment/:packageId',

@@ -8,6 +8,8 @@ export const ARRIVED = 3;
 export const COMPLETED = 4;
 export const WAITING_TRANSFER = 5;
 export const TRANSFERRING = 6;
+/** Off the road: its payment never completed, and its items went back to the inbox. */
+export const CANCELLED = 7;
 
 /** Status codes in the order a package passes them. */
 export const PACKAGE_ROAD = [
@@ -31,6 +33,7 @@ const TEXTS: Record<number, string> = {
   [WAITING_TRANSFER]: 'Waiting Transfer',
   [TRANSFERRING]: 'Transferring',
   [COMPLETED]: 'Completed',
+  [CANCELLED]: 'Cancelled',
 };
 
 export function packageStatusText(status: number): string {

@@ -2,7 +2,9 @@
 import type Database from 'better-sqlite3';
 import { httpError } from '../errors';
 import { settleCashOnDelivery } from '../payments/payments';
+import { paymentStateOf } from './awaiting-payment';
 import {
+  CANCELLED,
   COMPLETED,
   DELIVERY_ESTIMATE_DAYS,
   IN_TRANSIT,
@@ -58,6 +60,11 @@ export function advancePackage(db: Database.Database, packageId: number, now = n
     const row = db.prepare('SELECT status FROM packages WHERE id = ?').get(packageId) as
       { status: number } | undefined;
     if (!row) throw httpError(404, `Package P${packageId} is not found`);
+    if (row.status === CANCELLED) throw httpError(409, `Package P${packageId} is cancelled`);
+    // A package leaves the warehouse only once it is paid (or owed in cash at delivery).
+    if (paymentStateOf(db, packageId) === 'awaiting') {
+      throw httpError(409, `Package P${packageId} is awaiting payment`);
+    }
     const next = nextPackageStatus(row.status);
     if (next === null) throw httpError(409, `Package P${packageId} has already been delivered`);
     reachStatus(db, packageId, next, now);

@@ -19,6 +19,7 @@ import {
   type PaymentKind,
   type PaymentRow,
 } from './payments';
+import { PENDING } from '../packages/lifecycle';
 import type { PageReader } from '../read-pool';
 
 const KIND_BY_NUMBER: Record<number, PaymentKind> = { 1: 'package', 2: 'return', 3: 'membership' };
@@ -74,8 +75,32 @@ async function paymentPage(reads: PageReader, memberId: number, query: ListQuery
   return { rows, pageCount: Math.ceil(total / sql.limit) };
 }
 
+const STATUS_TEXTS = {
+  paid: 'Paid',
+  cod_due: 'Not paid yet: due in cash at delivery',
+  awaiting: 'Awaiting payment: not paid yet',
+} as const;
+
 export const historyRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
+
+  /**
+   * The unfinished payment of a package still waiting at the warehouse for it (the card page
+   * closed or declined): its invoice says it awaits payment instead of being missing.
+   */
+  const awaitedPayment = (memberId: number, kind: PaymentKind, referenceId: number) =>
+    kind !== 'package'
+      ? undefined
+      : (db
+          .prepare(
+            `SELECT p.*, o.name AS option_name FROM payments p
+               JOIN payment_options o ON o.id = p.payment_type
+               JOIN packages k ON k.id = p.reference_id AND k.member_id = p.member_id
+             WHERE p.member_id = ? AND p.kind = 'package' AND p.reference_id = ?
+               AND p.status IN ('pending', 'failed') AND k.status = ${PENDING}
+             ORDER BY p.id DESC LIMIT 1`,
+          )
+          .get(memberId, referenceId) as Row | undefined);
 
   app.post('/paymenthistory/list', { schema: { body: listQuerySchema } }, async (request) => {
     try {
@@ -118,23 +143,22 @@ export const historyRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { type, typeId } = request.params as { type: number; typeId: number };
       const kind = KIND_BY_NUMBER[type] as PaymentKind;
-      const row = db
+      const row = (db
         .prepare(
           `SELECT p.*, o.name AS option_name FROM payments p
              JOIN payment_options o ON o.id = p.payment_type
            WHERE p.member_id = ? AND p.kind = ? AND p.reference_id = ? AND ${LISTED}
            ORDER BY p.id DESC LIMIT 1`,
         )
-        .get(request.memberId, kind, typeId) as Row | undefined;
+        .get(request.memberId, kind, typeId) ?? awaitedPayment(request.memberId, kind, typeId)) as
+        Row | undefined;
       if (!row) throw httpError(404, 'This invoice is not found');
       const paid = row.status === 'paid';
+      const paymentState =
+        row.status === 'paid' ? 'paid' : row.status === 'cod_due' ? 'cod_due' : 'awaiting';
       const extraInfo: InvoiceDetail[] = [
         { title: 'Payment Method', value: row.option_name, pipe: 'text' },
-        {
-          title: 'Status',
-          value: paid ? 'Paid' : 'Not paid yet: due in cash at delivery',
-          pipe: 'text',
-        },
+        { title: 'Status', value: STATUS_TEXTS[paymentState], pipe: 'text' },
         ...(paid
           ? [{ title: 'Paid On', value: row.paid_at as string, pipe: 'date' as const }]
           : []),
@@ -149,6 +173,7 @@ export const historyRoutes: FastifyPluginAsync = async (app) => {
         typeText: KIND_TEXTS[row.kind],
         formattedTypeId: formattedReference(row.kind, row.reference_id),
         invoiceStatus: paid,
+        paymentState,
         invoiceDate: row.paid_at ?? row.created_at,
         chargeList: (JSON.parse(row.charge_list) as InvoiceLine[]).map((line) => ({
           title: line.title,

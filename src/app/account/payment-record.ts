@@ -43,8 +43,13 @@ export interface Invoice {
   id: number;
   typeText: string;
   formattedTypeId: string;
-  /** false for a cash-on-delivery invoice not paid yet */
+  /** false for a cash-on-delivery invoice not paid yet, or a package that awaits payment */
   invoiceStatus: boolean;
+  /**
+   * "paid", "cod_due" (cash at delivery) or "awaiting" (a package whose card or provider payment
+   * has not completed); absent from a back end that does not tell.
+   */
+  paymentState?: 'paid' | 'cod_due' | 'awaiting';
   invoiceDate: string;
   chargeList: InvoiceCharge[];
   /** US dollars */

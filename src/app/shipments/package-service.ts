@@ -6,7 +6,14 @@ import { ENVIRONMENT } from '../core/environment';
 import { ListQuery, PagedResult } from '../core/list-query';
 import { withRecordNumber } from '../core/record-number';
 import { Item } from '../items/item';
-import { Package, TrackingInfo } from './package';
+import {
+  CancelledPackage,
+  Package,
+  PackagePayment,
+  PackagePaymentOrder,
+  PaidPackage,
+  TrackingInfo,
+} from './package';
 
 const jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
 
@@ -25,6 +32,38 @@ export class PackageService {
   getPackageItems(packageId: number): Observable<Item[]> {
     return withRecordNumber(packageId, (id) =>
       this.http.get<Item[]>(`${this.apiUrl}/packages/getpackageitems/${id}`),
+    );
+  }
+
+  /** The charges as of now of a package that awaits payment, to pay it. */
+  getPackagePayment(packageId: number): Observable<PackagePayment> {
+    return withRecordNumber(packageId, (id) =>
+      this.http.get<PackagePayment>(`${this.apiUrl}/packages/getpackagepayment/${id}`),
+    );
+  }
+
+  /** Pays a package that awaits payment with the option and amount the member chose. */
+  payPackage(packageId: number, order: PackagePaymentOrder): Observable<PaidPackage> {
+    return withRecordNumber(packageId, (id) =>
+      this.http.post<PaidPackage>(`${this.apiUrl}/packages/paypackage/${id}`, order, {
+        headers: jsonHeaders,
+      }),
+    );
+  }
+
+  /** Whether a package that awaits payment may be paid in cash at delivery. */
+  validateCashOnDelivery(packageId: number, order: PackagePaymentOrder): Observable<unknown> {
+    return withRecordNumber(packageId, (id) =>
+      this.http.post(`${this.apiUrl}/packages/validatecashondelivery/${id}`, order, {
+        headers: jsonHeaders,
+      }),
+    );
+  }
+
+  /** Cancels a package that awaits payment; its items go back to the inbox. */
+  cancelPackage(packageId: number): Observable<CancelledPackage> {
+    return withRecordNumber(packageId, (id) =>
+      this.http.post<CancelledPackage>(`${this.apiUrl}/packages/cancelpackage/${id}`, null),
     );
   }
 

@@ -3,6 +3,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
+import { AMBIGUOUS_NUMBER, NOT_A_NUMBER } from '../../core/number-text';
 import { CalculatorPage } from './calculator-page';
 
 function planPricing(id: number, costPerPound: number): MemberPlanPricing {
@@ -115,22 +116,34 @@ describe('CalculatorPage', () => {
     expect(page.totalCost()).toBe(6752);
   });
 
-  it.each(['-5', '1.2.3', 'five', '2 kg'])(
-    'refuses the weight %j with a clear line and never shows a total',
-    async (weight) => {
-      const { page, form, element, render, chooseCity, settings } = setup();
-      form.patchValue({ weight });
-      await chooseCity(1);
-      await page.calculateShipping();
-      await render();
-      const field = element.querySelector('ion-input[label="Weight"]') as HTMLIonInputElement;
-      expect(field.errorText).toBe('Please enter a number such as 1.5 (digits and one "." or ",")');
-      expect(page.totalCost()).toBeUndefined();
-      expect(element.textContent).not.toContain('NaN');
-      expect(page.loading()).toBe(false);
-      expect(settings.getCityPricing).toHaveBeenCalledTimes(1);
-    },
-  );
+  it('prices "1,000" lb as a thousand pounds, not as one', async () => {
+    const { page, form, chooseCity } = setup();
+    form.patchValue({ weight: '1,000' });
+    await chooseCity(1);
+    await page.calculateShipping();
+    expect(page.selectedWeight()).toBe(1000);
+  });
+
+  it.each([
+    ['-5', NOT_A_NUMBER],
+    ['1.2.3', NOT_A_NUMBER],
+    ['five', NOT_A_NUMBER],
+    ['2 kg', NOT_A_NUMBER],
+    ['1,000,5', AMBIGUOUS_NUMBER],
+    ['1000,000', AMBIGUOUS_NUMBER],
+  ])('refuses the weight %j with a clear line and never shows a total', async (weight, message) => {
+    const { page, form, element, render, chooseCity, settings } = setup();
+    form.patchValue({ weight });
+    await chooseCity(1);
+    await page.calculateShipping();
+    await render();
+    const field = element.querySelector('ion-input[label="Weight"]') as HTMLIonInputElement;
+    expect(field.errorText).toBe(message);
+    expect(page.totalCost()).toBeUndefined();
+    expect(element.textContent).not.toContain('NaN');
+    expect(page.loading()).toBe(false);
+    expect(settings.getCityPricing).toHaveBeenCalledTimes(1);
+  });
 
   it('asks for the weight and the city before anything is calculated', async () => {
     const { page, element, render } = setup();

@@ -27,8 +27,9 @@ import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { City, CityPricing, MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
+import { numberOf, parseNumberText } from '../../core/number-text';
 import { toPounds } from '../../shared/charges/charges';
-import { DimensionUnit, WeightUnit, estimateShipping, readNumber } from './shipping-estimate';
+import { DimensionUnit, WeightUnit, estimateShipping } from './shipping-estimate';
 
 /** The calculator's plans: 1 the free one, 2 the pro one. */
 export type CalculatorMembership = 1 | 2;
@@ -42,10 +43,13 @@ export interface ResultRow {
   ext?: string;
 }
 
-/** A numeric field: digits with "." or "," only, so never negative; empty is left to `required`. */
+/**
+ * A numeric field: digits with "." and "," only, so never negative, and never a text that could
+ * be read as two numbers; empty is left to `required`. The error carries the reason to show.
+ */
 export function numberTextValidator(control: AbstractControl<string>): ValidationErrors | null {
-  const value = readNumber(control.value);
-  return value === undefined || !Number.isNaN(value) ? null : { notNumber: true };
+  const read = parseNumberText(control.value);
+  return read.kind === 'refused' ? { notNumber: read.message } : null;
 }
 
 const emptyRows = (): ResultRow[] => [
@@ -155,7 +159,7 @@ export class CalculatorPage implements ViewWillEnter {
     if (!this.submitted() || control.valid) return '';
     if (name === 'city') return 'Please select a city';
     if (control.hasError('required')) return 'Please enter the weight';
-    return 'Please enter a number such as 1.5 (digits and one "." or ",")';
+    return String(control.getError('notNumber'));
   }
 
   /** The button spins while a calculation runs and always stops, whatever the outcome. */
@@ -192,13 +196,13 @@ export class CalculatorPage implements ViewWillEnter {
       );
     }
     const estimate = estimateShipping({
-      weight: readNumber(values.weight) ?? 0,
+      weight: numberOf(values.weight) ?? 0,
       weightUnit: values.weightUnit,
-      width: readNumber(values.width),
-      length: readNumber(values.length),
-      depth: readNumber(values.depth),
+      width: numberOf(values.width),
+      length: numberOf(values.length),
+      depth: numberOf(values.depth),
       dimUnit: values.dimUnit,
-      insuranceValue: readNumber(values.totalValue),
+      insuranceValue: numberOf(values.totalValue),
       plan,
       city,
     });

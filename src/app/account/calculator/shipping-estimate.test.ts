@@ -3,7 +3,6 @@ import {
   chargeableWeight,
   dimensionalWeight,
   estimateShipping,
-  readNumber,
   weightInPounds,
 } from './shipping-estimate';
 import { formatCents } from '../../core/formatting';
@@ -20,32 +19,6 @@ const city = { costTable: [{ fromLb: 0, toLb: 100, cost: 2 }], transferFeeConsta
 function input(overrides: Partial<EstimateInput> = {}): EstimateInput {
   return { weight: 5, weightUnit: 'lbs', dimUnit: 'in', plan, city, ...overrides };
 }
-
-describe('readNumber', () => {
-  it.each([
-    ['1.5', 1.5],
-    ['1,5', 1.5],
-    ['12', 12],
-    [' 7 ', 7],
-    ['0', 0],
-    ['.5', 0.5],
-    [',25', 0.25],
-    ['3.', 3],
-  ])('reads %j as %d', (text, value) => {
-    expect(readNumber(text)).toBe(value);
-  });
-
-  it.each(['-2', '1.2.3', '1,2,3', '1.000,5', 'abc', '2kg', '+3', '1e3', '.', ','])(
-    'refuses %j as not a number',
-    (text) => {
-      expect(readNumber(text)).toBeNaN();
-    },
-  );
-
-  it.each(['', '   ', null, undefined])('takes %j as an empty field', (text) => {
-    expect(readNumber(text)).toBeUndefined();
-  });
-});
 
 describe('weights', () => {
   it.each([

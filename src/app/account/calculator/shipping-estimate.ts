@@ -20,18 +20,6 @@ export type WeightUnit = 'lbs' | 'kg';
 export type DimensionUnit = 'in' | 'cm';
 
 /**
- * The number a field holds: digits with one "." or "," as the decimal separator ("1,5" is 1.5).
- * Undefined for an empty field, NaN for a text that is not such a number (a sign, a letter, two
- * separators).
- */
-export function readNumber(text: string | null | undefined): number | undefined {
-  const typed = (text ?? '').trim();
-  if (typed === '') return undefined;
-  if (!/^(\d+([.,]\d*)?|[.,]\d+)$/.test(typed)) return Number.NaN;
-  return Number(typed.replace(',', '.'));
-}
-
-/**
  * Cut (not rounded) to two decimals. The product is read at twelve significant digits first, so
  * that 2.205 x 10 counts as the 22.05 it is and not as the 22.0499... of binary fractions.
  */

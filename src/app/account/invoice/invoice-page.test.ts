@@ -101,10 +101,27 @@ describe('InvoicePage', () => {
     expect(commonService.moduleLoading()).toBe(false);
   });
 
-  it('shows no unpaid mark on a paid invoice', async () => {
+  it.each<[string, Partial<Invoice>, string]>([
+    ['a paid invoice, without a mark', { invoiceStatus: true }, 'Invoice Number: #40'],
+    [
+      'a package awaiting payment, never as cash on delivery',
+      { invoiceStatus: false, paymentState: 'awaiting' },
+      'Invoice Number: #40 Awaiting payment',
+    ],
+    [
+      'cash due on delivery, as the back end names it',
+      { invoiceStatus: false, paymentState: 'cod_due' },
+      'Invoice Number: #40 Not Paid (COD)',
+    ],
+  ])('marks %s', async (_case, change, number) => {
+    const { text, arrive } = open();
+    await arrive({ ...codInvoice, ...change });
+    expect(text('.number')).toEqual([number]);
+  });
+
+  it('names the invoice by its kind', async () => {
     const { text, arrive } = open();
     await arrive({ ...codInvoice, invoiceStatus: true, typeText: 'Return Request' });
-    expect(text('.number')).toEqual(['Invoice Number: #40']);
     expect(text('ion-title')).toEqual(['Return Request Invoice']);
   });
 

@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
 
+import { AMBIGUOUS_NUMBER } from '../../core/number-text';
 import { AddressListModal } from '../../account/address-book/address-list-modal';
 import { RecipientAddress } from '../../core/settings/recipient-address';
 import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
@@ -346,6 +347,51 @@ describe('ShipItemsPage', () => {
       expect(reviews()).toHaveLength(0);
     });
 
+    it('reads "1,000" as a thousand dollars and refuses an ambiguous value at the field', async () => {
+      const { fixture, page, commonService, reviews } = await setup();
+      page.insuranceOpen.set(true);
+      await settle(fixture);
+
+      page['valueChange']('1,000');
+      await settle(fixture);
+      expect(page.totalValue()).toBe(1000);
+      expect(page.chargeList().find((line) => line.key === 'Insurance')?.value).toBe(3000);
+      expect(document.querySelector('.field-error')).toBeNull();
+
+      page['valueChange']('1000,000');
+      await settle(fixture);
+      expect(document.querySelector('.field-error')?.textContent).toBe(AMBIGUOUS_NUMBER);
+      expect(page.totalValue()).toBe(1000);
+      await page.selectAction();
+      expect(commonService.showIconToast).toHaveBeenCalledWith('error', AMBIGUOUS_NUMBER, 3000);
+      expect(reviews()).toHaveLength(0);
+    });
+
+    it('refuses a value above the limit at the field, before the review opens', async () => {
+      const { fixture, page, commonService, reviews } = await setup();
+      page.insuranceOpen.set(true);
+      await settle(fixture);
+
+      page['valueChange']('50,000.01');
+      await settle(fixture);
+      expect(document.querySelector('.field-error')?.textContent).toBe(
+        'The package value can be at most $50,000',
+      );
+      await page.selectAction();
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'error',
+        'The package value can be at most $50,000',
+        3000,
+      );
+      expect(reviews()).toHaveLength(0);
+
+      page['valueChange']('50,000');
+      await settle(fixture);
+      expect(document.querySelector('.field-error')).toBeNull();
+      await page.selectAction();
+      expect(reviews()).toHaveLength(1);
+    });
+
     it('shows "$0" on the insurance card and drops the line when insurance is off', async () => {
       const { fixture, page, text, summary } = await setup();
 
@@ -588,16 +634,25 @@ describe('ShipItemsPage', () => {
     it.each([{ result: { paymentDone: false } }, { result: undefined }])(
       'stays with everything as it was after a close with $result; the inbox asks again',
       async ({ result }) => {
-        const { page, reviewResults, navController, pagesData, reviews, itemsService } =
-          await setup();
+        const {
+          page,
+          reviewResults,
+          navController,
+          pagesData,
+          reviews,
+          itemsService,
+          setRefreshPage,
+        } = await setup();
         reviewResults.push(result);
 
         await page.selectAction();
 
         expect(navController.navigateBack).not.toHaveBeenCalled();
         expect(pagesData.packageCreated).toBe(false);
-        // a card payment left halfway has made the package: its items have left the inbox
+        // a card payment left halfway has made the package: its items have left the inbox,
+        // and the list shows it awaiting payment
         expect(itemsService.refreshInbox).toBe(true);
+        expect(setRefreshPage).toHaveBeenCalledWith({ type: 'shipments', count: 0 });
         expect(page.totalCost()).toBe(3920);
         await page.selectAction();
         expect(reviews()).toHaveLength(2);

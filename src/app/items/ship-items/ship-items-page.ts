@@ -48,6 +48,7 @@ import {
   toPounds,
 } from '../../shared/charges/charges';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
+import { readDeclaredValue } from '../../shared/charges/declared-value';
 import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { Coupon, Item, PackageRequest } from '../item';
@@ -203,7 +204,10 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly insuranceAmount = computed(() =>
     insuranceCharge(true, toCents(Math.max(0, this.totalValue()))),
   );
-  protected readonly valueRefused = computed(() => this.totalValue() < 0);
+  /** What the member typed in "Package Value (USD)", kept as typed. */
+  readonly valueText = signal('');
+  /** Why the typed value cannot be shipped (negative, unreadable, above the limit). */
+  readonly valueProblem = signal<string | undefined>(undefined);
   protected readonly problemText = computed(() => {
     const problem = this.costProblem();
     return problem ? costProblemText(problem, this.totalLbShown()) : '';
@@ -259,6 +263,8 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       0,
     );
     this.totalValue.set(toDollars(valueCents));
+    this.valueText.set(String(this.totalValue()));
+    this.valueProblem.set(readDeclaredValue(this.totalValue()).problem);
 
     const prohibited = this.itemsService.selectedProhibitedItems;
     if (prohibited.length > 0)
@@ -327,9 +333,11 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** The member's entry in "Package Value (USD)": an empty field counts as 0. */
   protected valueChange(value: string | number | null | undefined): void {
-    const text = value === null || value === undefined ? '' : String(value).trim();
-    const number = text === '' ? 0 : Number(text);
-    this.totalValue.set(Number.isFinite(number) ? number : 0);
+    this.valueText.set(value === null || value === undefined ? '' : String(value));
+    const read = readDeclaredValue(value);
+    this.valueProblem.set(read.problem);
+    // An unreadable text is never taken as some other value: the last one stays meanwhile.
+    if (read.value !== undefined) this.totalValue.set(read.value);
   }
 
   protected insuranceChoice(value: unknown): void {
@@ -348,12 +356,9 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** "Review & Pay": the promo code is checked, then the payment review opens. */
   async selectAction(): Promise<void> {
     if (this.reviewing() || !this.canReview()) return;
-    if (this.totalValue() < 0) {
-      await this.commonService.showIconToast(
-        'error',
-        "Package value can't be less than zero (0)",
-        3000,
-      );
+    const valueProblem = this.valueProblem();
+    if (valueProblem) {
+      await this.commonService.showIconToast('error', valueProblem, 3000);
       return;
     }
     this.calculateFinalCost();
@@ -403,10 +408,11 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       finalCost: this.totalCost(),
     });
     // Paid or not, the package may exist now (a card payment left halfway): the inbox asks
-    // again which items are still there when it is next shown.
+    // again which items are still there when it is next shown, and the shipments list shows the
+    // package (awaiting payment when its payment did not complete).
     this.itemsService.refreshInbox = true;
-    if (!result.paymentDone) return;
     this.pagesData.setRefreshPage({ type: 'shipments', count: 0 });
+    if (!result.paymentDone) return;
     this.pagesData.packageCreated = true;
     await this.navController.navigateBack('/home/items', { replaceUrl: true });
   }

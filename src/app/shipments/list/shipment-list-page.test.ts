@@ -15,9 +15,13 @@ import { Item } from '../../items/item';
 import { FilterModal } from '../../shared/filter-modal/filter-modal';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
-import { Package } from '../package';
+import { Package, PackagePayment } from '../package';
 import { SEARCH_QUIET_TIME } from '../../shared/paged-list/paged-list';
 import { PackageService } from '../package-service';
+import {
+  PaymentBridgeModal,
+  PaymentReview,
+} from '../../payment/payment-bridge/payment-bridge-modal';
 import { TrackingModal } from '../tracking/tracking-modal';
 import { ShipmentListPage } from './shipment-list-page';
 import { shipmentsAnimation } from './shipment-list-options';
@@ -37,6 +41,15 @@ function pkg(id: number, overrides: Partial<Package> = {}): Package {
     ...overrides,
   };
 }
+
+const packagePayment: PackagePayment = {
+  id: 2305,
+  chargeList: [
+    { key: 'Shipping Cost', value: 14 },
+    { key: 'Package Request Fee', value: 3 },
+  ],
+  totalCost: 17,
+};
 
 const page = (results: Package[], pageCount = 1): PagedResult<Package> => ({ results, pageCount });
 
@@ -90,11 +103,19 @@ async function setup({
       return queue.shift() ?? of(page([]));
     }),
     getPackageItems: vi.fn((): Observable<Item[]> => of([])),
+    getPackagePayment: vi.fn((): Observable<PackagePayment> => of(packagePayment)),
+    cancelPackage: vi.fn(() => of({ id: 2305, status: 'Cancelled', itemIds: [10020, 10021] })),
+    payPackage: vi.fn(() => of({ id: 2305, token: 'card-token' })),
+    validateCashOnDelivery: vi.fn(() => of({ eligible: true })),
   };
   const commonService = {
     moduleLoading: signal(false),
     darkMode: signal(dark),
     showIconToast: vi.fn().mockResolvedValue(undefined),
+    showBlockedLoader: vi.fn().mockResolvedValue(undefined),
+    stopBlockedLoader: vi.fn().mockResolvedValue(undefined),
+    showAlert: vi.fn().mockResolvedValue({ role: 'confirm' }),
+    getDeviceType: vi.fn(() => 2),
     checkEnter: vi.fn(),
   };
   const results = [...modalResults];
@@ -103,7 +124,7 @@ async function setup({
       present: vi.fn().mockResolvedValue(undefined),
       onDidDismiss: vi.fn(async () => ({ data: undefined })),
       // the filter modal edits the list's own model and hands that same record back
-      onWillDismiss: vi.fn(async () => {
+      onWillDismiss: vi.fn(async (): Promise<{ data: unknown }> => {
         const edits = results.shift();
         if (!edits) return { data: undefined };
         const { filterModel } = options.componentProps as { filterModel: FilterModel };
@@ -481,6 +502,126 @@ describe('ShipmentListPage', () => {
       await screen.selectAction(pkg(2306));
       expect(pagesData.newTicket).toMatchObject({ createNew: true, title: 'Package P2306' });
       expect(router.navigateByUrl).toHaveBeenCalledWith('/home/support/tickets');
+    });
+
+    it('tells paid, awaiting payment and cash due on delivery apart on the rows', async () => {
+      const { rows, text } = await setup({
+        answers: [
+          of(
+            page([
+              pkg(2310, { status: 'Pending', paymentState: 'paid' }),
+              pkg(2309, { status: 'Pending', paymentState: 'awaiting' }),
+              pkg(2308, { status: 'Pending', paymentState: 'cod_due' }),
+              pkg(2307, { status: 'Cancelled', paymentState: null }),
+            ]),
+          ),
+        ],
+      });
+      const marks = rows().map((row) => {
+        const mark = row.querySelector('.payment');
+        const tone = mark && [...mark.classList].filter((name) => name !== 'payment');
+        return mark && [text(mark), tone, mark.querySelector('ion-icon')?.name];
+      });
+      expect(marks).toEqual([
+        ['Paid', ['paid'], 'checkmark-circle-outline'],
+        ['Awaiting payment', ['awaiting'], 'alert-circle-outline'],
+        ['Cash due on delivery', ['cod-due'], 'cash-outline'],
+        null,
+      ]);
+    });
+
+    it('"Pay Now" opens the payment review of that same package with its charges as of now', async () => {
+      const { screen, packageService, modalController, pagesData, commonService } = await setup({
+        sheetChoice: 'pay',
+      });
+      modalController.create.mockResolvedValueOnce({
+        present: vi.fn().mockResolvedValue(undefined),
+        onDidDismiss: vi.fn(async () => ({ data: undefined })),
+        onWillDismiss: vi.fn(async () => ({ data: { paymentDone: true } })),
+      });
+      const refreshes: unknown[] = [];
+      pagesData.refreshPage.listen((event) => event && refreshes.push(event));
+      refreshes.length = 0;
+      await screen.selectAction(pkg(2305, { status: 'Pending', paymentState: 'awaiting' }));
+      expect(packageService.getPackagePayment).toHaveBeenCalledWith(2305);
+      const [options] = modalController.create.mock.calls[0];
+      expect(options.component).toBe(PaymentBridgeModal);
+      const review = options.componentProps as PaymentReview<{ device: number }>;
+      expect(review).toMatchObject({
+        data: { device: 2 },
+        chargeList: [
+          { key: 'Shipping Cost', value: 1400 },
+          { key: 'Package Request Fee', value: 300 },
+        ],
+        finalCost: 1700,
+      });
+      // the review pays and checks cash on delivery for that package, never a new one
+      const order = { device: 2, paymentMethod: 13, payableamount: 18 };
+      review.send(order);
+      expect(packageService.payPackage).toHaveBeenCalledWith(2305, order);
+      review.checkCashOnDelivery?.({ device: 2 });
+      expect(packageService.validateCashOnDelivery).toHaveBeenCalledWith(2305, { device: 2 });
+      expect(commonService.stopBlockedLoader).toHaveBeenCalled();
+      expect(refreshes).toEqual([{ type: 'shipments', count: 0 }]);
+      expect(screen.busyPackage()).toBeUndefined();
+    });
+
+    it('"Pay Now" says why a package cannot be paid and shows its row as it is now', async () => {
+      const { screen, packageService, modalController, commonService, queries } = await setup({
+        sheetChoice: 'pay',
+      });
+      packageService.getPackagePayment.mockReturnValue(
+        throwError(() => new ApiError('Package P2305 is already paid', 409)),
+      );
+      const loads = queries.length;
+      await screen.selectAction(pkg(2305, { status: 'Pending', paymentState: 'awaiting' }));
+      expect(modalController.create).not.toHaveBeenCalled();
+      expect(commonService.stopBlockedLoader).toHaveBeenCalled();
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'error',
+        'P2305 cannot be paid now: Package P2305 is already paid',
+      );
+      expect(queries.length).toBe(loads + 1);
+    });
+
+    it('"Cancel Package" cancels once the member confirms, and the inbox and list reload', async () => {
+      const { screen, packageService, pagesData, commonService } = await setup({
+        sheetChoice: 'cancel',
+      });
+      const refreshes: unknown[] = [];
+      pagesData.refreshPage.listen((event) => event && refreshes.push(event));
+      refreshes.length = 0;
+      await screen.selectAction(pkg(2305, { status: 'Pending', paymentState: 'awaiting' }));
+      expect(commonService.showAlert).toHaveBeenCalledWith(
+        expect.objectContaining({ header: 'Cancel package P2305?' }),
+      );
+      expect(packageService.cancelPackage).toHaveBeenCalledWith(2305);
+      expect(refreshes).toEqual([{ type: 'all', count: 0 }]);
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'success',
+        'P2305 is cancelled: its items are back in your inbox',
+      );
+    });
+
+    it('"Cancel Package" keeps the package when the member does not confirm', async () => {
+      const { screen, packageService, commonService } = await setup({ sheetChoice: 'cancel' });
+      commonService.showAlert.mockResolvedValue({ role: 'cancel' });
+      await screen.selectAction(pkg(2305, { status: 'Pending', paymentState: 'awaiting' }));
+      expect(packageService.cancelPackage).not.toHaveBeenCalled();
+    });
+
+    it('"Cancel Package" says what failed and keeps the member on the list', async () => {
+      const { screen, packageService, commonService } = await setup({ sheetChoice: 'cancel' });
+      packageService.cancelPackage.mockReturnValue(
+        throwError(() => new ApiError('Package P2305 is already paid', 409)),
+      );
+      await screen.selectAction(pkg(2305, { status: 'Pending', paymentState: 'awaiting' }));
+      expect(commonService.stopBlockedLoader).toHaveBeenCalled();
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'error',
+        'P2305 could not be cancelled: Package P2305 is already paid',
+      );
+      expect(screen.busyPackage()).toBeUndefined();
     });
 
     it('"Close" does nothing', async () => {

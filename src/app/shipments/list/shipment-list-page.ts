@@ -16,6 +16,7 @@ import {
   IonCard,
   IonContent,
   IonHeader,
+  IonIcon,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
@@ -30,19 +31,28 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
+  alertCircleOutline,
+  cardOutline,
+  cashOutline,
   chatbubblesOutline,
+  checkmarkCircleOutline,
   close,
+  closeCircle,
   cubeOutline,
   globeOutline,
   receiptOutline,
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
+import { escapeHtml } from '../../core/html';
 import { newListQuery } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
+import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
+import { toCents } from '../../shared/charges/charges';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { CurrencyPipe, DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { cardPresenter } from '../../shared/card-modal/card-presenter';
@@ -53,16 +63,15 @@ import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
 import { PagedListStates } from '../../shared/paged-list/paged-list-states';
-import { Package, packageStatusColor } from '../package';
+import { Package, packageStatusColor, paymentMark } from '../package';
 import { PackageService } from '../package-service';
 import { TrackingModal } from '../tracking/tracking-modal';
+import { PackageAction, packageActionButtons } from './package-actions';
 import {
   shipmentFilterOptions,
   shipmentSortChoices,
   shipmentsAnimation,
 } from './shipment-list-options';
-
-type PackageAction = 'items' | 'track' | 'invoice' | 'support';
 
 /** Invoice type of a package. */
 const PACKAGE_INVOICE = 1;
@@ -92,6 +101,7 @@ const PACKAGE_INVOICE = 1;
     IonRefresherContent,
     IonCard,
     IonProgressBar,
+    IonIcon,
   ],
 })
 export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, ViewDidEnter {
@@ -138,9 +148,17 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
   private runScrollTop = false;
 
   protected readonly statusColor = packageStatusColor;
+  protected readonly paymentMark = paymentMark;
+  /** The package whose payment or cancellation is under way: its sheet is not offered twice. */
+  readonly busyPackage = signal<number | undefined>(undefined);
 
   constructor() {
     addIcons({
+      alertCircleOutline,
+      cardOutline,
+      cashOutline,
+      checkmarkCircleOutline,
+      closeCircle,
       cubeOutline,
       globeOutline,
       receiptOutline,
@@ -200,23 +218,105 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
       await this.commonService.showIconToast('warning', CONNECTION_NEEDED, 3000);
       return;
     }
+    if (this.busyPackage() !== undefined) return;
     const sheet = await this.actionSheetController.create({
       header: `Select an action for the package P${shipment.id}`,
-      buttons: [
-        { text: 'Item List', icon: 'cube-outline', data: 'items' },
-        { text: 'Track Shipment', icon: 'globe-outline', data: 'track' },
-        { text: 'See Invoice', icon: 'receipt-outline', data: 'invoice' },
-        { text: 'Create Support Ticket', icon: 'chatbubbles-outline', data: 'support' },
-        { text: 'Close', icon: 'close', role: 'cancel' },
-      ],
+      buttons: packageActionButtons(shipment).map(({ text, icon, action, role }) => ({
+        text,
+        icon,
+        ...(action ? { data: action } : {}),
+        ...(role ? { role } : {}),
+      })),
     });
     await sheet.present();
     // The action runs once the sheet has gone, so the next modal never overlaps it.
     const { data } = await sheet.onDidDismiss<PackageAction>();
-    if (data === 'items') await this.openItemList(shipment);
+    if (data === 'pay') await this.payPackage(shipment);
+    else if (data === 'cancel') await this.cancelPackage(shipment);
+    else if (data === 'items') await this.openItemList(shipment);
     else if (data === 'track') await this.openTracking(shipment);
     else if (data === 'invoice') await this.openInvoice(shipment);
     else if (data === 'support') await this.createSupportTicket(shipment);
+  }
+
+  /**
+   * Pays a package that awaits payment: the payment review of that same package, with its
+   * charges as the back end prices them now.
+   */
+  async payPackage(shipment: Package): Promise<void> {
+    this.busyPackage.set(shipment.id);
+    try {
+      let payment;
+      await this.commonService.showBlockedLoader();
+      try {
+        payment = await firstValueFrom(this.packageService.getPackagePayment(shipment.id));
+      } catch (error) {
+        await this.commonService.stopBlockedLoader();
+        void this.commonService.showIconToast(
+          'error',
+          `P${shipment.id} cannot be paid now: ${failureText(error)}`,
+        );
+        this.reloadAfterRefusal(error);
+        return;
+      }
+      await this.commonService.stopBlockedLoader();
+      const result = await openPaymentReview(this.modalController, {
+        data: { device: this.commonService.getDeviceType() },
+        send: (order) => this.packageService.payPackage(shipment.id, order),
+        checkCashOnDelivery: (order) =>
+          this.packageService.validateCashOnDelivery(shipment.id, order),
+        // the back end answers dollars; the review counts in cents, as the charge rules do
+        chargeList: payment.chargeList.map((line) => ({ ...line, value: toCents(line.value) })),
+        finalCost: toCents(payment.totalCost),
+      });
+      // Paid, owed in cash or handed to a provider: the row tells it once the list has reloaded.
+      if (result.paymentDone) this.pagesData.setRefreshPage({ type: 'shipments', count: 0 });
+    } finally {
+      this.busyPackage.set(undefined);
+    }
+  }
+
+  /** Cancels a package that awaits payment, once the member confirms; its items go back. */
+  async cancelPackage(shipment: Package): Promise<void> {
+    const confirmed = await this.commonService.showAlert({
+      header: `Cancel package P${shipment.id}?`,
+      icon: 'warning',
+      message: `<p>${escapeHtml('Its items go back to your inbox, where you can ship them again.')}</p>`,
+      buttons: [
+        { text: 'Keep It', role: 'cancel' },
+        { text: 'Cancel Package', role: 'confirm' },
+      ],
+    });
+    if (confirmed.role !== 'confirm') return;
+    this.busyPackage.set(shipment.id);
+    try {
+      await this.commonService.showBlockedLoader();
+      try {
+        await firstValueFrom(this.packageService.cancelPackage(shipment.id));
+      } catch (error) {
+        await this.commonService.stopBlockedLoader();
+        void this.commonService.showIconToast(
+          'error',
+          `P${shipment.id} could not be cancelled: ${failureText(error)}`,
+        );
+        this.reloadAfterRefusal(error);
+        return;
+      }
+      await this.commonService.stopBlockedLoader();
+      // The inbox gets the items back, this list the cancelled row.
+      this.pagesData.setRefreshPage({ type: 'all', count: 0 });
+      void this.commonService.showIconToast(
+        'success',
+        `P${shipment.id} is cancelled: its items are back in your inbox`,
+      );
+    } finally {
+      this.busyPackage.set(undefined);
+    }
+  }
+
+  /** A refusal because the package moved on (paid meanwhile, cancelled) shows its new row. */
+  private reloadAfterRefusal(error: unknown): void {
+    if (error instanceof ApiError && error.status === 409) void this.list.load();
   }
 
   async openItemList(shipment: Package): Promise<void> {
