@@ -1,6 +1,13 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 
-import { Member, apiUrl, confirmedMember, expectAccessible, overlaysSettled, signIn } from './support';
+import {
+  Member,
+  apiUrl,
+  confirmedMember,
+  expectAccessible,
+  overlaysSettled,
+  signIn,
+} from './support';
 
 // Two overlays that leave at once: the member answers an alert in the payment review and closes
 // the review while the alert is still fading. The screen under them must be back for screen
