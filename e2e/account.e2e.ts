@@ -6,6 +6,7 @@ import {
   confirmedMember,
   demoMember,
   expectAccessible,
+  linkFromOutbox,
   signIn,
   signInForm,
 } from './support';
@@ -155,7 +156,9 @@ test('a new member changes the password, signs out and signs in with the new one
   await signIn(page, { ...member, password: 'brand-new-pass' });
 });
 
-test('a new member changes the e-mail address and signs in with it', async ({ page }) => {
+test('a new member changes the e-mail address through the link sent to it and signs in with it', async ({
+  page,
+}) => {
   const member = await confirmedMember(page.request, 'change-email');
   const newEmail = member.email.replace('change-email', 'changed-email');
   await signIn(page, member);
@@ -182,8 +185,31 @@ test('a new member changes the e-mail address and signs in with it', async ({ pa
 
   await password.fill(member.password);
   await submit.click();
-  await expect(page.getByText('Your Email Address has been changed successfully')).toBeVisible();
-  await expect(alert).toHaveCount(0);
+  const told = dialog(page);
+  await expect(told.getByRole('heading', { name: 'Confirm Your New Email' })).toBeVisible();
+  await expect(
+    told.getByText(`We sent a confirmation link to ${newEmail}.`, { exact: false }),
+  ).toBeVisible();
+  await expectAccessible(page, 'the e-mail change sent alert');
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  // Nothing has changed until the link is opened.
+  await openProfileDialog(page, 'Change Email');
+  await expect(dialog(page).getByText(`Current Email: ${member.email}`)).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.goto(await linkFromOutbox(page.request, newEmail, '/sessions/confirm-email/'));
+  const changed = dialog(page);
+  await expect(changed.getByRole('heading', { name: 'Email Changed' })).toBeVisible();
+  await expect(changed.getByText('Your Email Address has been changed successfully')).toBeVisible();
+  await changed.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await openAccount(page, 'Journey');
+  await openProfileDialog(page, 'Change Email');
+  await expect(dialog(page).getByText(`Current Email: ${newEmail}`)).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toHaveCount(0);
 
   await signOutFromAccount(page);
   await signIn(page, { ...member, email: newEmail });

@@ -1,9 +1,11 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { areas as allAreas } from './areas';
 import type { Area } from './area';
+import { AttemptLimiter } from './auth/attempts';
 import { loadSigningKey } from './auth/jwt';
 import { TokenService } from './auth/tokens';
 import type { Config } from './config';
+import { boundConnectionsPerClient, timeoutOptions } from './connections';
 import { installCors } from './cors';
 import { openDatabase, statement } from './db';
 import { errorBody, installErrorHandling } from './errors';
@@ -36,12 +38,18 @@ export async function buildApp(
     // Types are coerced between scalars only: a one-element list is no text and no number.
     ajv: { customOptions: { allErrors: false, allowUnionTypes: true, coerceTypes: true } },
     ...frameworkAnswers(),
+    ...timeoutOptions(config.connections),
   });
+  boundConnectionsPerClient(app.server, config.connections.perClient);
 
   const db = openDatabase(config, areas);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('tokens', new TokenService(db, config, loadSigningKey(config.dataDir)));
+  app.decorate(
+    'signInAttempts',
+    new AttemptLimiter(config.limits.signIn, 'sign-in attempts', { lockFailingClientsOnly: true }),
+  );
   const reads = new ReadPool(db, config.readThreads);
   app.decorate('reads', reads);
   app.decorateRequest('memberId', 0);

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
+import type { AttemptLimiter } from './auth/attempts';
 import type { TokenService } from './auth/tokens';
 import type { Config } from './config';
 import type { DatabaseArea } from './db';
@@ -18,6 +19,8 @@ declare module 'fastify' {
     db: Database.Database;
     config: Config;
     tokens: TokenService;
+    /** Failed password checks, at sign-in and in the settings, per address and per client. */
+    signInAttempts: AttemptLimiter;
     /** Reads list pages (`runPagedQuery`) in the read threads. */
     reads: ReadPool;
   }

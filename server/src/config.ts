@@ -25,7 +25,34 @@ export interface Config {
     signIn: AttemptLimit;
     reset: AttemptLimit;
     signUp: AttemptLimit;
+    /** E-mail change requests: per new address ("account") and per client address. */
+    emailChange: AttemptLimit;
   };
+  /** What one member may store or send per window. */
+  quotas: {
+    /** Label file bytes per member per day. */
+    labelBytesPerDay: number;
+    /** New tickets and replies per member per hour. */
+    messagesPerHour: number;
+    /** Return address checks per member per minute. */
+    addressChecksPerMinute: number;
+  };
+  /** How long a client may take, and how many connections it may hold. */
+  connections: ConnectionLimits;
+}
+
+/** Bounds on slow and numerous clients, so that none of them can hold the server's sockets. */
+export interface ConnectionLimits {
+  /** Seconds to receive a request's headers. */
+  headersTimeout: number;
+  /** Seconds to receive a whole request, body included. */
+  requestTimeout: number;
+  /** Seconds a connection may stay silent, in the middle of a request or between two. */
+  idleTimeout: number;
+  /** Seconds an idle kept-alive connection waits for the next request. */
+  keepAliveTimeout: number;
+  /** Open connections per client address; further ones are closed at once. */
+  perClient: number;
 }
 
 /** At most `account` attempts for one e-mail address and `client` from one address per window. */
@@ -108,6 +135,34 @@ export function loadConfig(env: Env = process.env): Config {
       signIn: attemptLimit(env, 'SIGNIN', { account: 10, client: 30, windowSeconds: 15 * 60 }),
       reset: attemptLimit(env, 'RESET', { account: 3, client: 10, windowSeconds: 60 * 60 }),
       signUp: attemptLimit(env, 'SIGNUP', { account: 5, client: 10, windowSeconds: 60 * 60 }),
+      emailChange: attemptLimit(env, 'EMAIL_CHANGE', {
+        account: 3,
+        client: 10,
+        windowSeconds: 60 * 60,
+      }),
     },
+    quotas: {
+      labelBytesPerDay: atLeastOne(env, 'LABEL_LIMIT_MB_DAY', 100) * 1024 * 1024,
+      messagesPerHour: atLeastOne(env, 'TICKET_LIMIT_HOUR', 60),
+      addressChecksPerMinute: atLeastOne(env, 'ADDRESS_CHECK_LIMIT_MINUTE', 20),
+    },
+    connections: connectionLimits(env),
   };
+}
+
+function connectionLimits(env: Env): ConnectionLimits {
+  const limits = {
+    headersTimeout: atLeastOne(env, 'HEADERS_TIMEOUT', 20),
+    // A 5 MB upload over a slow mobile link still arrives within two minutes.
+    requestTimeout: atLeastOne(env, 'REQUEST_TIMEOUT', 120),
+    idleTimeout: atLeastOne(env, 'IDLE_TIMEOUT', 30),
+    keepAliveTimeout: atLeastOne(env, 'KEEP_ALIVE_TIMEOUT', 5),
+    perClient: atLeastOne(env, 'CONNECTIONS_PER_CLIENT', 256),
+  };
+  if (limits.headersTimeout > limits.requestTimeout) {
+    throw new Error(
+      `HEADERS_TIMEOUT (${limits.headersTimeout}) must not exceed REQUEST_TIMEOUT (${limits.requestTimeout})`,
+    );
+  }
+  return limits;
 }

@@ -63,12 +63,19 @@ describe('settings from the environment', () => {
     expect(loadConfig({ READ_THREADS: '3' }).readThreads).toBe(3);
   });
 
-  it('limits sign-in, reset and sign-up attempts unless told otherwise', () => {
+  it('limits sign-in, reset, sign-up and e-mail change attempts and what a member stores unless told otherwise', () => {
     expect(loadConfig({}).limits).toEqual({
       signIn: { account: 10, client: 30, windowSeconds: 900 },
       reset: { account: 3, client: 10, windowSeconds: 3600 },
       signUp: { account: 5, client: 10, windowSeconds: 3600 },
+      emailChange: { account: 3, client: 10, windowSeconds: 3600 },
     });
+    expect(loadConfig({}).quotas).toEqual({
+      labelBytesPerDay: 100 * 1024 * 1024,
+      messagesPerHour: 60,
+      addressChecksPerMinute: 20,
+    });
+    expect(loadConfig({ LABEL_LIMIT_MB_DAY: '7' }).quotas.labelBytesPerDay).toBe(7 * 1024 * 1024);
     expect(
       loadConfig({ SIGNIN_LIMIT_CLIENT: '500', RESET_LIMIT_WINDOW: '60' }).limits,
     ).toMatchObject({

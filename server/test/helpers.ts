@@ -54,6 +54,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     SIGNIN_LIMIT_CLIENT: '100000',
     RESET_LIMIT_CLIENT: '100000',
     SIGNUP_LIMIT_CLIENT: '100000',
+    EMAIL_CHANGE_LIMIT_CLIENT: '100000',
     ...env,
   });
   const app = await buildApp(config);

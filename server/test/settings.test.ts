@@ -387,29 +387,123 @@ describe('account', () => {
     ).resolves.toBeDefined();
   });
 
-  it('changes the e-mail address with the password, refusing one in use', async () => {
+  it('changes the e-mail address once the new address has confirmed it, telling the old one', async () => {
     const session = await registerAndSignIn('old.address@example.test');
-    const taken = await post(
-      '/api/settings/updateemail',
-      { email: OTHER_EMAIL, password: 'secret-1' },
-      session.token,
-    );
-    expect(taken.body.message).toBe('An account with this email address already exists');
+    const outbox = async (to: string) =>
+      (await server.request('GET', `/api/dev/outbox?to=${encodeURIComponent(to)}`)).body as {
+        subject: string;
+        text: string;
+        link: string | null;
+      }[];
     const wrong = await post(
       '/api/settings/updateemail',
       { email: 'new.address@example.test', password: 'nope' },
       session.token,
     );
     expect(wrong.body.message).toBe('Your password is incorrect');
-    const changed = await post(
+    const asked = await post(
       '/api/settings/updateemail',
-      { email: 'new.address@example.test', password: 'secret-1' },
+      { email: ' new.address@example.test ', password: 'secret-1' },
       session.token,
     );
-    expect(changed.status).toBe(200);
+    expect(asked.status).toBe(200);
+    expect(asked.body).toEqual({
+      success: true,
+      message:
+        'Please open the link we sent to new.address@example.test to confirm your new email address',
+    });
+    // Nothing has changed yet: the old address still signs in, the new one does not.
+    await expect(server.signIn('old.address@example.test', 'secret-1')).resolves.toBeDefined();
+    const early = await server.request('POST', '/api/auth/login', {
+      username: 'new.address@example.test',
+      password: 'secret-1',
+    });
+    expect(early.status).toBe(401);
+    expect((await outbox('old.address@example.test'))[0]!.subject).toBe(
+      'A change of your Quorvane email address was asked for',
+    );
+    const [confirmation] = await outbox('new.address@example.test');
+    expect(confirmation!.link).toMatch(/\/app\/#\/sessions\/confirm-email\/[^/]+$/);
+    const key = confirmation!.link!.slice(confirmation!.link!.lastIndexOf('/') + 1);
+
+    expect(await server.request('POST', `/api/auth/confirmemail/${key}`, {})).toMatchObject({
+      status: 200,
+      body: { success: true },
+    });
     await expect(server.signIn('new.address@example.test', 'secret-1')).resolves.toBeDefined();
-    const notice = await server.request('GET', '/api/dev/outbox?to=old.address@example.test');
-    expect(notice.body[0].subject).toContain('was changed');
+    expect((await outbox('old.address@example.test'))[0]).toMatchObject({
+      subject: 'Your Quorvane email address was changed',
+      text: expect.stringContaining('new.address@example.test'),
+    });
+    // A link works once.
+    const again = await server.request('POST', `/api/auth/confirmemail/${key}`, {});
+    expect(again).toMatchObject({
+      status: 400,
+      body: { message: 'This link is invalid or has expired' },
+    });
+  });
+
+  it('answers alike whether or not the new address has an account, and tells its owner', async () => {
+    const session = await registerAndSignIn('mover@example.test');
+    const ask = (email: string) =>
+      post('/api/settings/updateemail', { email, password: 'secret-1' }, session.token);
+    // The member's own address, in any case, is no change.
+    expect((await ask('MOVER@example.test')).body.message).toBe(
+      'This is already your email address',
+    );
+    const free = await ask('nobody.yet@example.test');
+    const taken = await ask(OTHER_EMAIL);
+    expect(taken.status).toBe(free.status);
+    expect(taken.body.message).toBe(
+      free.body.message.replace('nobody.yet@example.test', OTHER_EMAIL),
+    );
+    const mails = (await server.request('GET', `/api/dev/outbox?to=${OTHER_EMAIL}`)).body;
+    expect(mails[0]).toMatchObject({
+      subject: 'Someone tried to use your email address on Quorvane',
+      link: null,
+    });
+    expect((await get('/api/settings/getmemberinfo', session.token)).body.basicInfo.email).toBe(
+      'mover@example.test',
+    );
+  });
+
+  it('keeps only the latest change link, and refuses one whose address was taken meanwhile', async () => {
+    const session = await registerAndSignIn('twice@example.test');
+    const ask = (email: string) =>
+      post('/api/settings/updateemail', { email, password: 'secret-1' }, session.token);
+    const keyFor = async (email: string) => {
+      const link: string = (await server.request('GET', `/api/dev/outbox?to=${email}`)).body[0]
+        .link;
+      return link.slice(link.lastIndexOf('/') + 1);
+    };
+    await ask('first.choice@example.test');
+    const first = await keyFor('first.choice@example.test');
+    await ask('second.choice@example.test');
+    const second = await keyFor('second.choice@example.test');
+    expect((await server.request('POST', `/api/auth/confirmemail/${first}`, {})).status).toBe(400);
+    await registerAndSignIn('second.choice@example.test');
+    const late = await server.request('POST', `/api/auth/confirmemail/${second}`, {});
+    expect(late).toMatchObject({
+      status: 400,
+      body: { message: 'An account with this email address already exists' },
+    });
+  });
+
+  it('bounds the change requests to one address', async () => {
+    const session = await registerAndSignIn('flooder@example.test');
+    const statuses = [];
+    for (let attempt = 0; attempt < 4; attempt++) {
+      statuses.push(
+        (
+          await post(
+            '/api/settings/updateemail',
+            { email: 'victim.box@example.test', password: 'secret-1' },
+            session.token,
+          )
+        ).status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
   });
 
   it('confirms and removes the partner account link', async () => {

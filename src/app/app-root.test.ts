@@ -66,6 +66,7 @@ function setup(
   const users = {
     confirm: vi.fn(async () => ({ success: true })),
     confirmIntegration: vi.fn(async () => ({ success: true })),
+    confirmEmail: vi.fn(async () => ({ success: true })),
     confirmPassword: vi.fn(async () => ({ success: true })),
     changePassword: vi.fn(async () => true),
   };
@@ -281,6 +282,10 @@ describe('AppRoot links', () => {
     ],
     [`${site}sessions/confirm/K1`, ['loader shown', 'loader closed', 'alert Account Verified']],
     [
+      `${site}sessions/confirm-email/K1`,
+      ['loader shown', 'loader closed', 'alert Email Changed', 'refresh account'],
+    ],
+    [
       `${site}settings/account-info/K1`,
       ['loader shown', 'loader closed', 'alert Account Verified'],
     ],
@@ -301,6 +306,7 @@ describe('AppRoot links', () => {
   it.each([
     ['confirmAccount', 'confirm'],
     ['confirmIntegration', 'confirmIntegration'],
+    ['confirmEmail', 'confirmEmail'],
     ['resetPassword', 'confirmPassword'],
   ] as const)('%s shows the refusal of the key as "Verification Failed"', async (flow, call) => {
     const { root, users, alerts, refreshes } = setup();

@@ -98,6 +98,9 @@ export class AppRoot {
       case 'confirm-account':
         void this.confirmAccount(action.key);
         return;
+      case 'confirm-email':
+        void this.confirmEmail(action.key);
+        return;
       case 'reset-password':
         void this.resetPassword(action.key);
         return;
@@ -143,6 +146,23 @@ export class AppRoot {
       message: escapeHtml('Your account verified successfully, now you can login'),
       buttons: ['OK'],
     });
+  }
+
+  async confirmEmail(key: string): Promise<void> {
+    const result = await this.whileLoading(() => this.userService.confirmEmail(key));
+    if (!result.success) {
+      await this.common.showAlert(verificationFailed(result));
+      return;
+    }
+    const closed = this.common.showAlert({
+      header: 'Email Changed',
+      icon: 'success',
+      message: escapeHtml('Your Email Address has been changed successfully'),
+      buttons: ['OK'],
+    });
+    // the account screen fetches the member info again to show the new address
+    this.pagesData.setRefreshPage({ type: 'account', count: 1 });
+    await closed;
   }
 
   async confirmIntegration(key: string): Promise<void> {

@@ -88,41 +88,64 @@ export class TooManyAttempts extends HttpError {
  * The attempts of one kind (sign-in failures, reset requests, sign-ups), per e-mail address and
  * per client address. An address without an account is counted exactly as one with an account,
  * so the answers tell nothing about which addresses have accounts.
+ *
+ * With `lockFailingClientsOnly` (sign-in), an address that has used up its attempts is closed only
+ * to the clients that failed for it in the window: its owner, signing in from a client that has
+ * not failed for it, still gets through, so that nobody can keep an address locked by failing
+ * for it on purpose. Each such client has one try before it is counted as failing too.
  */
 export class AttemptLimiter {
   private readonly perAccount: WindowCounter;
   private readonly perClient: WindowCounter;
+  private readonly perAccountClient: WindowCounter | undefined;
 
   constructor(
     limit: AttemptLimit,
     /** What the refusal calls the attempts: "sign-in attempts". */
     private readonly what: string,
+    options: { lockFailingClientsOnly?: boolean } = {},
   ) {
-    this.perAccount = new WindowCounter(limit.account, limit.windowSeconds * 1000);
-    this.perClient = new WindowCounter(limit.client, limit.windowSeconds * 1000);
+    const windowMs = limit.windowSeconds * 1000;
+    this.perAccount = new WindowCounter(limit.account, windowMs);
+    this.perClient = new WindowCounter(limit.client, windowMs);
+    this.perAccountClient = options.lockFailingClientsOnly
+      ? new WindowCounter(1, windowMs)
+      : undefined;
   }
 
   /** Throws the 429 while the address or the client has used up its attempts. */
-  check(email: string, client: string): void {
+  check(email: string, client: string, what = this.what): void {
     const now = Date.now();
+    const account = accountKey(email);
+    const accountClosed =
+      this.perAccountClient === undefined ||
+      this.perAccountClient.waitSeconds(pairKey(account, client), now) > 0;
     const wait = Math.max(
-      this.perAccount.waitSeconds(accountKey(email), now),
+      accountClosed ? this.perAccount.waitSeconds(account, now) : 0,
       this.perClient.waitSeconds(client, now),
     );
-    if (wait > 0) throw new TooManyAttempts(wait, this.what);
+    if (wait > 0) throw new TooManyAttempts(wait, what);
   }
 
   count(email: string, client: string): void {
     const now = Date.now();
-    this.perAccount.add(accountKey(email), now);
+    const account = accountKey(email);
+    this.perAccount.add(account, now);
     this.perClient.add(client, now);
+    this.perAccountClient?.add(pairKey(account, client), now);
   }
 
   /** An attempt that worked is no failure: the address starts afresh, the client's is taken back. */
   succeeded(email: string, client: string): void {
-    this.perAccount.clear(accountKey(email));
+    const account = accountKey(email);
+    this.perAccount.clear(account);
     this.perClient.takeBack(client, Date.now());
+    this.perAccountClient?.clear(pairKey(account, client));
   }
+}
+
+function pairKey(account: string, client: string): string {
+  return `${account}\n${client}`;
 }
 
 // Addresses are matched without regard to case, as the members table does.

@@ -4,7 +4,7 @@ import type { Area } from '../area';
 import { httpError } from '../errors';
 import { outboxMigrations, outboxRoutes, sendMail } from '../mail/outbox';
 import { AttemptLimiter, clientOf } from './attempts';
-import { checkKey, createKey, useKey, useMemberKeys } from './keys';
+import { checkEmailKey, checkKey, createKey, useKey, useMemberKeys } from './keys';
 import {
   basicInfo,
   DEMO_EMAIL,
@@ -31,6 +31,8 @@ export const TEXTS = {
   resetRequested:
     'If an account uses this email address, password reset instructions are on their way to it',
   sessionExpired: 'Your session has expired, please sign in again',
+  emailChangeSent: (email: string) =>
+    `Please open the link we sent to ${email} to confirm your new email address`,
   noPartnerRequest: 'There is no pending partner account link to confirm',
 } as const;
 
@@ -75,7 +77,7 @@ export function requestPartnerLink(
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
-  const signInAttempts = new AttemptLimiter(config.limits.signIn, 'sign-in attempts');
+  const { signInAttempts } = app;
   const resetRequests = new AttemptLimiter(config.limits.reset, 'password reset requests');
   const signUps = new AttemptLimiter(config.limits.signUp, 'sign-up attempts');
 
@@ -201,6 +203,28 @@ const routes: FastifyPluginAsync = async (app) => {
     db.transaction(() => {
       db.prepare('UPDATE members SET oskavel_connection_accepted = 1 WHERE id = ?').run(memberId);
       useKey(db, key);
+    })();
+    return { success: true };
+  });
+
+  app.post('/auth/confirmemail/:key', { schema: { params: keyParams } }, async (request) => {
+    const { key } = request.params as { key: string };
+    const change = checkEmailKey(db, key);
+    if (!change) throw httpError(400, TEXTS.badLink);
+    const member = findMember(db, change.memberId);
+    if (!member) throw httpError(400, TEXTS.badLink);
+    const taken = findMemberByEmail(db, change.newEmail);
+    // Only the holder of the new address sees this: the link went to that address alone.
+    if (taken && taken.id !== member.id) throw httpError(400, TEXTS.emailTaken);
+    db.transaction(() => {
+      db.prepare('UPDATE members SET email = ? WHERE id = ?').run(change.newEmail, member.id);
+      // Any other open change link of the member ends with this one.
+      useMemberKeys(db, member.id, 'email');
+      sendMail(db, {
+        to: member.email,
+        subject: 'Your Quorvane email address was changed',
+        text: `Hello ${member.first_name},\n\nYour account now uses ${change.newEmail}. If you did not change it, contact us at once.\n`,
+      });
     })();
     return { success: true };
   });
@@ -369,6 +393,11 @@ export const authArea: Area = {
       `,
     },
     ...outboxMigrations,
+    {
+      // An e-mail change waits for the new address to be confirmed through its link.
+      id: 'auth-002-email-change',
+      sql: 'ALTER TABLE member_keys ADD COLUMN new_email TEXT;',
+    },
     {
       // Addresses are looked up by their normalised, case-folded form (email_key(), a function of
       // this server's connection): the stored addresses get theirs here, and the triggers keep it

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
 import { httpError } from '../errors';
+import { Quota } from '../quota';
 import { drawItemPicture, ITEM_KINDS, type ItemKind } from '../images/item-pictures';
 import {
   checkCashOnDelivery,
@@ -44,6 +45,8 @@ const itemIdsSchema = {
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
+  const addressChecks = new Quota(config.quotas.addressChecksPerMinute, 60, 'address checks');
+  const labelBytes = new Quota(config.quotas.labelBytesPerDay, 24 * 3600, 'label file uploads');
 
   await app.register(multipart, {
     limits: {
@@ -107,9 +110,11 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => checkCashOnDelivery(db, request.memberId, request.body as PackageRequest),
   );
 
-  app.post('/items/verifyaddress', { schema: { body: returnAddressSchema } }, async (request) =>
-    verifyAddress(db, request.memberId, request.body as ReturnAddressBody),
-  );
+  app.post('/items/verifyaddress', { schema: { body: returnAddressSchema } }, async (request) => {
+    // Each check is kept: a member checks a few addresses, not thousands.
+    addressChecks.take(request.memberId);
+    return verifyAddress(db, request.memberId, request.body as ReturnAddressBody);
+  });
 
   app.post('/items/returnrequest', { schema: { body: returnRequestSchema } }, async (request) =>
     createReturnRequest(
@@ -151,7 +156,15 @@ const routes: FastifyPluginAsync = async (app) => {
         throw httpError(409, `Labels can no longer be added to return request R${id}`);
       }
       const files = await receiveLabelFiles(request);
-      storeLabelFiles(db, config.dataDir, id, files);
+      // Files of cancelled returns are deleted, but what was uploaded still counts for the day.
+      const bytes = files.reduce((total, file) => total + file.content.length, 0);
+      labelBytes.take(request.memberId, bytes);
+      try {
+        storeLabelFiles(db, config.dataDir, id, files);
+      } catch (error) {
+        labelBytes.giveBack(request.memberId, bytes);
+        throw error;
+      }
       return { id, files: files.map((file) => file.originalName) };
     },
   );

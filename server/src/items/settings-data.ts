@@ -7,6 +7,11 @@ export {
   createPayment,
   paymentSettled,
   paymentState,
+  setOrderCheck,
+  supersedePendingPayments,
+  ORDER_CANCELLED_REASON,
+  ORDER_NOT_OPEN_REASON,
+  ORDER_PAID_REASON,
 } from '../payments/payments';
 export { recipientOf } from '../settings/recipients';
 export {

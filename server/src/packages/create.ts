@@ -257,7 +257,8 @@ export function createPackage(
       total_cost_cents: amount,
       weight_hundredths: priced.charges.weight,
       total_value_cents: toCents(priced.totalValue),
-      insured: body.insurance ? 1 : 0,
+      // Insurance of nothing is no insurance: nothing is charged for it, and none is listed.
+      insured: body.insurance && toCents(priced.totalValue) > 0 ? 1 : 0,
       coupon_code: priced.couponCode,
       payment_method: option.id,
       device: body.device === undefined ? null : String(body.device),

@@ -179,6 +179,34 @@ export function tokenRefusal(payment: PaymentRow | undefined): string | null {
   return null;
 }
 
+/** Why an order no longer takes a payment ("refused: the order was cancelled"), or null. */
+export type OrderCheck = (referenceId: number) => string | null;
+
+const orderChecks = new WeakMap<Database.Database, Map<PaymentKind, OrderCheck>>();
+
+/** How the area that owns an order tells whether the order still waits for its payment. */
+export function setOrderCheck(db: Database.Database, kind: PaymentKind, check: OrderCheck): void {
+  const checks = orderChecks.get(db) ?? new Map<PaymentKind, OrderCheck>();
+  checks.set(kind, check);
+  orderChecks.set(db, checks);
+}
+
+export const ORDER_CANCELLED_REASON = 'refused: the order was cancelled';
+export const ORDER_PAID_REASON = 'refused: the order is already paid';
+export const ORDER_NOT_OPEN_REASON = 'refused: the order does not wait for a payment';
+
+/** Why this payment may not complete: its order was cancelled or is paid by another payment. */
+function orderRefusal(db: Database.Database, payment: PaymentRow): string | null {
+  const paidElsewhere = db
+    .prepare(
+      `SELECT 1 FROM payments WHERE kind = ? AND reference_id = ? AND id != ?
+         AND status IN ('paid', 'cod_due')`,
+    )
+    .get(payment.kind, payment.reference_id, payment.id);
+  if (paidElsewhere) return ORDER_PAID_REASON;
+  return orderChecks.get(db)?.get(payment.kind)?.(payment.reference_id) ?? null;
+}
+
 /** Whether another payment of the member already went through with this once-per-member coupon. */
 function couponTakenElsewhere(db: Database.Database, paymentId: number): boolean {
   return (
@@ -197,7 +225,8 @@ function couponTakenElsewhere(db: Database.Database, paymentId: number): boolean
 
 /**
  * Marks a pending payment paid (once) and applies what was bought. A payment whose
- * once-per-member coupon another payment has used meanwhile fails instead.
+ * once-per-member coupon another payment has used meanwhile fails instead, and so does one
+ * whose order was cancelled or has been paid otherwise: nothing is paid twice or for nothing.
  */
 export function completePayment(
   db: Database.Database,
@@ -205,6 +234,15 @@ export function completePayment(
   now = new Date(),
 ): boolean {
   return db.transaction(() => {
+    const pending = db
+      .prepare(`SELECT * FROM payments WHERE id = ? AND status = 'pending'`)
+      .get(paymentId) as PaymentRow | undefined;
+    if (!pending) return false;
+    const refusal = orderRefusal(db, pending);
+    if (refusal) {
+      failPayment(db, paymentId, refusal);
+      return false;
+    }
     if (couponTakenElsewhere(db, paymentId)) {
       failPayment(db, paymentId, COUPON_USED_REASON);
       return false;
@@ -224,6 +262,17 @@ export function completePayment(
     if (payment.kind === 'membership') activateMembership(db, payment.reference_id, now);
     return true;
   })();
+}
+
+/** Ends every unfinished payment of an order that was cancelled: their tokens stop working. */
+export function supersedePendingPayments(
+  db: Database.Database,
+  kind: PaymentKind,
+  referenceId: number,
+): void {
+  db.prepare(
+    `UPDATE payments SET status = 'superseded' WHERE kind = ? AND reference_id = ? AND status = 'pending'`,
+  ).run(kind, referenceId);
 }
 
 export function failPayment(db: Database.Database, paymentId: number, reason: string): boolean {

@@ -8,7 +8,14 @@ import { ChargeError, returnCharges, toDollars, toHundredths, toPounds } from '.
 import { chargeLinesToCents, toHundredthsColumn } from '../pricing/migration';
 import { itemRowsWhere } from '../items/inbox';
 import { itemRecord } from '../items/records';
-import { createPayment, memberPlanPricing, settledSql } from '../items/settings-data';
+import {
+  createPayment,
+  memberPlanPricing,
+  ORDER_CANCELLED_REASON,
+  ORDER_NOT_OPEN_REASON,
+  setOrderCheck,
+  settledSql,
+} from '../items/settings-data';
 import {
   type ListColumns,
   ListQueryError,
@@ -18,8 +25,9 @@ import {
   runPagedQuery,
 } from '../list-query';
 import { chargeItem, checkPayable, payableWithOption } from '../packages/create';
-import { labelFileUrl, labelsFolder, STORED_NAME_PATTERN } from './label-files';
+import { deleteLabelFiles, labelFileUrl, labelsFolder, STORED_NAME_PATTERN } from './label-files';
 import {
+  RETURN_CANCELLED,
   RETURN_CONFIRMED,
   RETURN_PROCESSING,
   RETURN_STATUS_KEYS,
@@ -114,6 +122,12 @@ function wholeNumber(value: string | number, text: string): number {
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
+  // A return is paid for while it waits for confirmation; a cancelled one takes no payment.
+  setOrderCheck(db, 'return', (returnId) => {
+    const status = db.prepare('SELECT status FROM returns WHERE id = ?').pluck().get(returnId);
+    if (status === RETURN_PROCESSING) return null;
+    return status === RETURN_CANCELLED ? ORDER_CANCELLED_REASON : ORDER_NOT_OPEN_REASON;
+  });
 
   const returnItems = (returnId: number, memberId: number) =>
     itemRowsWhere(
@@ -216,7 +230,8 @@ const routes: FastifyPluginAsync = async (app) => {
     { schema: { params: idParams, body: { type: ['object', 'null'] } } },
     async (request) => {
       const { returnId } = request.params as { returnId: number };
-      cancelReturn(db, request.memberId, returnId);
+      const files = cancelReturn(db, request.memberId, returnId);
+      deleteLabelFiles(config.dataDir, files);
       return { id: returnId };
     },
   );

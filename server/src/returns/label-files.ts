@@ -191,6 +191,14 @@ export function storeLabelFiles(
   }
 }
 
+/** Deletes stored label files; one already gone is no error. */
+export function deleteLabelFiles(dataDir: string, storedNames: string[]): void {
+  const folder = labelsFolder(dataDir);
+  for (const name of storedNames) {
+    if (STORED_NAME_PATTERN.test(name)) fs.rmSync(path.join(folder, name), { force: true });
+  }
+}
+
 export function labelFileUrl(publicUrl: string, storedName: string): string {
   return `${publicUrl}/files/labels/${storedName}`;
 }

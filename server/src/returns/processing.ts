@@ -35,8 +35,11 @@ export function processReturn(db: Database.Database, returnId: number, now = new
     throw httpError(409, `Return request R${returnId} is not pending`);
   }
   const hasLabels =
-    row.prepaid_label === 1 ||
     db.prepare('SELECT 1 FROM return_files WHERE return_id = ?').get(returnId) !== undefined;
+  // A return on the member's own label leaves only with that label.
+  if (row.prepaid_label === 1 && !hasLabels) {
+    throw httpError(409, `Return request R${returnId} waits for its prepaid label file`);
+  }
   db.prepare(
     `UPDATE returns SET status = ${RETURN_PROCESSING}, processed_at = ?, dont_need_shipment_label = ?
      WHERE id = ?`,

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { httpError } from '../errors';
 import { memberItems, requireOwnSuite } from '../items/inbox';
+import { settledSql, supersedePendingPayments } from '../items/settings-data';
 import { addressText, isDeliverable, type UsAddress } from './us-address';
 import { canCancelReturn, RETURN_CANCELLED, RETURN_PENDING } from './lifecycle';
 
@@ -238,20 +239,37 @@ export function memberReturn(db: Database.Database, memberId: number, id: number
   return row;
 }
 
-export function cancelReturn(db: Database.Database, memberId: number, id: number): void {
-  db.transaction(() => {
+/**
+ * Cancels a return that is not paid: its unfinished payments end, its items go back to the inbox
+ * and its label files are let go. Answers the stored names of those files, for the caller to
+ * delete once the cancellation is committed.
+ */
+export function cancelReturn(db: Database.Database, memberId: number, id: number): string[] {
+  return db.transaction(() => {
     const row = memberReturn(db, memberId, id);
-    if (!canCancelReturn(row.status)) {
+    const paid =
+      db
+        .prepare(`SELECT ${settledSql('return', '?')}`)
+        .pluck()
+        .get(id) === 1;
+    if (!canCancelReturn(row.status) || paid) {
       throw httpError(409, `Return request R${id} can no longer be cancelled`);
     }
     db.prepare(
       `UPDATE returns SET status = ${RETURN_CANCELLED}, cancelled_at = ? WHERE id = ?`,
     ).run(new Date().toISOString(), id);
+    supersedePendingPayments(db, 'return', id);
     // The items go back to the inbox they came from.
     db.prepare('UPDATE items SET return_id = NULL WHERE return_id = ? AND member_id = ?').run(
       id,
       memberId,
     );
+    const files = db
+      .prepare('SELECT stored_name FROM return_files WHERE return_id = ?')
+      .pluck()
+      .all(id) as string[];
+    db.prepare('DELETE FROM return_files WHERE return_id = ?').run(id);
+    return files;
   })();
 }
 

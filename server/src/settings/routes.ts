@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
-import { checkNewPassword } from '../auth/index';
+import { AttemptLimiter, clientOf } from '../auth/attempts';
+import { createKey, useMemberKeys } from '../auth/keys';
+import { checkNewPassword, TEXTS } from '../auth/index';
 import {
   basicInfo,
   findMember,
@@ -14,7 +16,12 @@ import { httpError } from '../errors';
 import { paymentTypeFee, toCents, toDollars } from '../pricing/charges';
 import { money } from '../pricing/money';
 import { sendMail } from '../mail/outbox';
-import { createPayment, paymentSettled } from '../payments/payments';
+import {
+  createPayment,
+  ORDER_PAID_REASON,
+  paymentSettled,
+  setOrderCheck,
+} from '../payments/payments';
 import {
   membershipInfo,
   PERIODS,
@@ -48,11 +55,37 @@ const text = (maxLength: number) => ({ type: 'string', maxLength });
 
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
+  const emailChanges = new AttemptLimiter(app.config.limits.emailChange, 'email change requests');
+  // An order of a membership runs once: a second payment of it would buy nothing.
+  setOrderCheck(db, 'membership', (orderId) =>
+    db
+      .prepare('SELECT 1 FROM membership_orders WHERE id = ? AND activated_at IS NOT NULL')
+      .get(orderId)
+      ? ORDER_PAID_REASON
+      : null,
+  );
 
   function member(memberId: number) {
     const row = findMember(db, memberId);
     if (!row) throw httpError(401, 'Please sign in again');
     return row;
+  }
+
+  /**
+   * Checks the member's password as sign-in does, counted with the sign-in failures of the
+   * member's address and of the client, so a stolen session cannot guess it without limit.
+   */
+  async function passwordMatches(
+    request: FastifyRequest,
+    row: { email: string; password_hash: string },
+    password: string,
+  ): Promise<boolean> {
+    const client = clientOf(request);
+    app.signInAttempts.check(row.email, client, 'password attempts');
+    app.signInAttempts.count(row.email, client);
+    if (!(await verifyPassword(password, row.password_hash))) return false;
+    app.signInAttempts.succeeded(row.email, client);
+    return true;
   }
 
   app.get('/settings/getmemberinfo', async (request) => {
@@ -236,23 +269,44 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       const row = member(request.memberId);
       const email = body.email.trim();
       if (!EMAIL_PATTERN.test(email)) throw httpError(400, 'Please enter a valid email address');
-      if (!(await verifyPassword(body.password, row.password_hash))) {
+      if (!(await passwordMatches(request, row, body.password))) {
         throw httpError(400, 'Your password is incorrect');
       }
-      if (email.toLowerCase() === row.email.toLowerCase()) {
+      const taken = findMemberByEmail(db, email);
+      if (taken?.id === row.id || email.toLowerCase() === row.email.toLowerCase()) {
         throw httpError(400, 'This is already your email address');
       }
-      const taken = findMemberByEmail(db, email);
-      if (taken) throw httpError(400, 'An account with this email address already exists');
+      // Each request sends e-mails: counted per new address and per client.
+      emailChanges.check(email, clientOf(request));
+      emailChanges.count(email, clientOf(request));
+      // The same answer whether or not the address has an account: its owner gets an e-mail.
+      const answer = { success: true, message: TEXTS.emailChangeSent(email) };
       db.transaction(() => {
-        db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, row.id);
+        if (taken) {
+          sendMail(db, {
+            to: taken.email,
+            subject: 'Someone tried to use your email address on Quorvane',
+            text: `Hello ${taken.first_name},\n\nSomebody asked to move another Quorvane account to this address. Your account already uses it, so nothing was changed and you need not do anything.\n`,
+          });
+          return;
+        }
+        // Only the latest change link works.
+        useMemberKeys(db, row.id, 'email');
+        const key = createKey(db, row.id, 'email', email);
+        const link = `${app.config.appUrl}/app/#/sessions/confirm-email/${key}`;
+        sendMail(db, {
+          to: email,
+          subject: 'Confirm your new Quorvane email address',
+          text: `Hello ${row.first_name},\n\nOpen this link within a day to use this address for your Quorvane account:\n${link}\n\nIf you did not ask for it, ignore this e-mail.\n`,
+          link,
+        });
         sendMail(db, {
           to: row.email,
-          subject: 'Your Quorvane email address was changed',
-          text: `Hello ${row.first_name},\n\nYour account now uses ${email}. If you did not change it, contact us at once.\n`,
+          subject: 'A change of your Quorvane email address was asked for',
+          text: `Hello ${row.first_name},\n\nSomebody signed in to your account asked to use ${email} instead of this address. Nothing changes until the link sent to ${email} is opened. If it was not you, change your password at once.\n`,
         });
       })();
-      return { success: true };
+      return answer;
     },
   );
 
@@ -278,7 +332,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
         confirmPassword: string;
       };
       const row = member(request.memberId);
-      if (!(await verifyPassword(body.currentPassword, row.password_hash))) {
+      if (!(await passwordMatches(request, row, body.currentPassword))) {
         throw httpError(400, 'Your current password is incorrect');
       }
       checkNewPassword(body.password, body.confirmPassword);
@@ -302,7 +356,20 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const token = (request.body as { token: string }).token.trim();
       db.transaction(() => {
-        // A device belongs to the member who signed in on it last.
+        // A device belongs to the member who signed in on it last; the move is logged (without
+        // the token), so that a token taken over from another member is never silent.
+        const previous = token
+          ? (db
+              .prepare('SELECT id FROM members WHERE fcm_token = ? AND id != ?')
+              .pluck()
+              .all(token, request.memberId) as number[])
+          : [];
+        for (const from of previous) {
+          app.log.warn(
+            { fromMember: from, toMember: request.memberId },
+            'A device push token moved to another member',
+          );
+        }
         if (token) db.prepare('UPDATE members SET fcm_token = NULL WHERE fcm_token = ?').run(token);
         db.prepare('UPDATE members SET fcm_token = ? WHERE id = ?').run(
           token || null,

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../area';
 import { httpError } from '../errors';
+import { Quota } from '../quota';
 import {
   type ListColumns,
   ListQueryError,
@@ -68,6 +69,8 @@ const idParams = {
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app;
+  // New tickets and replies together: each one lands in the support staff's queue.
+  const messages = new Quota(app.config.quotas.messagesPerHour, 3600, 'tickets and replies');
 
   const memberTicket = (memberId: number, id: number) => {
     const row = db
@@ -144,6 +147,7 @@ const routes: FastifyPluginAsync = async (app) => {
       // A title or message of spaces counts as written; only an empty one is refused.
       if (subject === '') throw httpError(400, 'You cannot leave empty the title field');
       if (message === '') throw httpError(400, 'You cannot leave empty the message field');
+      messages.take(request.memberId);
       const now = new Date().toISOString();
       const ticketId = db.transaction(() => {
         const id = Number(
@@ -182,6 +186,8 @@ const routes: FastifyPluginAsync = async (app) => {
         throw httpError(400, 'The ticket number is invalid');
       }
       if (body.message === '') throw httpError(400, 'Please type your message');
+      memberTicket(request.memberId, ticketId);
+      messages.take(request.memberId);
       const now = new Date().toISOString();
       db.transaction(() => {
         memberTicket(request.memberId, ticketId);

@@ -10,8 +10,26 @@ import { Router } from '@angular/router';
 import { AuthService } from './auth-service';
 import { ENVIRONMENT } from './environment';
 import { environment } from '../../environments/environment';
+import { KeyValueStore } from './platform/key-value-store';
+import { SavedLists } from './saved-lists';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
+
+/** The device's store, in memory. */
+class MemoryStore extends KeyValueStore {
+  readonly values = new Map<string, string>();
+  async read(keys: readonly string[]): Promise<Map<string, string>> {
+    return new Map(
+      keys.flatMap((key) => (this.values.has(key) ? [[key, this.values.get(key)!]] : [])),
+    );
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
 
 const apiUrl = 'https://api.example.test/api';
 
@@ -19,8 +37,10 @@ function setup(
   stored: Partial<Record<'access_token' | 'refresh_token' | 'user_info' | 'defaultSuite', string>>,
 ) {
   const navigate = vi.fn(() => Promise.resolve(true));
+  const store = new MemoryStore();
   TestBed.configureTestingModule({
     providers: [
+      { provide: KeyValueStore, useValue: store },
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ENVIRONMENT, useValue: { ...environment, apiUrl } },
@@ -35,8 +55,19 @@ function setup(
     auth: TestBed.inject(AuthService),
     backend: TestBed.inject(HttpTestingController),
     storage,
+    store,
     navigate,
   };
+}
+
+const keptLists = (store: MemoryStore) =>
+  [...store.values.keys()].filter((key) => key.startsWith('saved_list_'));
+
+/** Keeps an inbox and a shipments page on the device, as the member's lists do. */
+async function keepLists(): Promise<void> {
+  const lists = TestBed.inject(SavedLists);
+  await lists.save('inbox', 'QV1001', [{ id: 1 }]);
+  await lists.save('shipments', 'first-page', { results: [], pageCount: 0 });
 }
 
 describe('AuthService.testAuth', () => {
@@ -71,17 +102,20 @@ describe('AuthService.testAuth', () => {
       { status: 400, statusText: 'Bad Request' },
     ],
   ])(
-    'after %s signs the member out: pair, record and suite choice removed',
+    'after %s signs the member out: pair, record, suite choice and kept lists removed',
     async (_case, body, status) => {
-      const { auth, backend, storage, navigate } = setup({
+      const { auth, backend, storage, store, navigate } = setup({
         access_token: 'A',
         refresh_token: 'R',
-        user_info: '{"name":"Dana"}',
+        user_info: '{"name":"Dana","email":"dana@example.test"}',
         defaultSuite: 'QV1002',
       });
+      await keepLists();
+      expect(keptLists(store)).toHaveLength(2);
       const result = auth.testAuth();
       backend.expectOne(`${apiUrl}/auth/refreshtoken`).flush(body, status);
       await expect(result).resolves.toBe(false);
+      await vi.waitFor(() => expect(keptLists(store)).toEqual([]));
       expect(
         [
           StorageKeys.accessToken,
@@ -106,11 +140,18 @@ describe('AuthService.testAuth', () => {
     ],
     ['an answer without a token pair', (request) => request.flush({})],
   ])('after %s keeps the session as it was and stays where it is', async (_case, respond) => {
-    const stored = { access_token: 'A', refresh_token: 'R', user_info: '{"name":"Dana"}' };
-    const { auth, backend, storage, navigate } = setup(stored);
+    const stored = {
+      access_token: 'A',
+      refresh_token: 'R',
+      user_info: '{"name":"Dana","email":"dana@example.test"}',
+    };
+    const { auth, backend, storage, store, navigate } = setup(stored);
+    await keepLists();
     const result = auth.renew();
     respond(backend.expectOne(`${apiUrl}/auth/refreshtoken`));
     await expect(result).resolves.toBe('unreachable');
+    // offline, the kept lists are what the member can still read
+    expect(keptLists(store)).toHaveLength(2);
     for (const [key, value] of Object.entries(stored)) {
       expect(storage.getRawItem(key as 'access_token')).toBe(value);
     }

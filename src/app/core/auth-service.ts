@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from './environment';
 import { RefreshResponse } from './member-info';
+import { SavedLists } from './saved-lists';
 import { MEMBER_STORAGE_KEYS, StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
 
@@ -24,6 +25,7 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly savedLists = inject(SavedLists);
   private refreshInFlight: Promise<RefreshOutcome> | undefined;
 
   getAccessToken(): string | null {
@@ -64,6 +66,8 @@ export class AuthService {
       );
     } catch (error) {
       if (error instanceof HttpErrorResponse && REFUSED_STATUSES.includes(error.status)) {
+        // the session is over: what was kept of it on the device goes with it
+        void this.savedLists.clear();
         for (const key of MEMBER_STORAGE_KEYS) this.storage.removeItem(key);
         this.toSignin();
         return 'refused';

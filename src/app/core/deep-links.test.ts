@@ -22,6 +22,7 @@ describe('deepLinkAction', () => {
     [`${site}account/payment-history`, 'move', '/home/account'],
     [`${site}sessions/confirm-integration/ABC123`, 'confirm-integration', 'ABC123'],
     [`${site}sessions/confirm/ABC123`, 'confirm-account', 'ABC123'],
+    [`${site}sessions/confirm-email/E-1`, 'confirm-email', 'E-1'],
     [`${site}settings/account-info/XYZ`, 'confirm-account', 'XYZ'],
     [`${site}sessions/reset/K-9`, 'reset-password', 'K-9'],
     [`${site}sessions/reset-password/K-9`, 'reset-password', 'K-9'],

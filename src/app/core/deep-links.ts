@@ -8,6 +8,7 @@ export type DeepLinkAction =
   | { kind: 'move'; url: '/home/account' | '/home/items' }
   | { kind: 'confirm-integration'; key: string }
   | { kind: 'confirm-account'; key: string }
+  | { kind: 'confirm-email'; key: string }
   | { kind: 'reset-password'; key: string };
 
 /** The fragment of a link: the text after the last "/app/#", or the whole link without one. */
@@ -45,6 +46,7 @@ const ROUTES: readonly [
     (key) => ({ kind: 'confirm-integration', key }),
   ],
   [new RegExp(`^/sessions/confirm/${KEY}$`), (key) => ({ kind: 'confirm-account', key })],
+  [new RegExp(`^/sessions/confirm-email/${KEY}$`), (key) => ({ kind: 'confirm-email', key })],
   [new RegExp(`^/settings/account-info/${KEY}$`), (key) => ({ kind: 'confirm-account', key })],
   [
     new RegExp(`^/sessions/reset(?:-password)?/${KEY}$`),

@@ -113,6 +113,11 @@ export class UserService {
     return this.sendKey('/auth/confirmintegration/', key);
   }
 
+  /** Follows the link that confirms a new e-mail address; the change happens then. */
+  confirmEmail(key: string): Promise<KeyResult> {
+    return this.sendKey('/auth/confirmemail/', key);
+  }
+
   confirmPassword(key: string): Promise<KeyResult> {
     return this.sendKey('/auth/confirmpassword/', key);
   }

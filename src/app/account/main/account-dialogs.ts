@@ -103,6 +103,15 @@ function busy(button: AlertButton): AlertButton {
 }
 
 /** The validation line of the change e-mail dialog, checked in this order. */
+/** What happens after an e-mail change was asked for, as markup with the addresses escaped. */
+export function emailChangeSentText(newEmail: string, currentEmail: string): string {
+  return (
+    `We sent a confirmation link to <bdi>${escapeHtml(newEmail)}</bdi>. ` +
+    'Your email address changes once you open that link; until then, keep signing in with ' +
+    `<bdi>${escapeHtml(currentEmail)}</bdi>.`
+  );
+}
+
 export function changeEmailProblem(email: string, password: string): string | undefined {
   if (email.trim() === '') return 'Please enter a valid email address';
   if (password === '') return 'Please enter your password';

@@ -360,7 +360,7 @@ describe('MainPage', () => {
       expect(common.showAlert.mock.calls[0][0].header).toBe('Change Password');
     });
 
-    it('changes the e-mail as typed, says so and loads the member again', async () => {
+    it('asks for the e-mail change as typed, tells what happens now and loads the member again', async () => {
       const { page, settings, user, calls, enter, lastAlert, settle } = setup();
       await enter();
       const changing = page.changeEmail();
@@ -376,7 +376,14 @@ describe('MainPage', () => {
         email: 'new@quorvane.test',
         password: 'demo1234',
       });
-      expect(calls).toContain('toast success Your Email Address has been changed successfully');
+      expect(calls).not.toContain('toast success Your Email Address has been changed successfully');
+      const told = lastAlert().options;
+      expect(told.header).toBe('Confirm Your New Email');
+      expect(told.message).toBe(
+        '<p>We sent a confirmation link to <bdi>new@quorvane.test</bdi>. Your email address ' +
+          'changes once you open that link; until then, keep signing in with ' +
+          '<bdi>demo@quorvane.test</bdi>.</p>',
+      );
       expect(user.getUser).toHaveBeenCalledTimes(2);
     });
 

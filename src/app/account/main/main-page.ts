@@ -60,6 +60,7 @@ import { SettingsService } from '../../core/settings/settings-service';
 import { UsAddressCard } from '../../shared/us-address-card/us-address-card';
 import {
   changeEmailProblem,
+  emailChangeSentText,
   changePasswordProblem,
   failureText,
   showSendingDialog,
@@ -221,6 +222,7 @@ export class MainPage implements ViewWillEnter {
 
   async changeEmail(): Promise<void> {
     const email = this.user()?.basicInfo.email ?? '';
+    let newEmail = '';
     const changed = await showSendingDialog(this.common, {
       header: 'Change Email',
       subHeader: `Current Email: ${email}`,
@@ -242,6 +244,7 @@ export class MainPage implements ViewWillEnter {
       confirmText: 'Submit',
       check: (values) => changeEmailProblem(values['email'] ?? '', values['password'] ?? ''),
       send: async (values) => {
+        newEmail = (values['email'] ?? '').trim();
         await firstValueFrom(
           this.settings.updateEmail({
             email: values['email'] ?? '',
@@ -251,7 +254,13 @@ export class MainPage implements ViewWillEnter {
       },
     });
     if (!changed) return;
-    void this.common.showIconToast('success', 'Your Email Address has been changed successfully');
+    // the address changes only once the link e-mailed to it is opened
+    void this.common.showAlert({
+      header: 'Confirm Your New Email',
+      icon: 'info',
+      message: `<p>${emailChangeSentText(newEmail, email)}</p>`,
+      buttons: ['OK'],
+    });
     await this.loadMember();
   }
 
