@@ -13,6 +13,9 @@ module.exports = tseslint.config(
       'test-results/',
       'playwright-report/',
       'server/data/',
+      // made by the Capacitor CLI, with a copy of the web build inside
+      'android/',
+      'ios/',
     ],
   },
   {

@@ -14,9 +14,18 @@ const itemRow = (page: Page, id: number) =>
 const review = (page: Page) => page.locator('app-payment-bridge');
 const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
-async function receiveItems(request: APIRequestContext, member: Member, count: number) {
+// the warehouse's statuses of a parcel that may be shipped and of one that ships with a warning
+const VALID = 1;
+const RESTRICTED = 7;
+
+async function receiveItems(
+  request: APIRequestContext,
+  member: Member,
+  count: number,
+  status = VALID,
+) {
   const answer = await request.post(`${apiUrl}/dev/warehouse/items`, {
-    data: { email: member.email, count, status: 1 },
+    data: { email: member.email, count, status },
   });
   expect(answer.ok(), await answer.text()).toBe(true);
   return ((await answer.json()) as { ids: number[] }).ids;
@@ -83,7 +92,8 @@ test('lists refresh themselves: back in front, a tab a minute later, and after a
     test.skip(!unique, 'the warehouse sent items that all read alike');
     await searchbox.fill(unique as string);
     await expect(inbox(page).locator('.item-row')).toHaveCount(1);
-    await receiveItems(request, member, 1);
+    // a restricted parcel never reads like the valid ones searched among, so it stays hidden
+    await receiveItems(request, member, 1, RESTRICTED);
     const reloaded = page.waitForResponse((answer) => answer.url().includes('/items/getitems/'));
     await tabAwayAndBack(page);
     await reloaded;

@@ -69,7 +69,7 @@ export async function buildApp(
     if (body === '') return done(null, undefined);
     return parseJson(request, body.toString(), done);
   });
-  await installCors(app, [new URL(config.appUrl).origin, new URL(config.publicUrl).origin]);
+  await installCors(app, config.corsOrigins);
 
   app.addHook('onRequest', async (request, reply) => {
     const routeUrl = request.routeOptions.url;

@@ -12,10 +12,15 @@ export interface Config {
   demoPassword: string;
   /** Enables the dev-only endpoints under /api/dev/ (outbox, simulated warehouse). */
   warehouseSimulator: boolean;
-  /** The app's address: the CORS origin besides publicUrl and the base of links in e-mails. */
+  /** The app's address in a browser: the base of links in e-mails and payment results. */
   appUrl: string;
   /** This server's public address: base of image URLs and of the payment pages. */
   publicUrl: string;
+  /**
+   * The origins whose pages may call the API (CORS): by default the app, this server's own
+   * pages and the phone apps' web views; CORS_ORIGINS, comma-separated, replaces the list.
+   */
+  corsOrigins: string[];
   /** Fastify logging; off in tests. */
   logger: boolean;
   /** Threads that read list pages, each on its own read-only connection; 0 reads on the main one. */
@@ -115,8 +120,34 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/**
+ * The phone apps load the app from these origins: Android's web view serves it as
+ * https://localhost, iOS's under Capacitor's own scheme.
+ */
+export const PHONE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/** The origin of an address, also for schemes URL gives no origin of its own ("capacitor:"). */
+function originOf(name: string, address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`${name} must list addresses, got "${address}"`);
+  }
+  if (!url.host) throw new Error(`${name} must list addresses with a host, got "${address}"`);
+  return url.origin === 'null' ? `${url.protocol}//${url.host}` : url.origin;
+}
+
+function corsOrigins(env: Env, defaults: string[]): string[] {
+  const raw = env['CORS_ORIGINS'];
+  const listed = raw?.trim() ? raw.split(',').map((entry) => entry.trim()) : defaults;
+  return [...new Set(listed.filter(Boolean).map((entry) => originOf('CORS_ORIGINS', entry)))];
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = positiveInteger(env, 'PORT', 8787);
+  const appUrl = withoutTrailingSlash(env['APP_URL'] || 'http://localhost:8100');
+  const publicUrl = withoutTrailingSlash(env['PUBLIC_URL'] || `http://localhost:${port || 8787}`);
   return {
     host: env['HOST'] || '127.0.0.1',
     port,
@@ -125,8 +156,9 @@ export function loadConfig(env: Env = process.env): Config {
     refreshTokenTtl: positiveInteger(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 60 * 60) || 1,
     demoPassword: env['DEMO_PASSWORD'] || 'demo1234',
     warehouseSimulator: onOff(env, 'WAREHOUSE_SIMULATOR', false),
-    appUrl: withoutTrailingSlash(env['APP_URL'] || 'http://localhost:8100'),
-    publicUrl: withoutTrailingSlash(env['PUBLIC_URL'] || `http://localhost:${port || 8787}`),
+    appUrl,
+    publicUrl,
+    corsOrigins: corsOrigins(env, [appUrl, publicUrl, ...PHONE_APP_ORIGINS]),
     logger: onOff(env, 'LOG', true) && env['NODE_ENV'] !== 'test' && !env['VITEST'],
     readThreads: positiveInteger(env, 'READ_THREADS', defaultReadThreads()),
     // Failures count for sign-in (members who type their password rightly are never held up);

@@ -454,7 +454,11 @@ describe('request bodies and CORS', () => {
   it.each([
     ['the app', 'http://localhost:8100', true],
     ['this server', 'http://localhost:8787', true],
+    ['the Android app', 'https://localhost', true],
+    ['the iOS app', 'capacitor://localhost', true],
     ['another site', 'https://evil.example', false],
+    ['a page without an origin of its own', 'null', false],
+    ['another app scheme', 'other://localhost', false],
   ])('answers a preflight from %s', async (_case, origin, allowed) => {
     const response = await fetch(`${server.baseUrl}/api/settings/getmemberinfo`, {
       method: 'OPTIONS',

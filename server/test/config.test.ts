@@ -14,8 +14,41 @@ describe('settings from the environment', () => {
       warehouseSimulator: false,
       appUrl: 'http://localhost:8100',
       publicUrl: 'http://localhost:8787',
+      corsOrigins: [
+        'http://localhost:8100',
+        'http://localhost:8787',
+        'https://localhost',
+        'capacitor://localhost',
+      ],
     });
   });
+
+  it.each([
+    [
+      'follow the app and this server',
+      { APP_URL: 'https://members.example/', PUBLIC_URL: 'https://api.example/base' },
+      [
+        'https://members.example',
+        'https://api.example',
+        'https://localhost',
+        'capacitor://localhost',
+      ],
+    ],
+    [
+      'are replaced by CORS_ORIGINS, as origins',
+      { CORS_ORIGINS: ' https://members.example/app/ , capacitor://localhost,,' },
+      ['https://members.example', 'capacitor://localhost'],
+    ],
+  ])('takes CORS origins that %s', (_case, env, origins) => {
+    expect(loadConfig(env).corsOrigins).toEqual(origins);
+  });
+
+  it.each(['members.example', 'capacitor:', 'null'])(
+    'refuses the CORS origin %j, which names no host',
+    (entry) => {
+      expect(() => loadConfig({ CORS_ORIGINS: entry })).toThrow(/CORS_ORIGINS/);
+    },
+  );
 
   it.each([
     [{ ACCESS_TOKEN_TTL: '5' }, { accessTokenTtl: 5 }],

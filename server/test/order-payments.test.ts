@@ -128,6 +128,37 @@ describe('a return and its payment', () => {
   });
 });
 
+describe('a cancelled package', () => {
+  it('refuses a payment of it still open from before, and pays nothing', async () => {
+    const created = await server.request('POST', '/api/dev/warehouse/packages', {
+      email: 'demo@quorvane.test',
+      count: 1,
+    });
+    const packageId = created.body.ids[0] as number;
+    const db = server.app.db;
+    const memberId = db
+      .prepare("SELECT id FROM members WHERE email = 'demo@quorvane.test'")
+      .pluck()
+      .get() as number;
+    const { paymentId } = createPayment(db, {
+      memberId,
+      kind: 'package',
+      referenceId: packageId,
+      amount: 2000,
+      fee: 58,
+      paymentType: 13,
+    });
+    // As a database of an earlier version may hold it: cancelled, its payment still pending.
+    db.prepare('UPDATE packages SET status = 7 WHERE id = ?').run(packageId);
+    expect(completePayment(db, paymentId)).toBe(false);
+    expect(paymentsOf('package', packageId).find((payment) => payment.id === paymentId)).toEqual({
+      id: paymentId,
+      status: 'failed',
+      failure_reason: ORDER_CANCELLED_REASON,
+    });
+  });
+});
+
 describe('two open payments of one order', () => {
   const memberId = () =>
     server.app.db

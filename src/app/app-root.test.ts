@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AlertButton, ToastController } from '@ionic/angular';
 
 import { AppRoot, newPasswordProblem } from './app-root';
+import { BackButtonService } from './core/back-button-service';
 import { CommonService, ShownAlert, SlotAlertOptions } from './core/common-service';
 import { PageEvent, PagesData } from './core/pages-data';
 import { AppEventsService } from './core/platform/app-events-service';
@@ -110,6 +111,7 @@ function setup(
   };
   const toasts: Record<string, unknown>[] = [];
   const keyboard = { hide: vi.fn(async () => void log.push('keyboard hidden')) };
+  const backButton = { start: vi.fn() };
 
   TestBed.configureTestingModule({
     providers: [
@@ -120,6 +122,7 @@ function setup(
       { provide: PushService, useValue: push },
       { provide: StatusBarService, useValue: statusBar },
       { provide: KeyboardService, useValue: keyboard },
+      { provide: BackButtonService, useValue: backButton },
       {
         provide: PlatformService,
         useValue: { isNative: () => platform !== 'browser', isIos: () => platform === 'ios' },
@@ -164,6 +167,7 @@ function setup(
     pushListeners,
     statusBar,
     keyboard,
+    backButton,
     toasts,
     alerts,
     refreshes,
@@ -240,23 +244,32 @@ describe('AppRoot start-up', () => {
     expect(common.stopBlockedLoader).not.toHaveBeenCalled();
   });
 
-  it.each<[Platform, boolean]>([
-    ['ios', true],
-    ['android', true],
-    ['browser', false],
-  ])('once ready on %s listens for links, and for push: %s', async (platform, listensForPush) => {
-    const { root, events, pushListeners, reportReady } = setup({ platform, holdReady: true });
-    await root.started;
-    await settle();
-    expect(events.urlOpen).toEqual([]);
-    expect(events.pause).not.toEqual([]);
-    reportReady();
-    await settle();
-    expect(events.urlOpen).not.toEqual([]);
-    expect(pushListeners.received.length > 0 && pushListeners.tapped.length > 0).toBe(
-      listensForPush,
-    );
-  });
+  it.each<[Platform, boolean, boolean]>([
+    ['ios', true, false],
+    ['android', true, true],
+    ['browser', false, false],
+  ])(
+    'once ready on %s listens for links, for push: %s, for the back button: %s',
+    async (platform, listensForPush, takesBackButton) => {
+      const { root, events, pushListeners, backButton, reportReady } = setup({
+        platform,
+        holdReady: true,
+      });
+      await root.started;
+      await settle();
+      expect(events.urlOpen).toEqual([]);
+      expect(events.pause).not.toEqual([]);
+      reportReady();
+      await settle();
+      expect(events.urlOpen).not.toEqual([]);
+      expect(pushListeners.received.length > 0 && pushListeners.tapped.length > 0).toBe(
+        listensForPush,
+      );
+      await import('./core/back-button-service');
+      await settle();
+      expect(backButton.start.mock.calls.length).toBe(takesBackButton ? 1 : 0);
+    },
+  );
 
   it('ignores push events that carry no notification', async () => {
     const { root, pushListeners, badges, toasts } = setup();

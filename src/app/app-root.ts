@@ -245,6 +245,12 @@ export class AppRoot {
       this.push.onNotificationTapped((notification) => {
         if (notification) this.handleNotification(notification, true);
       });
+      // Android's back button; its code comes with the phone app's start only
+      if (!this.platform.isIos()) {
+        void import('./core/back-button-service')
+          .then(({ BackButtonService }) => this.injector.get(BackButtonService).start())
+          .catch(() => undefined);
+      }
     }
     this.appEvents.onUrlOpen((url) => this.openUrl(url));
   }

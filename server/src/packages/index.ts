@@ -5,7 +5,7 @@ import { chargeLinesToCents, toHundredthsColumn } from '../pricing/migration';
 import { httpError } from '../errors';
 import { itemRowsWhere } from '../items/inbox';
 import { itemRecord } from '../items/records';
-import { memberPlanPricing } from '../items/settings-data';
+import { memberPlanPricing, ORDER_CANCELLED_REASON, setOrderCheck } from '../items/settings-data';
 import {
   type ListColumns,
   ListQueryError,
@@ -98,6 +98,12 @@ const idParams = {
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
+  // A cancelled package takes no payment, whatever token of it is still around.
+  setOrderCheck(db, 'package', (packageId) =>
+    db.prepare('SELECT status FROM packages WHERE id = ?').pluck().get(packageId) === CANCELLED
+      ? ORDER_CANCELLED_REASON
+      : null,
+  );
 
   const memberPackage = (memberId: number, id: number) => {
     const row = db
