@@ -66,10 +66,8 @@ export default defineConfig({
   forbidOnly: !!process.env['CI'],
   reporter: [['list']],
   use: {
-    ...devices['Desktop Chrome'],
     baseURL: appUrl,
     headless: true,
-    viewport: { width: 420, height: 860 },
     // The web app's service worker would answer every request of the page, out of reach of
     // page.route; only the journeys of the installed web app let it run.
     serviceWorkers: 'block',
@@ -77,6 +75,26 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  // Every journey in the "md" look at a phone's size; the journeys whose screens the "ios" look
+  // draws differently (tagged @ios) again on an iPhone, and those whose layout changes on a
+  // desktop (tagged @desktop) at 1280x800, where the home menu stays open beside the content.
+  projects: [
+    {
+      name: 'md',
+      use: { ...devices['Desktop Chrome'], viewport: { width: 420, height: 860 } },
+    },
+    {
+      name: 'iphone',
+      grep: /@ios/,
+      // Ionic picks the "ios" look from the iPhone's user agent; Debian's chromium plays Safari.
+      use: { ...devices['iPhone 13'], defaultBrowserType: 'chromium' },
+    },
+    {
+      name: 'desktop',
+      grep: /@desktop/,
+      use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 } },
+    },
+  ],
   webServer: [
     {
       command: 'npx tsx --require ./server/src/thread-pool.cjs server/src/main.ts',

@@ -75,7 +75,7 @@ async function signOutFromAccount(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-test('the demo member reads the US address, picks the second suite and copies it', async ({
+test('the demo member reads the US address, picks the second suite and copies it @ios @desktop', async ({
   page,
   context,
 }) => {
@@ -255,7 +255,9 @@ test('a new member approves a pending partner link, then unlinks it', async ({ p
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
-test('the calculator gives the figures of the prices the back end answers', async ({ page }) => {
+test('the calculator gives the figures of the prices the back end answers @ios', async ({
+  page,
+}) => {
   const token = await tokenOf(page.request, demoMember);
   const headers = { Authorization: `Bearer ${token}` };
   const plans = (await (

@@ -49,6 +49,12 @@ async function scrollToEnd(page: Page, count: number): Promise<void> {
 /** Drags a row sideways, as a finger would, until the slide-out action shows. */
 async function reveal(page: Page, target: Locator, action: string): Promise<void> {
   const button = target.getByRole('button', { name: action });
+  // on a desktop the row has a button that opens its actions, for a mouse and a keyboard
+  if ((page.viewportSize()?.width ?? 0) >= 992) {
+    await target.getByRole('button', { name: /^Actions of item #/ }).click();
+    await expect(button).toBeVisible();
+    return;
+  }
   await expect(async () => {
     await swipe(page, target, 'start');
     await expect(button).toBeVisible({ timeout: 1000 });
@@ -77,7 +83,7 @@ async function weights(page: Page): Promise<number[]> {
   return lines.map((line) => Number(/- ([\d.]+) Lbs/.exec(line)?.[1]));
 }
 
-test('a member works through the inbox', async ({ page }) => {
+test('a member works through the inbox @ios @desktop', async ({ page }) => {
   // A dozen screens, each checked for accessibility in both palettes.
   test.slow();
   await signIn(page, demoMember);

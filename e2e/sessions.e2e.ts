@@ -5,6 +5,7 @@ import {
   confirmedMember,
   demoMember,
   expectAccessible,
+  expectEmptySubmitMarks,
   expiredTokenLike,
   linkFromOutbox,
   newMemberEmail,
@@ -96,8 +97,38 @@ test('a refresh that cannot reach the back end keeps the member signed in for th
   ).toHaveCount(0);
 });
 
+test('an empty sign-in and an empty sign-up mark every required field and send nothing @ios', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/auth/')) sent.push(request.url());
+  });
+  await page.goto('/signin');
+  const form = signInForm(page);
+  await test.step('the sign-in form', async () => {
+    await expectEmptySubmitMarks(page, [form.email, form.password], form.submit);
+    await expectAccessible(page, 'sign-in screen after an empty submit');
+  });
+
+  await test.step('the sign-up form', async () => {
+    await page.getByRole('link', { name: 'Sign Up' }).click();
+    const signup = page.locator('ion-modal app-signup');
+    await expect(signup.getByText('Sign Up', { exact: true }).first()).toBeVisible();
+    await expectEmptySubmitMarks(
+      page,
+      ['First Name', 'Last Name', 'Email', 'Phone', 'Password', 'Confirm Password'].map((label) =>
+        signup.getByLabel(label, { exact: true }),
+      ),
+      signup.getByRole('button', { name: 'Sign Up', exact: true }),
+    );
+    await expectAccessible(page, 'sign-up screen after an empty submit');
+  });
+  expect(sent).toEqual([]);
+});
+
 test.describe('registration and passwords', () => {
-  test('a new member registers, opens the confirmation link, is verified and signs in', async ({
+  test('a new member registers, opens the confirmation link, is verified and signs in @ios', async ({
     page,
   }) => {
     const email = newMemberEmail('register');

@@ -200,7 +200,7 @@ async function choosePayment(page: Page, option: string): Promise<void> {
   await review(page).getByRole('radio', { name: option }).click();
 }
 
-test('a first shipment without a recipient: add one, pick it, and see the charges', async ({
+test('a first shipment without a recipient: add one, pick it, and see the charges @ios', async ({
   page,
   request,
 }) => {
@@ -325,7 +325,7 @@ test('insurance off, percentage coupons in two cities, and a refused coupon', as
   await expectSummary(page, await expectedCharges(page, ids, ERBIL, { addInsurance: false }));
 });
 
-test('cash on delivery in a branch city creates the package and empties the inbox of its items', async ({
+test('cash on delivery in a branch city creates the package and empties the inbox of its items @ios @desktop', async ({
   page,
   request,
 }) => {
@@ -469,7 +469,10 @@ test('prohibited and restricted items: both alerts, and the restricted ones stay
   await expect(list.getByText(`#${valid[0]}`)).toBeVisible();
 });
 
-test('the address book in the account: search, set default, delete', async ({ page, request }) => {
+test('the address book in the account: search, set default, delete @desktop', async ({
+  page,
+  request,
+}) => {
   const member = await confirmedMember(request, 'address-book');
   await signIn(page, member);
   await addRecipients(page, [

@@ -232,3 +232,34 @@ export async function shellOnDevice(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Submits a form with its required fields empty and checks that each of them changes where the
+ * member sees it (its box, its label: whatever the look draws) and tells why in words to
+ * assistive technology. `fields` are the fields' text boxes (found by their labels).
+ */
+export async function expectEmptySubmitMarks(
+  page: Page,
+  fields: Locator[],
+  submit: Locator,
+): Promise<void> {
+  // the field as drawn, the toolkit's element around the text box
+  const drawn = (field: Locator) => field.locator('xpath=ancestor::ion-input[1]');
+  const before = await Promise.all(
+    fields.map((field) => drawn(field).screenshot({ animations: 'disabled' })),
+  );
+  await submit.click();
+  for (const [index, field] of fields.entries()) {
+    const name =
+      (await field.getAttribute('aria-label')) ?? (await drawn(field).getAttribute('label'));
+    await expect(field, `${name} is marked as in error`).toHaveAttribute('aria-invalid', 'true');
+    await expect(field, `${name} tells why`).toHaveAccessibleDescription(/\w+/);
+    await expect
+      .poll(
+        async () =>
+          (await drawn(field).screenshot({ animations: 'disabled' })).equals(before[index]),
+        { message: `${name} looks different after the empty submit` },
+      )
+      .toBe(false);
+  }
+}

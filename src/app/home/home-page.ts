@@ -21,6 +21,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
@@ -73,6 +74,7 @@ import { homeTabs, NotificationCounts, noNotifications, tabOfCount } from './hom
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:ionPopoverWillPresent)': 'frameSuiteChoices($event)' },
   imports: [
+    IonSplitPane,
     IonTabs,
     IonTabBar,
     IonTabButton,

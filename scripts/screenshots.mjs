@@ -1,0 +1,386 @@
+/* global document, localStorage -- functions that run in the page */
+// `node scripts/screenshots.mjs [folder]`: pictures of every screen of the production build
+// (`npm run build` first) in both Ionic looks ("md", and "ios" with an iPhone's user agent),
+// light and dark, at phone size (390x844) and desktop size (1280x800), for a person to look at.
+// Starts the reference back end on a fresh database and the build on free ports, signs in as
+// the demo member and writes one PNG per screen and variant, plus a sheet per screen and size
+// with the four variants side by side (`sheet-<size>-<screen>.png`). SCREENS=inbox,calculator
+// takes only those screens, VARIANTS=phone-ios-dark,desktop-md-light only those variants.
+import { chromium, devices } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { findChromium } from './ensure-chromium.mjs';
+
+const folder = resolve(process.argv[2] ?? join(tmpdir(), 'quorvane-screens'));
+mkdirSync(folder, { recursive: true });
+const only = process.env.SCREENS?.split(',');
+const onlyVariants = process.env.VARIANTS?.split(',');
+
+async function freePort() {
+  const server = createServer();
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address();
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+const [apiPort, appPort] = [await freePort(), await freePort()];
+const appUrl = `http://localhost:${appPort}`;
+const apiOrigin = `http://localhost:${apiPort}`;
+const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-screens-data-'));
+const children = [
+  spawn('npx', ['tsx', '--require', './server/src/thread-pool.cjs', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      WAREHOUSE_SIMULATOR: '1',
+      PORT: String(apiPort),
+      APP_URL: appUrl,
+      PUBLIC_URL: apiOrigin,
+    },
+    stdio: 'ignore',
+    detached: true,
+  }),
+  spawn(process.execPath, ['scripts/serve-dist.mjs'], {
+    env: { ...process.env, PORT: String(appPort), API_ORIGIN: apiOrigin, APP_ORIGIN: appUrl },
+    stdio: 'ignore',
+    detached: true,
+  }),
+];
+// Each server runs in a process group of its own (npx starts tsx, which starts node): the whole
+// group ends with the script, whichever way it ends.
+function stop() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stop);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
+
+async function answers(url) {
+  for (let tries = 0; tries < 240; tries++) {
+    try {
+      await globalThis.fetch(url);
+      return;
+    } catch {
+      await new Promise((done) => setTimeout(done, 250));
+    }
+  }
+  throw new Error(`${url} does not answer`);
+}
+await answers(`${apiOrigin}/api/dev/outbox?to=nobody%40quorvane.test`);
+await answers(`${appUrl}/`);
+
+const looks = {
+  md: { ...devices['Desktop Chrome'] },
+  ios: { ...devices['iPhone 13'], defaultBrowserType: 'chromium' },
+};
+const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+
+/** Waits until nothing moves any more (overlays in place, spinners aside). */
+async function settled(page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  await page.waitForTimeout(150);
+}
+
+async function dismissOverlays(page) {
+  for (let round = 0; round < 3; round++) {
+    const open = await page.evaluate(() =>
+      [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover')].map(
+        (overlay) => overlay.dismiss(),
+      ),
+    );
+    if (open.length === 0) return;
+    await page.waitForTimeout(400);
+  }
+}
+
+async function signIn(page) {
+  await page.goto('/signin');
+  await page.locator('app-signin ion-input input[type=email]').fill('demo@quorvane.test');
+  await page.locator('app-signin ion-input input[type=password]').fill('demo1234');
+  await page.locator('app-signin').getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL(/\/home\/items$/);
+  await page.locator('app-inbox .item-row').first().waitFor();
+}
+
+const validRow = (page) =>
+  page
+    .locator('app-inbox .item-row')
+    .filter({ has: page.locator('.status-badge', { hasText: /^\s*Valid\s*$/ }) })
+    .first();
+
+const home = (path) => async (page) => {
+  await page.goto(path);
+};
+
+// Each screen: how to reach it from a signed-in start (or from /signin for the sign-in ones).
+const screens = [
+  ['signin', async (page) => page.goto('/signin'), { guest: true }],
+  [
+    'signin-empty-submit',
+    async (page) => {
+      await page.goto('/signin');
+      await page.locator('app-signin').getByRole('button', { name: 'Sign In' }).click();
+    },
+    { guest: true },
+  ],
+  [
+    'forgot-password',
+    async (page) => {
+      await page.goto('/signin');
+      await page.getByRole('button', { name: 'Reset Password' }).click();
+    },
+    { guest: true },
+  ],
+  ['signup', async (page) => page.goto('/signup'), { guest: true }],
+  [
+    'signup-empty-submit',
+    async (page) => {
+      await page.goto('/signup');
+      await page
+        .locator('app-signup')
+        .getByRole('button', { name: 'Sign Up', exact: true })
+        .click();
+    },
+    { guest: true },
+  ],
+  [
+    'terms',
+    async (page) => {
+      await page.goto('/signup');
+      await page.getByRole('button', { name: /Terms and Conditions/ }).click();
+    },
+    { guest: true },
+  ],
+  ['inbox', home('/home/items')],
+  [
+    'home-menu',
+    async (page) => {
+      await page.goto('/home/items');
+      const button = page.getByRole('button', { name: 'Open menu' });
+      if (await button.isVisible()) await button.click();
+    },
+  ],
+  [
+    'inbox-selected',
+    async (page) => {
+      await page.goto('/home/items');
+      await validRow(page).locator('input.row-check').click();
+    },
+  ],
+  [
+    'inbox-actions',
+    async (page) => {
+      await page.goto('/home/items');
+      await validRow(page).locator('input.row-check').click();
+      await page.getByRole('button', { name: 'Select Action' }).click();
+    },
+  ],
+  [
+    'inbox-row-open',
+    async (page) => {
+      await page.goto('/home/items');
+      await page
+        .locator('app-inbox ion-item-sliding')
+        .first()
+        .evaluate((row) => row.open('end'));
+    },
+  ],
+  [
+    'filter-modal',
+    async (page) => {
+      await page.goto('/home/items');
+      await page.getByRole('button', { name: 'Filter and sort' }).click();
+    },
+  ],
+  [
+    'item-details',
+    async (page) => {
+      await page.goto('/home/items');
+      await page
+        .locator('app-inbox .item-row')
+        .first()
+        .locator('ion-item-option', { hasText: 'Details' })
+        .evaluate((button) => button.click());
+      await page.locator('app-details').waitFor();
+    },
+  ],
+  [
+    'ship-items',
+    async (page) => {
+      await page.goto('/home/items');
+      await validRow(page).locator('input.row-check').click();
+      await page.getByRole('button', { name: 'Select Action' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Ship Selected Items' })
+        .click();
+      await page.waitForURL(/ship-items$/);
+      await page
+        .locator('app-ship-items .charge-line')
+        .first()
+        .waitFor({ timeout: 5000 })
+        .catch(() => {});
+    },
+  ],
+  [
+    'payment-review',
+    async (page) => {
+      await page.goto('/home/items');
+      await validRow(page).locator('input.row-check').click();
+      await page.getByRole('button', { name: 'Select Action' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Ship Selected Items' })
+        .click();
+      await page.waitForURL(/ship-items$/);
+      const choose = page
+        .locator('app-ship-items')
+        .getByRole('button', { name: 'Choose the recipient' });
+      await choose.click();
+      await page.locator('app-address-list-modal input[type=checkbox]').first().click();
+      await page
+        .locator('app-address-list-modal')
+        .getByRole('button', { name: 'Select Recipient' })
+        .click();
+      await page.locator('app-address-list-modal').waitFor({ state: 'detached' });
+      await page
+        .locator('app-ship-items')
+        .getByRole('button', { name: /Review & Pay/ })
+        .click();
+      await page.locator('app-payment-bridge').getByText('Payment Review').waitFor();
+    },
+  ],
+  [
+    'recipient-picker',
+    async (page) => {
+      await page.goto('/home/items');
+      await validRow(page).locator('input.row-check').click();
+      await page.getByRole('button', { name: 'Select Action' }).click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Ship Selected Items' })
+        .click();
+      await page.waitForURL(/ship-items$/);
+      await page
+        .locator('app-ship-items')
+        .getByRole('button', { name: 'Choose the recipient' })
+        .click();
+      await page.locator('app-address-list-modal').waitFor();
+    },
+  ],
+  ['shipments', home('/home/shipments')],
+  ['returns', home('/home/returns')],
+  ['support', home('/home/support')],
+  [
+    'ticket-conversation',
+    async (page) => {
+      await page.goto('/home/support');
+      await page.locator('app-tickets .ticket-row').first().click();
+      await page.waitForURL(/ticket-conversations/);
+    },
+  ],
+  ['account', home('/home/account')],
+  ['payment-history', home('/home/account/payment-history')],
+  ['address-book', home('/home/account/address-book')],
+  ['membership-plan', home('/home/account/membership-plan')],
+  ['calculator', home('/home/account/calculator')],
+  [
+    'calculator-empty-submit',
+    async (page) => {
+      await page.goto('/home/account/calculator');
+      await page
+        .locator('app-calculator')
+        .getByRole('button', { name: 'Calculate Shipping' })
+        .click();
+    },
+  ],
+  ['branches', home('/home/account/branches')],
+];
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+const shots = [];
+for (const [lookName, look] of Object.entries(looks)) {
+  for (const [sizeName, viewport] of Object.entries(sizes)) {
+    for (const dark of [false, true]) {
+      const variant = `${lookName}-${dark ? 'dark' : 'light'}`;
+      if (onlyVariants && !onlyVariants.includes(`${sizeName}-${variant}`)) continue;
+      const options = {
+        ...look,
+        viewport,
+        baseURL: appUrl,
+        serviceWorkers: 'block',
+        colorScheme: dark ? 'dark' : 'light',
+      };
+      const context = await browser.newContext(options);
+      await context.addInitScript((on) => localStorage.setItem('darkmode', String(on)), dark);
+      context.setDefaultTimeout(8000);
+      const guestContext = await browser.newContext(options);
+      await guestContext.addInitScript((on) => localStorage.setItem('darkmode', String(on)), dark);
+      guestContext.setDefaultTimeout(8000);
+      const guest = await guestContext.newPage();
+      const page = await context.newPage();
+      await signIn(page);
+      for (const [name, reach, options] of screens) {
+        if (only && !only.includes(name)) continue;
+        const tab = options?.guest ? guest : page;
+        const file = join(folder, `${sizeName}-${name}-${variant}.png`);
+        try {
+          await dismissOverlays(tab);
+          await reach(tab);
+          await settled(tab);
+          await tab.screenshot({ path: file });
+          shots.push({ sizeName, name, variant, file });
+        } catch (error) {
+          console.log(`${sizeName} ${name} ${variant}: ${String(error).split('\n')[0]}`);
+        }
+      }
+      await context.close();
+      await guestContext.close();
+    }
+  }
+}
+
+// One sheet per screen and size: the four variants side by side.
+const sheet = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+const groups = new Map();
+for (const shot of shots) {
+  const key = `${shot.sizeName}-${shot.name}`;
+  groups.set(key, [...(groups.get(key) ?? []), shot]);
+}
+for (const [key, group] of groups) {
+  const images = group
+    .map(
+      (shot) =>
+        `<figure><figcaption>${shot.variant}</figcaption><img src="data:image/png;base64,${readFileSync(shot.file).toString('base64')}"></figure>`,
+    )
+    .join('');
+  await sheet.setContent(
+    `<style>body{margin:0;display:flex;gap:8px;background:#888;font:14px sans-serif}
+     figure{margin:0;flex:1} img{width:100%;display:block} figcaption{padding:2px 4px}</style>
+     ${images}`,
+    { waitUntil: 'load' },
+  );
+  await sheet.screenshot({ path: join(folder, `sheet-${key}.png`), fullPage: true });
+}
+await browser.close();
+rmSync(dataDir, { recursive: true, force: true });
+console.log(`${shots.length} screenshots in ${folder}`);
+stop();
