@@ -2,21 +2,24 @@ import { releaseContentAfterOverlays } from './overlay-root-lock';
 
 type Overlay = HTMLElement & { overlayIndex?: number };
 
+// a page of its own, so that no watch another test set up on the shared page takes part
+let page: Document;
+
 /**
  * The page as Ionic leaves it while overlays are up: the content under `aria-hidden`, the body
  * kept from scrolling, each overlay ready (`overlayIndex`) and drawn.
  */
 function pageWithOverlays(...tags: string[]): { outlet: HTMLElement; overlays: Overlay[] } {
-  document.body.innerHTML =
+  page.body.innerHTML =
     '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
-  document.body.classList.add('backdrop-no-scroll');
+  page.body.classList.add('backdrop-no-scroll');
   const overlays = tags.map((tag, index) => {
-    const overlay: Overlay = document.createElement(tag);
+    const overlay: Overlay = page.createElement(tag);
     overlay.overlayIndex = index + 1;
-    document.querySelector('ion-app')?.append(overlay);
+    page.querySelector('ion-app')?.append(overlay);
     return overlay;
   });
-  return { outlet: document.querySelector('ion-router-outlet') as HTMLElement, overlays };
+  return { outlet: page.querySelector('ion-router-outlet') as HTMLElement, overlays };
 }
 
 const emit = (overlay: Element, type: 'willPresent' | 'willDismiss' | 'didDismiss') =>
@@ -32,12 +35,11 @@ function finishLeaving(overlay: Element): void {
 
 describe('releaseContentAfterOverlays', () => {
   let stop: () => void;
-  beforeEach(() => (stop = releaseContentAfterOverlays(document)));
-  afterEach(() => {
-    stop();
-    document.body.innerHTML = '';
-    document.body.classList.remove('backdrop-no-scroll');
+  beforeEach(() => {
+    page = document.implementation.createHTMLDocument();
+    stop = releaseContentAfterOverlays(page);
   });
+  afterEach(() => stop());
 
   it.each([
     ['the alert first', 0],
@@ -52,7 +54,7 @@ describe('releaseContentAfterOverlays', () => {
       finishLeaving(overlays[first]);
 
       expect(outlet.hasAttribute('aria-hidden')).toBe(false);
-      expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+      expect(page.body.classList.contains('backdrop-no-scroll')).toBe(false);
       finishLeaving(overlays[1 - first]);
       expect(outlet.hasAttribute('aria-hidden')).toBe(false);
     },
@@ -74,7 +76,7 @@ describe('releaseContentAfterOverlays', () => {
     finishLeaving(leaving);
 
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
-    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(true);
+    expect(page.body.classList.contains('backdrop-no-scroll')).toBe(true);
   });
 
   it('does not count a toast, nor an inline overlay that is not presented, as up', () => {
