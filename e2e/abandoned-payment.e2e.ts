@@ -103,6 +103,17 @@ async function openSheet(page: Page, id: number): Promise<void> {
   await overlaysSettled(page);
 }
 
+/**
+ * Holds every animation of the page where it stands (`true`) or lets them run again: an alert
+ * asked to close stays on its way out for as long as the member needs to tap under it, on a
+ * fast machine as on a slow one.
+ */
+async function holdAnimations(page: Page, held: boolean): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Animation.enable');
+  await devtools.send('Animation.setPlaybackRate', { playbackRate: held ? 0 : 1 });
+}
+
 /** The packages the member has, newest first, as the list shows their numbers. */
 const rowNumbers = (page: Page) => shipments(page).locator('.package-row .number');
 
@@ -198,4 +209,39 @@ test('an abandoned card payment awaits payment: paid from its sheet as the same 
   await expect(inbox(page).getByRole('checkbox', { name: `Select item #${second}` })).toBeVisible();
   await expect(inbox(page).getByRole('checkbox', { name: `Select item #${first}` })).toHaveCount(0);
   await expectAccessible(page, 'inbox with the item back');
+});
+
+test('the review closed while its alert still fades leaves the screen under them readable', async ({
+  page,
+  request,
+}) => {
+  test.slow();
+  const member = await confirmedMember(request, 'review-closed-fading');
+  const [item] = await receive(request, member, 1);
+  await signIn(page, member);
+  await addRecipient(page);
+  await page.reload();
+  await shipByCard(page, item);
+  await review(page).getByRole('radio', { name: 'Credit Card' }).click();
+  await review(page).locator('btn-loading ion-button').click();
+  const fee = shownAlert(page);
+  await expect(fee.getByText('CC Processing Fee')).toBeVisible();
+  await overlaysSettled(page);
+
+  // "Cancel" in the fee alert, then "Close" in the review while the alert is on its way out
+  await holdAnimations(page, true);
+  try {
+    await fee.getByRole('button', { name: 'Cancel' }).click();
+    await review(page).getByRole('button', { name: 'Close' }).click();
+  } finally {
+    await holdAnimations(page, false);
+  }
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(review(page)).toHaveCount(0);
+
+  // the ship screen is back for screen readers, its controls named again
+  await expect(page.locator('ion-router-outlet[aria-hidden]')).toHaveCount(0);
+  const shipScreen = page.locator('app-ship-items');
+  await expect(shipScreen.getByRole('button', { name: /Review & Pay \(/ })).toBeVisible();
+  await expectAccessible(page, 'ship screen after the review and its alert closed together');
 });
