@@ -175,6 +175,40 @@ export async function pickInSelect(page: Page, select: Locator, choice: string):
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
+ * Runs axe on a screen at rest. An overlay that starts coming or going while axe reads the
+ * page (a toast telling that a load failed) is drawn in passing colours, so a reading during
+ * which an overlay moved is taken again once it has settled.
+ */
+async function analyzeSettled(page: Page) {
+  for (let reading = 1; ; reading++) {
+    await overlaysSettled(page);
+    await page.evaluate(() => {
+      const watched = window as unknown as { overlaysMoved?: boolean };
+      watched.overlaysMoved = false;
+      const moved = () => (watched.overlaysMoved = true);
+      const watch = new MutationObserver(moved);
+      for (const root of [document.body, document.querySelector('ion-app')])
+        if (root) watch.observe(root, { childList: true });
+      (watched as { stopWatch?: () => void }).stopWatch = () => watch.disconnect();
+    });
+    const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+    const moved = await page.evaluate(() => {
+      const watched = window as unknown as { overlaysMoved?: boolean; stopWatch?: () => void };
+      watched.stopWatch?.();
+      const running = document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      return watched.overlaysMoved === true || running;
+    });
+    if (!moved || reading === 3) return results;
+  }
+}
+
+/**
  * Checks the screen the member sees now against WCAG 2.2 AA with axe, once in each palette.
  * `screen` names the screen in the failure message. The palette is switched the way the app
  * does it (the `ion-palette-dark` class on <html>) and put back afterwards.
@@ -191,8 +225,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     // Wait for the palette's colours to be applied, and for overlays to have finished coming
     // or going (a toast fading out is drawn in passing colours), before axe reads them.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-    await overlaysSettled(page);
-    const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+    const results = await analyzeSettled(page);
     const found = results.violations.map(
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help}\n` +
