@@ -18,9 +18,8 @@ describe('the language a request asks for', () => {
     // languages we do not write are passed over
     ['fr-FR, de;q=0.9, ar;q=0.2', 'ar'],
     ['ku, ckb;q=0.3', 'ckb'],
-    // "*" is any language: English, unless ours is preferred
-    ['fr, *;q=0.5', 'en'],
-    ['*;q=0.1, ar;q=0.5', 'ar'],
+    // "*" is any language: it chooses none of them
+    ['*, ar;q=0.5', 'ar'],
     // q=0 means "not this one"
     ['ar;q=0, en;q=0.1', 'en'],
     ['  ar-IQ ; q=0.9 ,en ; q=0.8', 'ar'],
@@ -40,6 +39,8 @@ describe('the language a request asks for', () => {
     ['ar;q=2'],
     ['ar;q=high'],
     [' , ;'],
+    ['*'],
+    ['fr, *;q=0.5'],
   ])('%s asks for none of ours', (header) => {
     expect(requestedLanguage(header)).toBeUndefined();
   });

@@ -12,8 +12,8 @@ const QUALITY = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
 
 /**
  * The language written in for a header, or undefined when it names none of ours (absent, empty,
- * only other languages, or only ours at q=0). The highest quality wins, the earlier of equals;
- * "*" stands for English, the language used when nothing else fits.
+ * only other languages, or only ours at q=0). The highest quality wins, the earlier of equals.
+ * "*" (any language, what fetch() sends by default) chooses none.
  */
 export function requestedLanguage(header: string | string[] | undefined): Language | undefined {
   const text = Array.isArray(header) ? header.join(',') : header;
@@ -29,7 +29,7 @@ export function requestedLanguage(header: string | string[] | undefined): Langua
       quality = QUALITY.test(value) ? Number(value) : -1;
     }
     if (quality <= 0) continue;
-    const language = tag === '*' ? 'en' : BY_PRIMARY_TAG[tag.split('-')[0]!.toLowerCase()];
+    const language = BY_PRIMARY_TAG[tag.split('-')[0]!.toLowerCase()];
     if (language && (!best || quality > best.quality)) best = { language, quality };
   }
   return best?.language;

@@ -30,6 +30,15 @@ function varyByLanguage(reply: FastifyReply): void {
 }
 
 /**
+ * A text of an answer that Fastify gives before any hook runs (an address that does not decode),
+ * in the request's language.
+ */
+export function answerText(request: FastifyRequest, reply: FastifyReply, text: string): string {
+  varyByLanguage(reply);
+  return translateText(text, answerLanguage(request));
+}
+
+/**
  * Error answers, and the messages of the routes that answer one, in the request's language:
  * their `message` and `title` are translated on the way out, whichever route, hook or handler
  * wrote them, and the answer says that it depends on Accept-Language.
