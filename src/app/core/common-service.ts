@@ -5,6 +5,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { IonicSafeString, OverlayEventDetail } from '@ionic/core/components';
 
+import { onFirstAction } from './first-action';
 import { escapeHtml } from './html';
 import { PlatformService } from './platform/platform-service';
 
@@ -72,18 +73,7 @@ export class CommonService {
   constructor() {
     // The member's first tap, key or focus loads the overlay code, so the first loader or alert
     // is not held up by its download; the start screen's first load goes without it.
-    const firstAction = new AbortController();
-    const warmUp = () => {
-      firstAction.abort();
-      this.controllers().catch(() => undefined);
-    };
-    for (const type of ['pointerdown', 'keydown', 'focusin']) {
-      this.document.addEventListener(type, warmUp, {
-        capture: true,
-        passive: true,
-        signal: firstAction.signal,
-      });
-    }
+    onFirstAction(this.document, () => this.controllers().catch(() => undefined));
   }
 
   /**
