@@ -28,16 +28,19 @@ export const supportAnimation = {
   dark: '/assets/images/empty/dark/support.json',
 } as const;
 
-/** The badge of a ticket's status: 1 is open, any other value completed. */
-export function ticketStatusBadge(status: number): { text: string; color: string } {
+/** The badge of a ticket's status, its text by catalogue key: 1 is open, any other completed. */
+export function ticketStatusBadge(status: number): { key: string; color: string } {
   return status === TicketStatus.Open
-    ? { text: 'Open', color: 'warning' }
-    : { text: 'Completed', color: 'success' };
+    ? { key: 'support.status.open', color: 'warning' }
+    : { key: 'support.status.completed', color: 'success' };
 }
 
-/** Why the new-ticket dialog cannot be sent yet; a title or message of spaces counts as written. */
+/**
+ * Why the new-ticket dialog cannot be sent yet, as the catalogue key of its text; a title or
+ * message of spaces counts as written.
+ */
 export function newTicketProblem(title: string, message: string): string | undefined {
-  if (title === '') return 'You cannot leave empty the title field';
-  if (message === '') return 'You cannot leave empty the message field';
+  if (title === '') return 'support.newTicket.titleEmpty';
+  if (message === '') return 'support.newTicket.messageEmpty';
   return undefined;
 }
