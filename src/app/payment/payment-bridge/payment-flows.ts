@@ -9,7 +9,7 @@ import { formatCents } from '../../core/formatting';
 import { escapeHtml } from '../../core/html';
 import { BrowserService } from '../../core/platform/browser-service';
 import { paymentReceivedText } from '../../core/payment-result';
-import { PaymentTexts } from './payment-rules';
+import { PaymentTexts, Translate } from './payment-rules';
 
 /** The alerts, toasts and loader the steps use. */
 export type PaymentAlerts = Pick<
@@ -25,9 +25,6 @@ export interface CreatedForPayment {
 }
 
 export const TOAST_TIME = 3000;
-
-/** Where the terms link goes in the cash-on-delivery consent, a mark no translation holds. */
-const TERMS_MARK = '\u0000terms\u0000';
 
 /**
  * Card: the card page's token and the member's consent to the processing fee; the token to open
@@ -94,13 +91,13 @@ export async function confirmHandOver(
     await alerts.showAlert({
       header: t('payment.card.oops'),
       icon: 'error',
-      message: escapeHtml(t('payment.provider.error', { provider })),
+      message: sentence(t, 'payment.provider.error', {}, { provider: ownName(provider) }),
       buttons: [t('common.ok')],
     });
     return undefined;
   }
   const closed = await alerts.showAlert({
-    message: `<p><b>${escapeHtml(t('payment.provider.leave', { provider }))}</b></p>`,
+    message: `<p><b>${sentence(t, 'payment.provider.leave', {}, { provider: ownName(provider) })}</b></p>`,
     cssClass: 'provider-hand-over',
     buttons: [
       { text: t('common.close'), role: 'cancel' },
@@ -159,16 +156,18 @@ export async function confirmCashOnDelivery(
     });
     return false;
   }
-  // the sentence is escaped whole, then the link goes in where the catalogue puts it
   const terms = `<a href="#" class="cod-terms-link">${escapeHtml(t('payment.cod.termsLink'))}</a>`;
-  const sentence = escapeHtml(
-    t('payment.cod.message', { terms: TERMS_MARK, fee: formatCents(fee, locale) ?? '' }),
+  const consent = sentence(
+    t,
+    'payment.cod.message',
+    { fee: formatCents(fee, locale) ?? '' },
+    { terms },
   );
   const closed = await alerts.showAlert(
     {
       header: t('payment.cod.eligible'),
       icon: 'success',
-      message: `<p>${sentence.replace(TERMS_MARK, terms)}</p>`,
+      message: `<p>${consent}</p>`,
       buttons: [
         { text: t('common.cancel'), role: 'cancel' },
         { text: t('payment.card.confirm'), role: 'confirm' },
@@ -190,6 +189,28 @@ export async function announcePackage(
     icon: 'success',
     buttons: [t('common.ok')],
   });
+}
+
+/**
+ * A sentence of the catalogue as markup: its text and the `values` escaped, and the `markup`
+ * (a link, a name kept as written) put where the sentence places it.
+ */
+function sentence(
+  t: Translate,
+  key: string,
+  values: Record<string, string>,
+  markup: Record<string, string>,
+): string {
+  // marks that no translation or value holds stand for the markup while the text is escaped
+  const marks = Object.fromEntries(Object.keys(markup).map((name) => [name, `\u0000${name}\u0000`]));
+  let written = escapeHtml(t(key, { ...values, ...marks }));
+  for (const [name, html] of Object.entries(markup)) written = written.split(marks[name]).join(html);
+  return written;
+}
+
+/** A provider's own name inside a sentence: kept as written, in its own direction. */
+function ownName(name: string): string {
+  return `<bdi translate="no">${escapeHtml(name)}</bdi>`;
 }
 
 function linkTerms(alert: HTMLElement, openTerms: () => void): void {
