@@ -390,7 +390,9 @@ describe('TicketConversationPage in Arabic', () => {
         node.getAttribute('translate'),
       ),
     ).toEqual(['no', 'no', 'no', 'no']);
-    expect(element.querySelector('.reply')?.getAttribute('placeholder')).toBe('اكتب رسالتك هنا');
+    expect((element.querySelector('.reply') as HTMLIonTextareaElement).placeholder).toBe(
+      'اكتب رسالتك هنا',
+    );
   });
 
   it('says in Arabic that a reply was not sent, with the back end’s own text', async () => {
