@@ -333,7 +333,10 @@ export class PaymentBridgeModal implements OnInit {
     const outcome = paymentOutcome(params);
     if (!outcome) return;
     if (!outcome.received) {
-      await this.common.showAlert({ ...paymentFailedAlert(outcome), buttons: ['OK'] });
+      await this.common.showAlert({
+        ...paymentFailedAlert(outcome),
+        buttons: [this.texts.translate('common.ok')],
+      });
       return;
     }
     await announceCardPayment(this.common, this.texts, outcome.paymentType);

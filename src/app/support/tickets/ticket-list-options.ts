@@ -1,26 +1,40 @@
+import { translate } from '@jsverse/transloco';
+
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
 import { SortChoice } from '../../shared/paged-list/paged-list';
 import { TicketStatus } from '../ticket';
 
-/** The two orders of the ticket list, by sort key, with the texts the filter modal shows. */
+/** The two orders of the ticket list, by sort key, with the keys of the texts the filter shows. */
 const ticketSorts: readonly { text: string; order: SortChoice }[] = [
-  { text: 'By Date 9-0', order: { column: 'Id', isDescending: true } },
-  { text: 'By Date 0-9', order: { column: 'Id', isDescending: false } },
+  { text: 'support.sort.newest', order: { column: 'Id', isDescending: true } },
+  { text: 'support.sort.oldest', order: { column: 'Id', isDescending: false } },
 ];
 
 export const ticketSortChoices: readonly SortChoice[] = ticketSorts.map(({ order }) => order);
 
-/** Open or completed, and the two orders; tickets have no date range. */
+const ticketStatuses = [
+  { key: TicketStatus.Open, text: 'support.status.open' },
+  { key: TicketStatus.Completed, text: 'support.status.completed' },
+];
+
+/**
+ * Open or completed, and the two orders; tickets have no date range. The choices are named in
+ * the language in use each time the filter modal reads them.
+ */
 export const ticketFilterOptions: FilterOptions = {
   status: {
     show: true,
-    options: [
-      { key: TicketStatus.Open, text: 'Open' },
-      { key: TicketStatus.Completed, text: 'Completed' },
-    ],
+    get options() {
+      return ticketStatuses.map(({ key, text }) => ({ key, text: translate(text) }));
+    },
   },
   dateRange: { show: false },
-  sort: { show: true, options: ticketSorts.map(({ text }, key) => ({ key, text })) },
+  sort: {
+    show: true,
+    get options() {
+      return ticketSorts.map(({ text }, key) => ({ key, text: translate(text) }));
+    },
+  },
 };
 
 export const supportAnimation = {

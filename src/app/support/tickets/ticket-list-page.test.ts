@@ -15,6 +15,7 @@ import { PlatformService } from '../../core/platform/platform-service';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { CreatedTicket, Ticket } from '../ticket';
 import { TicketsService } from '../tickets-service';
+import { ticketFilterOptions } from './ticket-list-options';
 import { TicketListPage } from './ticket-list-page';
 
 function ticket(id: number, overrides: Partial<Ticket> = {}): Ticket {
@@ -401,6 +402,15 @@ describe('TicketListPage in Arabic', () => {
     // the member's own subject is left as written
     expect(open.querySelector('.subject')?.getAttribute('translate')).toBe('no');
     expect(text(element.querySelector('ion-title'))).toBe('الدعم');
+    // the filter modal reads its choices when it opens, in the language of that moment
+    expect(ticketFilterOptions.status.options.map((choice) => choice.text)).toEqual([
+      'مفتوحة',
+      'مكتملة',
+    ]);
+    expect(ticketFilterOptions.sort.options.map((choice) => choice.text)).toEqual([
+      'حسب التاريخ: الأحدث أولاً',
+      'حسب التاريخ: الأقدم أولاً',
+    ]);
   });
 
   it('asks a member without tickets for a first one in Arabic, refuses an empty field and says it was created', async () => {
