@@ -60,7 +60,9 @@ test('in Arabic a member opens a ticket, reads the staff answer and replies', as
   const dialog = shownAlert(page);
   let id = 0;
   await test.step('the new-ticket dialog refuses an empty title, then creates the ticket', async () => {
-    await tickets(page).getByRole('button', { name: t('support.list.new') }).click();
+    await tickets(page)
+      .getByRole('button', { name: t('support.list.new') })
+      .click();
     await expect(dialog.getByText(t('support.newTicket.header'))).toBeVisible();
     const title = dialog.getByPlaceholder(t('support.newTicket.titlePlaceholder'), {
       exact: true,
@@ -84,7 +86,9 @@ test('in Arabic a member opens a ticket, reads the staff answer and replies', as
 
   await test.step('a staff answer marks the ticket unread in the list', async () => {
     await answer(page, id, { text: 'نعم، نعيد التغليف مجاناً.' });
-    await conversation(page).getByRole('button', { name: t('common.back') }).click();
+    await conversation(page)
+      .getByRole('button', { name: t('common.back') })
+      .click();
     await openSupport(page);
     const row = tickets(page).locator('.ticket-row').filter({ hasText: 'إعادة التغليف' });
     await expect(row.getByRole('img', { name: t('support.list.unread') })).toBeVisible();
@@ -107,9 +111,7 @@ test('in Arabic a member opens a ticket, reads the staff answer and replies', as
     await conversation(page)
       .getByRole('button', { name: t('support.conversation.send') })
       .click();
-    await expect(conversation(page).locator('.message.own .text').last()).toHaveText(
-      'شكراً جزيلاً!',
-    );
+    await expect(conversation(page).locator('.message.own .text').last()).toHaveText('شكراً جزيلاً!');
     await expect(field).toHaveValue('');
     await expectNoEnglish(page, 'ticket conversation');
     await expectAccessible(page, 'ticket conversation');
@@ -117,7 +119,9 @@ test('in Arabic a member opens a ticket, reads the staff answer and replies', as
 
   await test.step('a completed ticket warns in Arabic before a reply', async () => {
     await answer(page, id, { text: 'تم إغلاق التذكرة.', complete: true });
-    await conversation(page).getByRole('button', { name: t('common.back') }).click();
+    await conversation(page)
+      .getByRole('button', { name: t('common.back') })
+      .click();
     await openSupport(page);
     const row = tickets(page).locator('.ticket-row').filter({ hasText: 'إعادة التغليف' });
     await expect(row.locator('.status')).toHaveText(t('support.status.completed'));
@@ -156,8 +160,9 @@ test('in Arabic the payment review names its charges, the fee and the hand-over 
   await expect(review(page).getByText(t('payment.review.title'))).toBeVisible();
   const card = review(page).getByRole('radio', { name: t('payment.option.card') });
   await expect(card).toBeVisible();
-  await expect(review(page).getByRole('radio', { name: t('payment.option.cashOnDelivery') }))
-    .toBeDisabled();
+  await expect(
+    review(page).getByRole('radio', { name: t('payment.option.cashOnDelivery') }),
+  ).toBeDisabled();
   const payButton = review(page).locator('btn-loading ion-button');
   await expect(payButton).toHaveText(/^ادفع الآن \(.*[٠-٩].*\)$/);
   await expectNoEnglish(page, 'payment review');

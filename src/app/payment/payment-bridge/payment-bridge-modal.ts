@@ -240,9 +240,7 @@ export class PaymentBridgeModal implements OnInit {
    * languages the review's own words for the card and cash on delivery.
    */
   protected optionName(option: PaymentOption): string {
-    return this.ownName(option)
-      ? this.transloco.translate(OPTION_NAMES[option.id])
-      : option.name;
+    return this.ownName(option) ? this.transloco.translate(OPTION_NAMES[option.id]) : option.name;
   }
 
   /** Whether the review names the option in its own words rather than the provider's name. */

@@ -202,9 +202,12 @@ function sentence(
   markup: Record<string, string>,
 ): string {
   // marks that no translation or value holds stand for the markup while the text is escaped
-  const marks = Object.fromEntries(Object.keys(markup).map((name) => [name, `\u0000${name}\u0000`]));
+  const marks = Object.fromEntries(
+    Object.keys(markup).map((name) => [name, `\u0000${name}\u0000`]),
+  );
   let written = escapeHtml(t(key, { ...values, ...marks }));
-  for (const [name, html] of Object.entries(markup)) written = written.split(marks[name]).join(html);
+  for (const [name, html] of Object.entries(markup))
+    written = written.split(marks[name]).join(html);
   return written;
 }
 
