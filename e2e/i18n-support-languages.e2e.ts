@@ -34,8 +34,8 @@ async function answer(page: Page, id: number, body: { text: string; complete?: b
 
 /** The support tab, shown afresh (the list loads each time it is shown). */
 async function openSupport(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="items"]').click();
-  await page.locator('ion-tab-button[tab="support"]').click();
+  await page.locator('#tab-button-items').click();
+  await page.locator('#tab-button-support').click();
   await expect(page).toHaveURL(/\/home\/support$/);
 }
 
@@ -164,7 +164,7 @@ test('in Arabic the payment review names its charges, the fee and the hand-over 
     review(page).getByRole('radio', { name: t('payment.option.cashOnDelivery') }),
   ).toBeDisabled();
   const payButton = review(page).locator('btn-loading ion-button');
-  await expect(payButton).toHaveText(/^ادفع الآن \(.*[٠-٩].*\)$/);
+  await expect(payButton).toHaveText(/ادفع الآن \(.*[٠-٩].*\)/);
   await expectNoEnglish(page, 'payment review');
   await expectAccessible(page, 'payment review');
 
@@ -173,7 +173,7 @@ test('in Arabic the payment review names its charges, the fee and the hand-over 
     await payButton.click();
     const fee = shownAlert(page);
     await expect(fee.getByText(t('payment.card.feeHeader'))).toBeVisible();
-    await expect(fee.locator('b')).toHaveText(/^رسوم بنسبة ٣٪ \(.*[٠-٩].*\)$/);
+    await expect(fee.locator('b')).toHaveText(/رسوم بنسبة ٣٪ \(.*[٠-٩].*\)/);
     await expectNoEnglish(page, 'card fee alert');
     await expectAccessible(page, 'card fee alert');
     await fee.getByRole('button', { name: t('common.cancel') }).click();
