@@ -386,7 +386,7 @@ describe('TicketConversationPage in Arabic', () => {
     ]);
     expect(element.querySelector('.staff .date')?.textContent).toContain('٢٠٢٦');
     expect(
-      [...element.querySelectorAll('.text, .own .sender strong, ion-title')].map((node) =>
+      [...element.querySelectorAll('.text, .own .sender strong, ion-title bdi')].map((node) =>
         node.getAttribute('translate'),
       ),
     ).toEqual(['no', 'no', 'no', 'no']);

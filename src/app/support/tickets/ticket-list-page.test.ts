@@ -400,7 +400,7 @@ describe('TicketListPage in Arabic', () => {
     expect(open.querySelector('.unread')?.getAttribute('aria-label')).toBe('غير مقروءة');
     expect(text(open.querySelector('.date'))).toContain('٢٠٢٦');
     // the member's own subject is left as written
-    expect(open.querySelector('.subject')?.getAttribute('translate')).toBe('no');
+    expect(open.querySelector('.subject bdi')?.getAttribute('translate')).toBe('no');
     expect(text(element.querySelector('ion-title'))).toBe('الدعم');
     // the filter modal reads its choices when it opens, in the language of that moment
     expect(ticketFilterOptions.status.options.map((choice) => choice.text)).toEqual([
