@@ -13,10 +13,12 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { Item } from '../item';
+import { Item, itemNumber, itemStatusText } from '../item';
+import { IsolatedPipe } from '../isolated-pipe';
 import { StorageForecastLine } from '../storage-forecast';
 import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
@@ -27,6 +29,8 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
   templateUrl: './item-details-modal.html',
   styleUrl: './item-details-modal.scss',
   imports: [
+    TranslocoDirective,
+    IsolatedPipe,
     DatePipe,
     DecimalPipe,
     IonHeader,
@@ -68,6 +72,18 @@ export class ItemDetailsModal {
   });
 
   protected readonly hasDimensions = computed(() => !!this.record()?.dimensions?.width);
+
+  /** The item's number as members know it ("#1234"). */
+  protected readonly itemNumber = computed(() => {
+    const record = this.record();
+    return record ? itemNumber(record) : '#';
+  });
+
+  /** The catalogue key of the status; the back end's own text for a status unknown here. */
+  protected readonly statusText = computed(() => {
+    const record = this.record();
+    return record ? itemStatusText(record) : undefined;
+  });
 
   constructor() {
     addIcons({ close });
