@@ -129,16 +129,23 @@ describe('storageForecastText', () => {
   });
 
   it.each<[StorageForecast, Language, string]>([
-    [{ kind: 'free', daysLeft: 12, endingSoon: false }, 'ar', 'التخزين المجاني: الأيام المتبقية ١٢'],
+    [
+      { kind: 'free', daysLeft: 12, endingSoon: false },
+      'ar',
+      'التخزين المجاني: الأيام المتبقية ١٢',
+    ],
     [{ kind: 'free', daysLeft: 12, endingSoon: false }, 'ckb', 'هەڵگرتنی بێبەرامبەر: ١٢ ڕۆژ ماوە'],
   ])('%o in %s writes the days in its own digits', (forecast, language, text) => {
     expect(read(forecast, language)).toBe(text);
   });
 
-  it.each<Language>(['ar', 'ckb'])('a fee in %s is written in US dollars of the locale', (language) => {
-    const text = read({ kind: 'fee', soFar: 90, perDay: 10 }, language);
-    expect(text).toContain(formatCents(90, LOCALES[language]));
-    expect(text).toContain(formatCents(10, LOCALES[language]));
-    expect(text).not.toMatch(/[0-9]/);
-  });
+  it.each<Language>(['ar', 'ckb'])(
+    'a fee in %s is written in US dollars of the locale',
+    (language) => {
+      const text = read({ kind: 'fee', soFar: 90, perDay: 10 }, language);
+      expect(text).toContain(formatCents(90, LOCALES[language]));
+      expect(text).toContain(formatCents(10, LOCALES[language]));
+      expect(text).not.toMatch(/[0-9]/);
+    },
+  );
 });

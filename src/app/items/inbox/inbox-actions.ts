@@ -106,8 +106,7 @@ export function pictureRequestAlert(
   return {
     header: translate('inbox.pictureRequest.header'),
     message:
-      `<p><b>${escapeHtml(question)}</b></p>` +
-      `<p class="picture-fee">${escapeHtml(charge)}</p>`,
+      `<p><b>${escapeHtml(question)}</b></p>` + `<p class="picture-fee">${escapeHtml(charge)}</p>`,
     cssClass: 'picture-request-alert',
     buttons: [
       { text: translate('common.cancel'), role: 'cancel' },

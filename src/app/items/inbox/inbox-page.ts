@@ -70,6 +70,7 @@ import { openFilterModal } from '../../shared/filter-modal/open-filter-modal';
 import { Item, PictureRequestState, itemNumber, itemStatusText } from '../item';
 import { IsolatedPipe } from '../isolated-pipe';
 import { ItemsService } from '../items-service';
+import { RedrawOn } from '../redraw-on';
 import { StorageForecastLine, storageForecast, storageForecastLine } from '../storage-forecast';
 import {
   ItemSortField,
@@ -122,6 +123,7 @@ export const ROWS_PER_STEP = 10;
   imports: [
     TranslocoDirective,
     IsolatedPipe,
+    RedrawOn,
     DatePipe,
     DecimalPipe,
     EmptyAnimation,
@@ -168,7 +170,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly destroyRef = inject(DestroyRef);
   private readonly savedLists = inject(SavedLists);
   private readonly transloco = inject(TranslocoService);
-  private readonly language = inject(LanguageService);
+  private readonly languageService = inject(LanguageService);
   /** Texts of toasts, alerts and sheets are written when shown, in the language of that moment. */
   private readonly translate: Translate = (key, params) => this.transloco.translate(key, params);
 
@@ -229,7 +231,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly storageForecasts = computed(() => {
     const pricing = this.planPricing();
     const now = this.forecastTime();
-    const locale = this.language.locale();
+    const locale = this.languageService.locale();
     const lines = new Map<number, StorageForecastLine>();
     if (!pricing) return lines;
     for (const item of this.itemList()) {
@@ -250,13 +252,8 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
    * framework's deferred-block code would come with the first load of the start screen.
    */
   protected readonly slideActionsShown = signal(false);
-  /**
-   * The slide-out actions are drawn for the text direction: the rows learn which side of the
-   * screen each set of actions stands on when the actions are drawn.
-   */
-  protected readonly slideActionsDirection = computed(() =>
-    this.slideActionsShown() ? [this.language.dir()] : [],
-  );
+  protected readonly language = this.languageService.language;
+  protected readonly direction = this.languageService.dir;
 
   private searchTimer?: ReturnType<typeof setTimeout>;
   private idleWait?: () => void;
@@ -618,7 +615,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
       }
       this.pictureRequestFee.set(fee);
       const { role } = await this.commonService.showAlert(
-        pictureRequestAlert(selected.length, fee, this.translate, this.language.locale()),
+        pictureRequestAlert(selected.length, fee, this.translate, this.languageService.locale()),
       );
       if (role !== 'confirm') return;
       try {
