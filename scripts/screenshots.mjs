@@ -259,7 +259,7 @@ const screens = [
       await page
         .locator('app-inbox .item-row')
         .first()
-        .locator('ion-item-option', { hasText: 'Details' })
+        .locator('ion-item-option', { hasText: say('Details') })
         .evaluate((button) => button.click());
       await page.locator('app-details').waitFor();
     },
