@@ -1,12 +1,4 @@
-import {
-  Directive,
-  TemplateRef,
-  ViewContainerRef,
-  effect,
-  inject,
-  input,
-  untracked,
-} from '@angular/core';
+import { Directive, Input, TemplateRef, ViewContainerRef, inject } from '@angular/core';
 
 /**
  * Draws its element anew each time the value changes. For the toolkit's parts that read a
@@ -17,15 +9,14 @@ import {
 export class RedrawOn {
   private readonly template = inject(TemplateRef);
   private readonly container = inject(ViewContainerRef);
-  readonly appRedrawOn = input.required<unknown>();
+  private drawnFor?: { value: unknown };
 
-  constructor() {
-    effect(() => {
-      this.appRedrawOn();
-      untracked(() => {
-        this.container.clear();
-        this.container.createEmbeddedView(this.template);
-      });
-    });
+  // An input setter rather than an effect: the framework's effect code would otherwise come
+  // with the first load of the start screen.
+  @Input({ required: true }) set appRedrawOn(value: unknown) {
+    if (this.drawnFor && Object.is(this.drawnFor.value, value)) return;
+    this.drawnFor = { value };
+    this.container.clear();
+    this.container.createEmbeddedView(this.template);
   }
 }
