@@ -5,6 +5,7 @@ import { Observable, of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
+import { provideTestLanguage } from '../../core/i18n/testing';
 import { PagesData } from '../../core/pages-data';
 import { RecipientAddress } from '../../core/settings/recipient-address';
 import { SettingsService } from '../../core/settings/settings-service';
@@ -49,6 +50,7 @@ async function setup({ page = 'settings', answers = [], selected }: Setup = {}) 
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: CommonService, useValue: commonService },
+      provideTestLanguage(),
     ],
   });
   const settings = TestBed.inject(SettingsService);

@@ -2,10 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { TranslocoService } from '@jsverse/transloco';
 import { of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
+import { provideTestLanguage } from '../../core/i18n/testing';
 import { PagesData } from '../../core/pages-data';
 import { SettingsService } from '../../core/settings/settings-service';
 import { openNewAddress } from './new-address';
@@ -20,6 +22,7 @@ async function setup() {
       provideHttpClientTesting(),
       { provide: CommonService, useValue: commonService },
       { provide: ModalController, useValue: modalController },
+      provideTestLanguage(),
     ],
   });
   const settings = TestBed.inject(SettingsService);
@@ -150,6 +153,8 @@ describe('openNewAddress', () => {
     { result: { formSubmitted: false }, told: false },
     { result: undefined, told: false },
   ])('after a close with $result tells the member: $told', async ({ result, told }) => {
+    TestBed.configureTestingModule({ providers: [provideTestLanguage()] });
+    TestBed.inject(TranslocoService);
     const pagesData = new PagesData();
     const added: (boolean | null)[] = [];
     pagesData.newAddressAdded.listen((value) => added.push(value));

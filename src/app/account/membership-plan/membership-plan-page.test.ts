@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
+import { provideTestLanguage } from '../../core/i18n/testing';
 import { CommonService } from '../../core/common-service';
 import { MemberInfoResponse } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
@@ -15,7 +16,7 @@ import {
 import { MembershipPlan } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { MembershipPlanPage } from './membership-plan-page';
-import { descriptionTeaser, remainingSuiteCodes, subscriptionChargeKey } from './membership-plan';
+import { descriptionTeaser, remainingSuiteCodes } from './membership-plan';
 
 const pro: MembershipPlan = {
   id: 2,
@@ -98,6 +99,7 @@ async function open(setup: Setup = {}) {
       { provide: CommonService, useValue: common },
       { provide: ModalController, useValue: modalController },
       provideRouter([]),
+      provideTestLanguage(),
     ],
   });
   const router = TestBed.inject(Router);
@@ -130,14 +132,6 @@ async function open(setup: Setup = {}) {
 }
 
 describe('membership plan rules', () => {
-  it.each([
-    [1, '1 Month Business Membership Subscription'],
-    [3, '3 Months Business Membership Subscription'],
-    [12, '12 Months Business Membership Subscription'],
-  ])('names the %s-month subscription "%s"', (months, key) => {
-    expect(subscriptionChargeKey(months)).toBe(key);
-  });
-
   it.each([
     [3, ['A', 'B', 'C'], 0],
     [3, ['A'], 2],

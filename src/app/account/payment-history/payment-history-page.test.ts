@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
+import { provideTestLanguage } from '../../core/i18n/testing';
 import { ListQuery, PagedResult } from '../../core/list-query';
 import { AnimationPlayer } from '../../core/platform/animation-player';
 import { FilterModal } from '../../shared/filter-modal/filter-modal';
@@ -58,6 +59,7 @@ function setup(referrer: string | null = null) {
       { provide: NavController, useValue: navController },
       { provide: CommonService, useValue: commonService },
       { provide: AnimationPlayer, useValue: { play: vi.fn(async () => ({ destroy() {} })) } },
+      provideTestLanguage(),
       {
         provide: ActivatedRoute,
         useValue: {
