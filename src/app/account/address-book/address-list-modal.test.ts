@@ -5,7 +5,6 @@ import { ModalController } from '@ionic/angular';
 import { of } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
-import { provideTestLanguage } from '../../core/i18n/testing';
 import { SettingsService } from '../../core/settings/settings-service';
 import { AddressListModal } from './address-list-modal';
 
@@ -17,7 +16,6 @@ async function setup(page: string) {
       provideHttpClientTesting(),
       { provide: ModalController, useValue: modalController },
       { provide: CommonService, useValue: { showIconToast: vi.fn(), checkEnter: vi.fn() } },
-      provideTestLanguage(),
     ],
   });
   const settings = TestBed.inject(SettingsService);
