@@ -6,19 +6,20 @@ import { RETURN_STATUS_KEYS, ReturnRequest, ReturnStatus } from '../return-reque
 export type ReturnAction = 'items' | 'cancel' | 'track' | 'invoice' | 'files' | 'support' | 'close';
 
 export interface ReturnActionButton {
+  /** the key of the button's text */
   text: string;
   icon: string;
   action: ReturnAction;
 }
 
 const BUTTONS: Record<ReturnAction, ReturnActionButton> = {
-  items: { text: 'Item List', icon: 'cube-outline', action: 'items' },
-  cancel: { text: 'Cancel Return', icon: 'close-circle', action: 'cancel' },
-  track: { text: 'Track Shipment', icon: 'globe-outline', action: 'track' },
-  invoice: { text: 'See Invoice', icon: 'receipt-outline', action: 'invoice' },
-  files: { text: 'See Files', icon: 'document-text-outline', action: 'files' },
-  support: { text: 'Create Support Ticket', icon: 'chatbubbles-outline', action: 'support' },
-  close: { text: 'Close', icon: 'close', action: 'close' },
+  items: { text: 'returns.actions.items', icon: 'cube-outline', action: 'items' },
+  cancel: { text: 'returns.actions.cancel', icon: 'close-circle', action: 'cancel' },
+  track: { text: 'returns.actions.track', icon: 'globe-outline', action: 'track' },
+  invoice: { text: 'returns.actions.invoice', icon: 'receipt-outline', action: 'invoice' },
+  files: { text: 'returns.actions.files', icon: 'document-text-outline', action: 'files' },
+  support: { text: 'returns.actions.support', icon: 'chatbubbles-outline', action: 'support' },
+  close: { text: 'common.close', icon: 'close', action: 'close' },
 };
 
 /**
@@ -56,8 +57,8 @@ export const returnFilterOptions: FilterOptions = {
   sort: {
     show: true,
     options: [
-      { key: 0, text: 'By Date 9-0' },
-      { key: 1, text: 'By Date 0-9' },
+      { key: 0, text: 'returns.sort.dateDescending' },
+      { key: 1, text: 'returns.sort.dateAscending' },
     ],
   },
 };

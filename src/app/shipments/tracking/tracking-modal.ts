@@ -11,6 +11,7 @@ import {
   ModalController,
   NavController,
 } from '@ionic/angular';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 
@@ -26,6 +27,7 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
   templateUrl: './tracking-modal.html',
   styleUrl: './tracking-modal.scss',
   imports: [
+    TranslocoDirective,
     DatePipe,
     IonHeader,
     IonToolbar,
