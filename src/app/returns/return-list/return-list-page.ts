@@ -302,11 +302,7 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
   private async track(request: ReturnRequest): Promise<void> {
     const url = request.trackingUrl?.trim();
     if (!url) {
-      await this.commonService.showIconToast(
-        'info',
-        this.text('returns.toast.noTracking'),
-        3000,
-      );
+      await this.commonService.showIconToast('info', this.text('returns.toast.noTracking'), 3000);
       return;
     }
     await this.browserService.open(url).catch(() => undefined);
@@ -356,4 +352,3 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
 function isWebAddress(path: string | null | undefined): path is string {
   return typeof path === 'string' && /^https?:\/\//i.test(path);
 }
-

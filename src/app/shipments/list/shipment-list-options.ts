@@ -9,10 +9,22 @@ import { PACKAGE_STATUS_KEYS } from '../package';
 const shipmentSorts: readonly { text: string; order: SortChoice }[] = [
   { text: 'shipments.sort.requestDateDescending', order: { column: 'Id', isDescending: true } },
   { text: 'shipments.sort.requestDateAscending', order: { column: 'Id', isDescending: false } },
-  { text: 'shipments.sort.weightDescending', order: { column: 'PackageWeight', isDescending: true } },
-  { text: 'shipments.sort.weightAscending', order: { column: 'PackageWeight', isDescending: false } },
-  { text: 'shipments.sort.totalCostDescending', order: { column: 'TotalCost', isDescending: true } },
-  { text: 'shipments.sort.totalCostAscending', order: { column: 'TotalCost', isDescending: false } },
+  {
+    text: 'shipments.sort.weightDescending',
+    order: { column: 'PackageWeight', isDescending: true },
+  },
+  {
+    text: 'shipments.sort.weightAscending',
+    order: { column: 'PackageWeight', isDescending: false },
+  },
+  {
+    text: 'shipments.sort.totalCostDescending',
+    order: { column: 'TotalCost', isDescending: true },
+  },
+  {
+    text: 'shipments.sort.totalCostAscending',
+    order: { column: 'TotalCost', isDescending: false },
+  },
 ];
 
 export const shipmentSortChoices: readonly SortChoice[] = shipmentSorts.map(({ order }) => order);

@@ -17,7 +17,7 @@ import { checkmark, close } from 'ionicons/icons';
 
 import { TrackingInfo } from '../package';
 import { PackageService } from '../package-service';
-import { trackingSteps } from './tracking-steps';
+import { StepText, trackingSteps } from './tracking-steps';
 import { DatePipe } from '../../shared/formatting/format-pipes';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
@@ -61,6 +61,14 @@ export class TrackingModal {
   protected readonly shownPackageId = signal<number | undefined>(undefined);
   readonly tracking = signal<TrackingInfo | undefined>(undefined);
   protected readonly steps = computed(() => trackingSteps(this.tracking()));
+
+  /** A step's text in the member's language, or as the back end wrote it. */
+  protected stepText(
+    translate: (key: string, params?: Record<string, string>) => string,
+    text: StepText,
+  ): string {
+    return text.key ? translate(text.key, text.params) : text.text;
+  }
 
   constructor() {
     addIcons({ close, checkmark });
