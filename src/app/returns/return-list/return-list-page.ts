@@ -313,8 +313,8 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
     const links = (request.files ?? [])
       .map((file) =>
         isWebAddress(file.path)
-          ? `<a class="return-file-link" href="${escapeHtml(file.path)}">${escapeHtml(file.originalName)}</a>`
-          : `<span class="return-file-link">${escapeHtml(file.originalName)}</span>`,
+          ? `<a class="return-file-link" translate="no" href="${escapeHtml(file.path)}">${escapeHtml(file.originalName)}</a>`
+          : `<span class="return-file-link" translate="no">${escapeHtml(file.originalName)}</span>`,
       )
       .join('');
     await this.commonService.showAlert(

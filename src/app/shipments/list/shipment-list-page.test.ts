@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ActionSheetController, ActionSheetOptions, ModalController } from '@ionic/angular';
+import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { InvoicePage } from '../../account/invoice/invoice-page';
@@ -376,14 +377,17 @@ describe('ShipmentListPage', () => {
           dateRange: { show: boolean };
         };
       };
-      expect(props.filterOptions.status.options.map((choice) => choice.text)).toEqual([
+      // the modal shows each choice in the member's language
+      const shown = (choice: { text: string }) =>
+        TestBed.inject(TranslocoService).translate(choice.text);
+      expect(props.filterOptions.status.options.map(shown)).toEqual([
         'Pending',
         'Confirmed',
         'In Transit',
         'Arrived',
         'Completed',
       ]);
-      expect(props.filterOptions.sort.options.map((choice) => choice.text)).toEqual([
+      expect(props.filterOptions.sort.options.map(shown)).toEqual([
         'By Request Date 9-0',
         'By Request Date 0-9',
         'By Weight 9-0',

@@ -21,6 +21,9 @@ import { StepText, trackingSteps } from './tracking-steps';
 import { DatePipe } from '../../shared/formatting/format-pipes';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
+/** Where a step's value goes in its translated words. */
+const VALUE_MARK = '\u0000';
+
 /** Where one package is: its estimated delivery and the steps of its road. */
 @Component({
   selector: 'app-tracking',
@@ -62,12 +65,20 @@ export class TrackingModal {
   readonly tracking = signal<TrackingInfo | undefined>(undefined);
   protected readonly steps = computed(() => trackingSteps(this.tracking()));
 
-  /** A step's text in the member's language, or as the back end wrote it. */
-  protected stepText(
+  /**
+   * A step's text in the member's language (or as the back end wrote it), in parts: the value it
+   * carries (a code, a city, a name) stands apart from the words around it, so it keeps its own
+   * direction in a right-to-left line.
+   */
+  protected stepParts(
     translate: (key: string, params?: Record<string, string>) => string,
     text: StepText,
-  ): string {
-    return text.key ? translate(text.key, text.params) : text.text;
+  ): { before: string; value?: string; after: string } {
+    if (!text.key) return { before: text.text, after: '' };
+    const [name, value] = Object.entries(text.params ?? {})[0] ?? [];
+    if (name === undefined) return { before: translate(text.key), after: '' };
+    const [before, after = ''] = translate(text.key, { [name]: VALUE_MARK }).split(VALUE_MARK);
+    return { before, value, after };
   }
 
   constructor() {
