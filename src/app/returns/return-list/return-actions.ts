@@ -1,3 +1,5 @@
+import { translate } from '@jsverse/transloco';
+
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
 import { SortChoice } from '../../shared/paged-list/paged-list';
 import { RETURN_STATUS_KEYS, ReturnRequest, ReturnStatus } from '../return-request';
@@ -42,23 +44,28 @@ export function returnActionButtons(
   return actions.map((action) => BUTTONS[action]);
 }
 
+/** The keys of the texts of the returns list's two orders, by sort key. */
+const returnSorts = ['returns.sort.dateDescending', 'returns.sort.dateAscending'];
+
 /** The returns list's sort choices: by return number, newest first by default. */
 export const returnSortChoices: readonly SortChoice[] = [
   { column: 'Id', isDescending: true },
   { column: 'Id', isDescending: false },
 ];
 
+/** The choices are named in the language in use each time the filter modal reads them. */
 export const returnFilterOptions: FilterOptions = {
   status: {
     show: true,
-    options: RETURN_STATUS_KEYS.map(({ key, text }) => ({ key, text })),
+    get options() {
+      return RETURN_STATUS_KEYS.map(({ key, text }) => ({ key, text: translate(text) }));
+    },
   },
   dateRange: { show: true },
   sort: {
     show: true,
-    options: [
-      { key: 0, text: 'returns.sort.dateDescending' },
-      { key: 1, text: 'returns.sort.dateAscending' },
-    ],
+    get options() {
+      return returnSorts.map((text, key) => ({ key, text: translate(text) }));
+    },
   },
 };

@@ -1,3 +1,5 @@
+import { translate } from '@jsverse/transloco';
+
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
 import { SortChoice } from '../../shared/paged-list/paged-list';
 import { PACKAGE_STATUS_KEYS } from '../package';
@@ -29,13 +31,23 @@ const shipmentSorts: readonly { text: string; order: SortChoice }[] = [
 
 export const shipmentSortChoices: readonly SortChoice[] = shipmentSorts.map(({ order }) => order);
 
-/** The five statuses that have a filter key (the transfer states have none), dates and sorts. */
+/**
+ * The five statuses that have a filter key (the transfer states have none), dates and sorts. The
+ * choices are named in the language in use each time the filter modal reads them.
+ */
 export const shipmentFilterOptions: FilterOptions = {
-  status: { show: true, options: PACKAGE_STATUS_KEYS.map(({ key, text }) => ({ key, text })) },
+  status: {
+    show: true,
+    get options() {
+      return PACKAGE_STATUS_KEYS.map(({ key, text }) => ({ key, text: translate(text) }));
+    },
+  },
   dateRange: { show: true },
   sort: {
     show: true,
-    options: shipmentSorts.map(({ text }, key) => ({ key, text })),
+    get options() {
+      return shipmentSorts.map(({ text }, key) => ({ key, text: translate(text) }));
+    },
   },
 };
 

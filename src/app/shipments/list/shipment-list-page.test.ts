@@ -377,17 +377,14 @@ describe('ShipmentListPage', () => {
           dateRange: { show: boolean };
         };
       };
-      // the modal shows each choice in the member's language
-      const shown = (choice: { text: string }) =>
-        TestBed.inject(TranslocoService).translate(choice.text);
-      expect(props.filterOptions.status.options.map(shown)).toEqual([
+      expect(props.filterOptions.status.options.map((choice) => choice.text)).toEqual([
         'Pending',
         'Confirmed',
         'In Transit',
         'Arrived',
         'Completed',
       ]);
-      expect(props.filterOptions.sort.options.map(shown)).toEqual([
+      expect(props.filterOptions.sort.options.map((choice) => choice.text)).toEqual([
         'By Request Date 9-0',
         'By Request Date 0-9',
         'By Weight 9-0',
@@ -396,6 +393,15 @@ describe('ShipmentListPage', () => {
         'By Total Cost 0-9',
       ]);
       expect(props.filterOptions.dateRange.show).toBe(true);
+      // the choices are named in the language in use whenever the modal reads them
+      TestBed.inject(TranslocoService).setActiveLang('ar');
+      expect(props.filterOptions.status.options.map((choice) => choice.text)).toEqual([
+        'قيد الانتظار',
+        'مؤكَّد',
+        'في الطريق',
+        'وصل',
+        'مكتمل',
+      ]);
     });
 
     it('changes nothing when the sheet is swiped away', async () => {
