@@ -87,8 +87,9 @@ describe('formatting in Arabic and Kurdish', () => {
     expect(written).toContain(digits);
   });
 
-  it('keeps amounts in US dollars', () => {
-    expect(formatCurrency(5, 'ar-IQ')).toMatch(/US\$|\$/);
+  it('keeps amounts in US dollars, the symbol kept in one piece in a right-to-left line', () => {
+    expect(formatCurrency(5, 'ar-IQ')).toContain('\u2066US$\u2069');
+    expect(formatCurrency(5)).toBe('$5.00');
   });
 
   it.each(['ar-IQ', 'ckb-IQ'])('%s writes dates with the month named in its language', (locale) => {

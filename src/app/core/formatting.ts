@@ -212,7 +212,15 @@ export function formatNumber(
  */
 export function formatCurrency(value: NumberInput, locale = US_ENGLISH): string | null {
   if (isBlank(value)) return null;
-  return writeNumber('USD', { style: 'currency', currency: 'USD' }, toNumber(value), locale);
+  const written = writeNumber(
+    'USD',
+    { style: 'currency', currency: 'USD' },
+    toNumber(value),
+    locale,
+  );
+  // In a right-to-left line the "$" of "US$" would be drawn before the "US"; the symbol is
+  // kept together as one left-to-right piece.
+  return locale === US_ENGLISH ? written : written.replace('US$', '\u2066US$\u2069');
 }
 
 /** An amount in whole cents written as dollars ("$21.89"); null when there is none. */
