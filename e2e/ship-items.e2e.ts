@@ -1,7 +1,16 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 
-import { shipmentCharges, shownCharges } from '../src/app/shared/charges/charges';
-import { Member, apiUrl, confirmedMember, expectAccessible, signIn } from './support';
+import { shownCharges } from '../src/app/shared/charges/charges';
+import {
+  BAGHDAD,
+  ERBIL,
+  MOSUL,
+  addRecipients,
+  chargesOf,
+  latestPackages,
+  receive,
+} from './shipping';
+import { confirmedMember, expectAccessible, signIn } from './support';
 
 /**
  * The accessibility check of the screen as the member reads it: once the overlays have finished
@@ -20,86 +29,10 @@ async function checkAccessible(page: Page, screen: string): Promise<void> {
 }
 
 // Every journey here ships (or tries to ship) items of a member of its own, put into the inbox by
-// the simulated warehouse. Cities of the reference back end: Baghdad (1) and Erbil (3) have
-// branches; Baghdad keeps percentage coupons off its transfer fee, Erbil lets them reduce it;
-// Mosul (6) has no branch.
-const BAGHDAD = 1;
-const ERBIL = 3;
-const MOSUL = 6;
-
-interface InboxItem {
-  id: number;
-  selectedWeight: number;
-  itemValue: number;
-  arrivedDate: string;
-  pictureRequest?: number | null;
-  customFee?: number | null;
-}
-
-interface Recipient {
-  firstName: string;
-  lastName: string;
-  phone: string;
-  cityId: number;
-}
-
+// the simulated warehouse.
 /** An amount of the charge rules, in cents, as the member reads it. */
 const money = (cents: number) =>
   new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(cents / 100);
-
-/** Items received by the simulated warehouse for `member`, newest last. */
-async function receive(
-  request: APIRequestContext,
-  member: Member,
-  status: number,
-  count = 1,
-): Promise<number[]> {
-  const answer = await request.post(`${apiUrl}/dev/warehouse/items`, {
-    data: { email: member.email, count, status },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return ((await answer.json()) as { ids: number[] }).ids;
-}
-
-/** A request of the signed-in member, with the app's own stored token. */
-async function api<T>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ url, verb, data }) => {
-      const response = await fetch(url, {
-        method: verb,
-        headers: {
-          Authorization: `Bearer ${localStorage.getItem('access_token')}`,
-          ...(data === undefined ? {} : { 'Content-Type': 'application/json' }),
-        },
-        body: data === undefined ? undefined : JSON.stringify(data),
-      });
-      if (!response.ok) throw new Error(`${verb} ${url}: ${await response.text()}`);
-      return response.json();
-    },
-    { url: `${apiUrl}${path}`, verb: method, data: body },
-  ) as Promise<T>;
-}
-
-/** The member's packages as the back end lists them, newest first. */
-async function latestPackages(page: Page): Promise<{ id: number }[]> {
-  const answer = await api<{ results: { id: number }[] }>(page, 'POST', '/packages/getpackages', {
-    filter: { searchTerm: '', status: null, startDate: null, endDate: null },
-    pagination: { page: 1, pageSize: 10 },
-    sort: { column: 'Id', isDescending: true },
-  });
-  return answer.results;
-}
-
-async function addRecipients(page: Page, recipients: Recipient[]): Promise<void> {
-  for (const recipient of recipients) {
-    await api(page, 'POST', '/settings/addnewaddress', {
-      ...recipient,
-      phoneCode: '+964',
-      secondPhone: '',
-      secondPhoneCode: '+964',
-    });
-  }
-}
 
 /** The summary the charge rules give for these items with the back end's own pricing. */
 async function expectedCharges(
@@ -108,22 +41,7 @@ async function expectedCharges(
   cityId: number,
   options: { addInsurance?: boolean; coupon?: { isFixed: boolean; discount: number } } = {},
 ) {
-  const suite = (
-    await api<{ basicInfo: { suiteCodes: string[] } }>(page, 'GET', '/settings/getmemberinfo')
-  ).basicInfo.suiteCodes[0];
-  const inbox = await api<InboxItem[]>(page, 'GET', `/items/getitems/${suite}`);
-  const items = ids.map((id) => inbox.find((item) => item.id === id) as InboxItem);
-  const charges = shipmentCharges({
-    plan: await api(page, 'GET', '/settings/getmembersplanpricing'),
-    city: await api(page, 'GET', `/settings/getcitypricing/${cityId}`),
-    items,
-    totalValue: items.reduce((total, item) => total + item.itemValue, 0),
-    addInsurance: options.addInsurance ?? true,
-    coupon: options.coupon,
-    now: new Date(),
-  });
-  if ('gap' in charges)
-    throw new Error(`the back end's pricing has no bracket for ${charges.weight} lb`);
+  const charges = await chargesOf(page, ids, cityId, options);
   return {
     rows: shownCharges(charges.chargeList).map((line) => `${line.key} ${money(line.value)}`),
     total: money(charges.totalCost),

@@ -166,6 +166,13 @@ export async function expectNoEnglish(page: Page, screen: string): Promise<void>
       /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/.test(word) ||
       /^(https?:\/\/|www\.)/.test(word) ||
       /^US\$?$/.test(word);
+    // an element marked to stay as it is keeps what it draws in its shadow root too (the chosen
+    // entry of a select field)
+    const keptAsItIs = (element: Element): boolean => {
+      if (element.closest('script, style, [translate="no"], [lang="en"]')) return true;
+      const root = element.getRootNode();
+      return root instanceof ShadowRoot && keptAsItIs(root.host);
+    };
     const found: string[] = [];
     const visit = (root: Node) => {
       const walker = document.createTreeWalker(
@@ -178,7 +185,7 @@ export async function expectNoEnglish(page: Page, screen: string): Promise<void>
           continue;
         }
         const parent = node.parentElement;
-        if (!parent || parent.closest('script, style, [translate="no"], [lang="en"]')) continue;
+        if (!parent || keptAsItIs(parent)) continue;
         if (!parent.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
         const words = (node.textContent ?? '')
           .split(/[\s()[\]{}:;,!?'"«»،؛]+/)

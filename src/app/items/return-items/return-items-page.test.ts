@@ -501,6 +501,29 @@ describe('ReturnItemsPage', () => {
         ],
       });
       expect(ctx.element.querySelector('ion-title')?.textContent?.trim()).toBe('إرجاع القطع');
+      // the states of a US address read left to right in the right-to-left choice
+      const select = ctx.element.querySelector('ion-select') as HTMLElement & {
+        cancelText: string;
+      };
+      expect(select.cancelText).toBe('إلغاء');
+      const options = [...ctx.element.querySelectorAll('ion-select-option')].map((option) =>
+        option.textContent?.trim(),
+      );
+      expect(options[0]).toBe('اختر ولاية');
+      expect(options).toContain('\u2066(DE) Delaware\u2069');
+      // the toolkit hands a field's direction to its text box; the label keeps the screen's
+      const directions = [...ctx.element.querySelectorAll('ion-input')].map((field) => [
+        field.getAttribute('formcontrolname'),
+        field.querySelector('input')?.getAttribute('dir'),
+      ]);
+      expect(directions).toEqual([
+        ['reciever', 'auto'],
+        ['street1', 'ltr'],
+        ['street2', 'ltr'],
+        ['city', 'ltr'],
+        ['zip', 'ltr'],
+        ['phone', 'ltr'],
+      ]);
       ctx.page.returnForm.setValue({
         ...address,
         street1: '١ Main St',

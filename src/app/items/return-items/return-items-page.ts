@@ -158,6 +158,14 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly progressText = computed(() =>
     formatNumber(this.progress(), '1.0-0', this.language.locale()),
   );
+  /**
+   * A state as the choice offers it, "({abbreviation}) {name}": part of a US address, it reads
+   * left to right in a right-to-left list too.
+   */
+  protected readonly stateLabel = (state: UsState) => {
+    const label = `(${state.abbreviation}) ${state.name}`;
+    return this.language.dir() === 'rtl' ? `\u2066${label}\u2069` : label;
+  };
   /** A return request's number as the member knows it. */
   protected readonly returnNumber = (id: number) => `R${id}`;
 
