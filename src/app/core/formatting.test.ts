@@ -101,6 +101,21 @@ describe('formatting in Arabic and Kurdish', () => {
     );
   });
 
+  it('in a browser without Kurdish data writes Kurdish dates and numbers as Iraqi Arabic, never in English', () => {
+    const supported = Intl.DateTimeFormat.supportedLocalesOf;
+    const lacking = vi
+      .spyOn(Intl.DateTimeFormat, 'supportedLocalesOf')
+      .mockImplementation((locales, options) =>
+        supported(locales, options).filter((locale) => !locale.startsWith('ckb')),
+      );
+    try {
+      expect(formatDate(may5, 'longDate', 'ckb-IQ')).toBe(formatDate(may5, 'longDate', 'ar-IQ'));
+      expect(formatNumber(12.5, '1.2-2', 'ckb-IQ')).toBe('١٢٫٥٠');
+    } finally {
+      lacking.mockRestore();
+    }
+  });
+
   it('writes English exactly as before whatever locale the others use', () => {
     formatDate(may5, 'mediumDate', 'ar-IQ');
     expect(formatDate(may5, 'mediumDate')).toBe('May 5, 2024');
