@@ -178,7 +178,10 @@ export async function expectNoEnglish(page: Page, screen: string): Promise<void>
           continue;
         }
         const parent = node.parentElement;
-        if (!parent || parent.closest('script, style, [translate="no"], [lang="en"]')) continue;
+        // a component's own text (a select's chosen option) is kept when its host is
+        const host = (node.getRootNode() as ShadowRoot).host as Element | undefined;
+        const untranslated = 'script, style, [translate="no"], [lang="en"]';
+        if (!parent || parent.closest(untranslated) || host?.closest(untranslated)) continue;
         if (!parent.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
         const words = (node.textContent ?? '')
           .split(/[\s()[\]{}:;,!?'"«»،؛]+/)
