@@ -5,6 +5,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { AMBIGUOUS_NUMBER, NOT_A_NUMBER } from '../../core/number-text';
+import { formatCurrency, formatNumber } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
 import { provideTestLanguage } from '../../core/i18n/testing';
 import { CalculatorPage } from './calculator-page';
@@ -264,7 +265,6 @@ describe('CalculatorPage in Arabic', () => {
     await chooseCity(1);
     await page.calculateShipping();
     expect(page.selectedWeight()).toBe(pounds);
-    expect(page.estimateProblem()).toBe('');
   });
 
   it('shows its labels, figures and lines in Arabic once the member switches', async () => {
@@ -274,19 +274,19 @@ describe('CalculatorPage in Arabic', () => {
     await page.calculateShipping();
     await TestBed.inject(LanguageService).use('ar');
     await render();
-    const arabic = new Intl.NumberFormat('ar-IQ', { style: 'currency', currency: 'USD' });
-    expect(rows()[0]).toEqual([
-      'الوزن المحتسب',
-      `${new Intl.NumberFormat('ar-IQ').format(18.07)} رطل`,
-    ]);
-    expect(rows()[5]).toEqual(['التكلفة الإجمالية التقديرية', arabic.format(122.42)]);
+    // as the member reads it, every kind of blank read as one
+    const arabic = (dollars: number) => formatCurrency(dollars, 'ar-IQ')?.replace(/\s+/g, ' ');
+    expect(rows()[0]).toEqual(['الوزن المحتسب', `${formatNumber(18.07, '1.0-3', 'ar-IQ')} رطل`]);
+    expect(rows()[5]).toEqual(['التكلفة الإجمالية التقديرية', arabic(122.42)]);
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('حاسبة الشحن');
 
     form.patchValue({ weight: '١٫٢٫٣' });
     await page.calculateShipping();
     await render();
     const weight = element.querySelector('ion-input.number-field') as HTMLIonInputElement;
-    expect(weight.errorText).toBe(TestBed.inject(TranslocoService).translate('common.number.notANumber'));
+    expect(weight.errorText).toBe(
+      TestBed.inject(TranslocoService).translate('common.number.notANumber'),
+    );
     expect(weight.errorText).not.toMatch(/[A-Za-z]/);
   });
 

@@ -246,7 +246,9 @@ export class CalculatorPage implements ViewWillEnter {
     this.selectedWeight.set(weight);
     if ('gap' in estimate) {
       const key =
-        estimate.gap === 'plan-weight' ? 'calculator.problem.planGap' : 'calculator.problem.cityGap';
+        estimate.gap === 'plan-weight'
+          ? 'calculator.problem.planGap'
+          : 'calculator.problem.cityGap';
       this.showProblem(key, weight);
       return;
     }

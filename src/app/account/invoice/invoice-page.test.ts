@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
+import { formatCurrency } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
 import { provideTestLanguage } from '../../core/i18n/testing';
 import { PaymentHistoryService } from '../payment-history-service';
@@ -155,8 +156,8 @@ describe('InvoicePage in Arabic', () => {
     fixture.detectChanges();
     expect(text('ion-title')).toEqual(['فاتورة الشحن']);
     expect(text('.kind')).toEqual(['نوع الفاتورة: الشحن (P12)']);
-    const arabic = new Intl.NumberFormat('ar-IQ', { style: 'currency', currency: 'USD' });
-    expect(text('.grand-total')).toEqual([`المجموع الكلي: ${arabic.format(1264.25)}`]);
+    const total = formatCurrency(1264.25, 'ar-IQ')?.replace(/\s+/g, ' ');
+    expect(text('.grand-total')).toEqual([`المجموع الكلي: ${total}`]);
   });
 
   it("follows a switch of language with the load failure's line", async () => {

@@ -33,9 +33,7 @@ export interface SendingDialog {
  * answers in the member's language), else ours.
  */
 export function failureText(error: unknown, translate: Translate): string {
-  return error instanceof ApiError && error.message
-    ? error.message
-    : translate('account.failure');
+  return error instanceof ApiError && error.message ? error.message : translate('account.failure');
 }
 
 /** The dialog's validation line; the account dialogs' style puts their message under the fields. */

@@ -583,7 +583,9 @@ describe('MainPage in Arabic', () => {
     const { page, lastAlert, settle } = await inArabic();
     const changing = page.changeEmail();
     await settle();
-    expect(lastAlert().options.subHeader).toBe('البريد الإلكتروني الحالي: \u2068demo@quorvane.test\u2069');
+    expect(lastAlert().options.subHeader).toBe(
+      'البريد الإلكتروني الحالي: \u2068demo@quorvane.test\u2069',
+    );
     await lastAlert().tap('إرسال', { email: 'new<i>@quorvane.test', password: 'demo1234' });
     await changing;
     expect(lastAlert().options.header).toBe('أكّد بريدك الإلكتروني الجديد');

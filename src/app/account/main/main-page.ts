@@ -248,7 +248,10 @@ export class MainPage implements ViewWillEnter {
           name: 'password',
           type: 'password',
           placeholder: t('account.email.password'),
-          attributes: { 'aria-label': t('account.email.password'), autocomplete: 'current-password' },
+          attributes: {
+            'aria-label': t('account.email.password'),
+            autocomplete: 'current-password',
+          },
         },
       ],
       confirmText: t('account.submit'),
