@@ -167,6 +167,16 @@ export async function expectNoEnglish(page: Page, screen: string): Promise<void>
       /^(https?:\/\/|www\.)/.test(word) ||
       /^US\$?$/.test(word);
     const found: string[] = [];
+    // an element inside a component's shadow tree (the chosen text of a select) is marked by
+    // the component's host
+    const keptAsIs = (element: Element) => {
+      for (let at: Element | null = element; at;) {
+        if (at.closest('script, style, [translate="no"], [lang="en"]')) return true;
+        const root = at.getRootNode();
+        at = root instanceof ShadowRoot ? root.host : null;
+      }
+      return false;
+    };
     const visit = (root: Node) => {
       const walker = document.createTreeWalker(
         root,
@@ -178,7 +188,7 @@ export async function expectNoEnglish(page: Page, screen: string): Promise<void>
           continue;
         }
         const parent = node.parentElement;
-        if (!parent || parent.closest('script, style, [translate="no"], [lang="en"]')) continue;
+        if (!parent || keptAsIs(parent)) continue;
         if (!parent.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
         const words = (node.textContent ?? '')
           .split(/[\s()[\]{}:;,!?'"«»،؛]+/)
