@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslocoService } from '@jsverse/transloco';
 import type { AlertButton } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -9,6 +10,7 @@ import { CommonService, ShownAlert, SlotAlertOptions } from './core/common-servi
 import { deepLinkAction } from './core/deep-links';
 import { ENVIRONMENT } from './core/environment';
 import { escapeHtml } from './core/html';
+import { LanguageService } from './core/i18n/language-service';
 import { notificationRule } from './core/notifications';
 import { PagesData } from './core/pages-data';
 import {
@@ -27,8 +29,6 @@ import { StorageService } from './core/storage-service';
 import { KeyResult, UserService } from './core/user-service';
 
 const NOTIFICATION_TOAST_TIME = 4000;
-
-const NEW_PASSWORD_LINE = 'Set your new password and be sure that both inputs match';
 
 /**
  * The root of the interface: applies the stored appearance, hosts the navigation tree and
@@ -54,6 +54,8 @@ export class AppRoot {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly transloco = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
 
   /** settles once start-up has registered the pause and resume handlers */
   readonly started: Promise<void>;
@@ -113,17 +115,18 @@ export class AppRoot {
   async checkPayment(params: PaymentResultParams): Promise<void> {
     const outcome = paymentOutcome(params);
     if (!outcome) return;
+    const t = await this.texts();
     if (!outcome.received) {
-      await this.common.showAlert({ ...paymentFailedAlert(outcome), buttons: ['OK'] });
+      await this.common.showAlert({ ...paymentFailedAlert(outcome), buttons: [t('common.ok')] });
       return;
     }
     const closed = await this.common.showAlert({
-      header: 'Done',
+      header: t('app.paymentDone'),
       icon: 'success',
       message: `<p class="keep-spaces">${escapeHtml(paymentReceivedText(outcome.paymentType))}</p>`,
       buttons: [
-        { text: 'Close', role: 'cancel' },
-        { text: 'Payment History', role: 'confirm' },
+        { text: t('common.close'), role: 'cancel' },
+        { text: t('app.paymentHistory'), role: 'confirm' },
       ],
     });
     this.pagesData.setRefreshPage({ type: 'all', count: 0 });
@@ -136,29 +139,31 @@ export class AppRoot {
 
   async confirmAccount(key: string): Promise<void> {
     const result = await this.whileLoading(() => this.userService.confirm(key));
+    const t = await this.texts();
     if (!result.success) {
-      await this.common.showAlert(verificationFailed(result));
+      await this.common.showAlert(verificationFailed(result, t));
       return;
     }
     await this.common.showAlert({
-      header: 'Account Verified',
+      header: t('app.accountVerified'),
       icon: 'success',
-      message: escapeHtml('Your account verified successfully, now you can login'),
-      buttons: ['OK'],
+      message: escapeHtml(t('app.accountVerifiedLine')),
+      buttons: [t('common.ok')],
     });
   }
 
   async confirmEmail(key: string): Promise<void> {
     const result = await this.whileLoading(() => this.userService.confirmEmail(key));
+    const t = await this.texts();
     if (!result.success) {
-      await this.common.showAlert(verificationFailed(result));
+      await this.common.showAlert(verificationFailed(result, t));
       return;
     }
     const closed = this.common.showAlert({
-      header: 'Email Changed',
+      header: t('app.emailChanged'),
       icon: 'success',
-      message: escapeHtml('Your Email Address has been changed successfully'),
-      buttons: ['OK'],
+      message: escapeHtml(t('app.emailChangedLine')),
+      buttons: [t('common.ok')],
     });
     // the account screen fetches the member info again to show the new address
     this.pagesData.setRefreshPage({ type: 'account', count: 1 });
@@ -167,15 +172,16 @@ export class AppRoot {
 
   async confirmIntegration(key: string): Promise<void> {
     const result = await this.whileLoading(() => this.userService.confirmIntegration(key));
+    const t = await this.texts();
     if (!result.success) {
-      await this.common.showAlert(verificationFailed(result));
+      await this.common.showAlert(verificationFailed(result, t));
       return;
     }
     const closed = this.common.showAlert({
-      header: 'Account Linked',
+      header: t('app.accountLinked'),
       icon: 'success',
-      message: escapeHtml('Your Account is linked with your Oskavel account successfully'),
-      buttons: ['OK'],
+      message: escapeHtml(t('app.accountLinkedLine')),
+      buttons: [t('common.ok')],
     });
     // the account screen fetches the member info again to show the link
     this.pagesData.setRefreshPage({ type: 'account', count: 1 });
@@ -184,11 +190,12 @@ export class AppRoot {
 
   async resetPassword(key: string): Promise<void> {
     const result = await this.whileLoading(() => this.userService.confirmPassword(key));
+    const t = await this.texts();
     if (!result.success) {
-      await this.common.showAlert(verificationFailed(result));
+      await this.common.showAlert(verificationFailed(result, t));
       return;
     }
-    await this.showNewPasswordDialog(key);
+    await this.showNewPasswordDialog(key, t);
   }
 
   /** Handles one push notification; `tapped` when the member tapped it in the system list. */
@@ -255,6 +262,15 @@ export class AppRoot {
     this.appEvents.onUrlOpen((url) => this.openUrl(url));
   }
 
+  /**
+   * The texts of the dialogs that links open. A link can open the app before the texts of the
+   * screens after sign-in are there, so they are waited for.
+   */
+  private async texts(): Promise<(key: string) => string> {
+    await this.language.complete().catch(() => undefined);
+    return (key) => this.transloco.translate(key);
+  }
+
   private async whileLoading(check: () => Promise<KeyResult>): Promise<KeyResult> {
     await this.common.showBlockedLoader();
     try {
@@ -264,12 +280,12 @@ export class AppRoot {
     }
   }
 
-  private async showNewPasswordDialog(key: string): Promise<void> {
-    const line = `<p>${escapeHtml(NEW_PASSWORD_LINE)}</p>`;
+  private async showNewPasswordDialog(key: string, t: (key: string) => string): Promise<void> {
+    const line = `<p>${escapeHtml(t('app.newPasswordLine'))}</p>`;
     let dialog: ShownAlert | undefined;
     let sending = false;
     const confirm: AlertButton = {
-      text: 'Set Password',
+      text: t('app.setPassword'),
       role: 'confirm',
       handler: async (values: { password?: string; confirmPassword?: string }) => {
         // a second tap while the first is being sent sends nothing more
@@ -278,7 +294,7 @@ export class AppRoot {
         const confirmPassword = values?.confirmPassword ?? '';
         const problem = newPasswordProblem(password, confirmPassword);
         if (problem) {
-          dialog.message = `${line}<p class="dialog-validation">${escapeHtml(problem)}</p>`;
+          dialog.message = `${line}<p class="dialog-validation">${escapeHtml(t(`app.${problem}`))}</p>`;
           return false;
         }
         dialog.message = line;
@@ -293,15 +309,15 @@ export class AppRoot {
         }
       },
     };
-    const cancel: AlertButton = { text: 'Cancel', role: 'cancel' };
+    const cancel: AlertButton = { text: t('common.cancel'), role: 'cancel' };
     const options: SlotAlertOptions = {
-      header: 'New Password',
+      header: t('app.newPassword'),
       message: line,
       cssClass: 'new-password-dialog',
       backdropDismiss: false,
       inputs: [
-        { name: 'password', type: 'password', placeholder: 'New Password' },
-        { name: 'confirmPassword', type: 'password', placeholder: 'Confirm Password' },
+        { name: 'password', type: 'password', placeholder: t('app.newPassword') },
+        { name: 'confirmPassword', type: 'password', placeholder: t('app.confirmPassword') },
       ],
       buttons: [cancel, confirm],
     };
@@ -309,18 +325,24 @@ export class AppRoot {
   }
 }
 
-/** The validation message of the new-password dialog, or undefined when both fields fit. */
-export function newPasswordProblem(password: string, confirmPassword: string): string | undefined {
-  if (password === '' || confirmPassword === '') return "You can't leave empty any of inputs above";
-  if (password !== confirmPassword) return 'Passwords must match';
+/**
+ * What is wrong in the new-password dialog (the key of its message among the app's texts), or
+ * undefined when both fields fit.
+ */
+export function newPasswordProblem(
+  password: string,
+  confirmPassword: string,
+): 'emptyPassword' | 'passwordsDiffer' | undefined {
+  if (password === '' || confirmPassword === '') return 'emptyPassword';
+  if (password !== confirmPassword) return 'passwordsDiffer';
   return undefined;
 }
 
-function verificationFailed(result: KeyResult): SlotAlertOptions {
+function verificationFailed(result: KeyResult, t: (key: string) => string): SlotAlertOptions {
   return {
-    header: 'Verification Failed',
+    header: t('app.verificationFailed'),
     icon: 'error',
     message: escapeHtml(result.message ?? ''),
-    buttons: ['OK'],
+    buttons: [t('common.ok')],
   };
 }
