@@ -117,6 +117,9 @@ export class CalculatorPage implements ViewWillEnter {
     { name: 'depth', label: 'calculator.depth' },
   ] as const;
 
+  /** a unit's list as wide as its names (with the mark of the chosen one), not as the field */
+  protected readonly unitListOptions = { size: 'auto' };
+
   protected readonly form = inject(NonNullableFormBuilder).group({
     weight: ['', [Validators.required, numberTextValidator]],
     weightUnit: ['lbs' as WeightUnit],
