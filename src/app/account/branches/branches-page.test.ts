@@ -6,6 +6,7 @@ import { ENVIRONMENT } from '../../core/environment';
 import { BrowserService } from '../../core/platform/browser-service';
 import { Branch } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
+import { provideTestLanguage } from '../../core/i18n/testing';
 import { mapSearchLink, phoneLines } from './branch-lines';
 import { BranchesPage } from './branches-page';
 
@@ -56,6 +57,7 @@ function setup(answer: Observable<Branch[]> = of(branches)) {
   const settings = { getBranchList: vi.fn(() => answer) };
   TestBed.configureTestingModule({
     providers: [
+      provideTestLanguage(),
       { provide: SettingsService, useValue: settings },
       { provide: BrowserService, useValue: browser },
       { provide: ENVIRONMENT, useValue: environment },

@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { navigateCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -45,6 +46,7 @@ interface BranchCard {
     IonItem,
     ToolkitIcon,
     IonLabel,
+    TranslocoPipe,
   ],
 })
 export class BranchesPage {

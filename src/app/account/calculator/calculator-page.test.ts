@@ -1,9 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { AMBIGUOUS_NUMBER, NOT_A_NUMBER } from '../../core/number-text';
+import { formatCurrency, formatNumber } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
+import { provideTestLanguage } from '../../core/i18n/testing';
 import { CalculatorPage } from './calculator-page';
 
 function planPricing(id: number, costPerPound: number): MemberPlanPricing {
@@ -43,7 +47,9 @@ function setup() {
       of(cityId === 1 ? baghdad : basra),
     ),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: SettingsService, useValue: settings }] });
+  TestBed.configureTestingModule({
+    providers: [provideTestLanguage(), { provide: SettingsService, useValue: settings }],
+  });
   const fixture = TestBed.createComponent(CalculatorPage);
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
@@ -243,5 +249,56 @@ describe('CalculatorPage', () => {
     expect(page.estimateProblem()).toBe(problem);
     expect(page.totalCost()).toBeUndefined();
     expect(page.loading()).toBe(false);
+  });
+});
+
+describe('CalculatorPage in Arabic', () => {
+  it.each([
+    ['Arabic-Indic digits', { weight: '٥', width: '٢٠', length: '١٥', depth: '١٠' }, 18.07],
+    ['the Arabic decimal separator, in kilograms', { weight: '٤٫٥', weightUnit: 'kg' }, 9.92],
+    ['Eastern Arabic-Indic digits', { weight: '۱۰' }, 10],
+    ['the Arabic thousands separator', { weight: '١٬٠٠٠' }, 1000],
+    ['Latin and Arabic-Indic digits mixed', { weight: '1٠' }, 10],
+  ] as const)('reads %s as the member typed them', async (_case, typed, pounds) => {
+    const { page, form, chooseCity } = setup();
+    form.patchValue(typed);
+    await chooseCity(1);
+    await page.calculateShipping();
+    expect(page.selectedWeight()).toBe(pounds);
+  });
+
+  it('shows its labels, figures and lines in Arabic once the member switches', async () => {
+    const { page, form, element, render, rows, chooseCity } = setup();
+    form.patchValue({ weight: '٥', width: '٢٠', length: '١٥', depth: '١٠', totalValue: '٢٠٠' });
+    await chooseCity(1);
+    await page.calculateShipping();
+    await TestBed.inject(LanguageService).use('ar');
+    await render();
+    // as the member reads it, every kind of blank read as one
+    const arabic = (dollars: number) => formatCurrency(dollars, 'ar-IQ')?.replace(/\s+/g, ' ');
+    expect(rows()[0]).toEqual(['الوزن المحتسب', `${formatNumber(18.07, '1.0-3', 'ar-IQ')} رطل`]);
+    expect(rows()[5]).toEqual(['التكلفة الإجمالية التقديرية', arabic(122.42)]);
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('حاسبة الشحن');
+
+    form.patchValue({ weight: '١٫٢٫٣' });
+    await page.calculateShipping();
+    await render();
+    const weight = element.querySelector('ion-input.number-field') as HTMLIonInputElement;
+    expect(weight.errorText).toBe(
+      TestBed.inject(TranslocoService).translate('common.number.notANumber'),
+    );
+    expect(weight.errorText).not.toMatch(/[A-Za-z]/);
+  });
+
+  it('writes the weight of a missing price in the language in use', async () => {
+    const { page, form, chooseCity } = setup();
+    form.patchValue({ weight: '١٥٠' });
+    await chooseCity(1);
+    await page.calculateShipping();
+    expect(page.estimateProblem()).toBe(
+      'There is no price in the membership table for a package of 150 lbs.',
+    );
+    await TestBed.inject(LanguageService).use('ar');
+    expect(page.estimateProblem()).toBe('لا يوجد سعر في جدول العضوية لطرد وزنه ١٥٠ رطل.');
   });
 });

@@ -21,12 +21,15 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { City, CityPricing, MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
+import { formatNumber } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
 import { numberOf, parseNumberText } from '../../core/number-text';
 import { toPounds } from '../../shared/charges/charges';
 import { DimensionUnit, WeightUnit, estimateShipping } from './shipping-estimate';
@@ -34,30 +37,44 @@ import { DimensionUnit, WeightUnit, estimateShipping } from './shipping-estimate
 /** The calculator's plans: 1 the free one, 2 the pro one. */
 export type CalculatorMembership = 1 | 2;
 
-const membershipNames: Record<CalculatorMembership, string> = { 1: 'Free', 2: 'Pro' };
+/** The problem line of a membership whose prices the back end did not send. */
+const missingPlanProblems: Record<CalculatorMembership, string> = {
+  1: 'calculator.problem.freeMissing',
+  2: 'calculator.problem.proMissing',
+};
 
-/** One row of the result card; the first is a weight, the others amounts in US dollars. */
+/**
+ * One row of the result card; the first is a weight, the others amounts in US dollars. `key` is
+ * the catalogue key of its label, `ext` the unit of the weight ("lbs").
+ */
 export interface ResultRow {
   key: string;
   value: number | undefined;
-  ext?: string;
+  ext?: WeightUnit;
+}
+
+/** Why no total could be given: the catalogue key of the line, and the weight it speaks of. */
+interface EstimateProblem {
+  key: string;
+  weight?: number;
 }
 
 /**
- * A numeric field: digits with "." and "," only, so never negative, and never a text that could
- * be read as two numbers; empty is left to `required`. The error carries the reason to show.
+ * A numeric field: digits (Latin or Arabic-Indic) with "." and "," (or "٫" and "٬") only, so
+ * never negative, and never a text that could be read as two numbers; empty is left to
+ * `required`. The error carries the reason to show.
  */
 export function numberTextValidator(control: AbstractControl<string>): ValidationErrors | null {
   const read = parseNumberText(control.value);
-  return read.kind === 'refused' ? { notNumber: read.message } : null;
+  return read.kind === 'refused' ? { notNumber: read.reason } : null;
 }
 
 const emptyRows = (): ResultRow[] => [
-  { key: 'Chargeable Weight', value: undefined, ext: 'lbs' },
-  { key: 'Shipping Fee', value: undefined },
-  { key: 'Package Request Fee', value: undefined },
-  { key: 'Transfer Fee', value: undefined },
-  { key: 'Insurance Fee', value: undefined },
+  { key: 'calculator.row.chargeableWeight', value: undefined, ext: 'lbs' },
+  { key: 'calculator.row.shippingFee', value: undefined },
+  { key: 'calculator.row.packageRequestFee', value: undefined },
+  { key: 'calculator.row.transferFee', value: undefined },
+  { key: 'calculator.row.insuranceFee', value: undefined },
 ];
 
 /** Estimates what one package would cost to ship to a city in Iraq, for either membership. */
@@ -85,17 +102,23 @@ const emptyRows = (): ResultRow[] => [
     IonSegmentButton,
     IonLabel,
     LoadingButton,
+    TranslocoDirective,
   ],
 })
 export class CalculatorPage implements ViewWillEnter {
   private readonly settings = inject(SettingsService);
+  private readonly transloco = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
 
-  /** The three sides of the parcel, drawn alike. */
+  /** The three sides of the parcel, drawn alike; each label a catalogue key. */
   protected readonly dimensionFields = [
-    { name: 'width', label: 'Width' },
-    { name: 'length', label: 'Length' },
-    { name: 'depth', label: 'Depth' },
+    { name: 'width', label: 'calculator.width' },
+    { name: 'length', label: 'calculator.length' },
+    { name: 'depth', label: 'calculator.depth' },
   ] as const;
+
+  /** a unit's list as wide as its names (with the mark of the chosen one), not as the field */
+  protected readonly unitListOptions = { size: 'auto' };
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     weight: ['', [Validators.required, numberTextValidator]],
@@ -119,8 +142,20 @@ export class CalculatorPage implements ViewWillEnter {
   readonly selectedWeight = signal<number | undefined>(undefined);
   readonly chargeList = signal<ResultRow[]>(emptyRows());
   readonly totalCost = signal<number | undefined>(undefined);
-  /** why the last calculation gave no total */
-  readonly estimateProblem = signal('');
+  private readonly problem = signal<EstimateProblem | undefined>(undefined);
+  /** why the last calculation gave no total, in the language in use */
+  readonly estimateProblem = computed(() => {
+    const problem = this.problem();
+    const locale = this.language.locale();
+    if (!problem) return '';
+    if (problem.weight === undefined) return this.transloco.translate(problem.key);
+    // English writes the weight as it always did, without grouping
+    const weight =
+      this.language.language() === 'en'
+        ? String(problem.weight)
+        : (formatNumber(problem.weight, '1.0-2', locale) ?? '');
+    return this.transloco.translate(problem.key, { weight });
+  });
   readonly submitted = signal(false);
   readonly loading = signal(false);
 
@@ -151,15 +186,24 @@ export class CalculatorPage implements ViewWillEnter {
     await this.runCalculation();
   }
 
-  /** The error line under a field once a calculation was attempted. */
+  /** The catalogue key of the error line under a field once a calculation was attempted. */
   protected fieldError(
     name: 'weight' | 'width' | 'length' | 'depth' | 'totalValue' | 'city',
-  ): string {
+  ): string | undefined {
     const control = this.form.controls[name];
-    if (!this.submitted() || control.valid) return '';
-    if (name === 'city') return 'Please select a city';
-    if (control.hasError('required')) return 'Please enter the weight';
-    return String(control.getError('notNumber'));
+    if (!this.submitted() || control.valid) return undefined;
+    if (name === 'city') return 'calculator.fieldError.city';
+    if (control.hasError('required')) return 'calculator.fieldError.weight';
+    return `common.number.${String(control.getError('notNumber'))}`;
+  }
+
+  /** The error line under a field, in the language of the template's `t`. */
+  protected errorText(
+    t: (key: string) => string,
+    name: 'weight' | 'width' | 'length' | 'depth' | 'totalValue' | 'city',
+  ): string {
+    const key = this.fieldError(name);
+    return key ? t(key) : '';
   }
 
   /** The button spins while a calculation runs and always stops, whatever the outcome. */
@@ -169,7 +213,7 @@ export class CalculatorPage implements ViewWillEnter {
     try {
       await this.calculate();
     } catch {
-      this.showProblem('The estimate could not be worked out. Please try again.');
+      this.showProblem('calculator.problem.failed');
     } finally {
       this.loading.set(false);
     }
@@ -185,16 +229,11 @@ export class CalculatorPage implements ViewWillEnter {
         ? this.cityPricing()?.pricing
         : this.fetchCityPricing(cityId),
     ]);
-    if (!plans)
-      return this.showProblem('The membership prices could not be loaded. Please try again.');
-    if (!city) return this.showProblem("The city's prices could not be loaded. Please try again.");
+    if (!plans) return this.showProblem('calculator.problem.plans');
+    if (!city) return this.showProblem('calculator.problem.city');
     const membership = this.membership();
     const plan = plans.find((entry) => entry.id === membership);
-    if (!plan) {
-      return this.showProblem(
-        `The prices of the ${membershipNames[membership]} membership are not available.`,
-      );
-    }
+    if (!plan) return this.showProblem(missingPlanProblems[membership]);
     const estimate = estimateShipping({
       weight: numberOf(values.weight) ?? 0,
       weightUnit: values.weightUnit,
@@ -209,36 +248,39 @@ export class CalculatorPage implements ViewWillEnter {
     const weight = toPounds(estimate.chargeableWeight);
     this.selectedWeight.set(weight);
     if ('gap' in estimate) {
-      const where = estimate.gap === 'plan-weight' ? 'the membership' : "the city's transfer";
-      this.showProblem(
-        `There is no price in ${where} table for a package of ${weight} lbs.`,
-        weight,
-      );
+      const key =
+        estimate.gap === 'plan-weight'
+          ? 'calculator.problem.planGap'
+          : 'calculator.problem.cityGap';
+      this.showProblem(key, weight);
       return;
     }
     // the weight in pounds, the amounts in cents
     this.chargeList.set([
-      { key: 'Chargeable Weight', value: weight, ext: 'lbs' },
-      { key: 'Shipping Fee', value: estimate.shippingFee },
-      { key: 'Package Request Fee', value: estimate.packageRequestFee },
-      { key: 'Transfer Fee', value: estimate.transferFee },
-      { key: 'Insurance Fee', value: estimate.insuranceFee },
+      { key: 'calculator.row.chargeableWeight', value: weight, ext: 'lbs' },
+      { key: 'calculator.row.shippingFee', value: estimate.shippingFee },
+      { key: 'calculator.row.packageRequestFee', value: estimate.packageRequestFee },
+      { key: 'calculator.row.transferFee', value: estimate.transferFee },
+      { key: 'calculator.row.insuranceFee', value: estimate.insuranceFee },
       // a charge inside the total is shown, so the rows always add up to it
       ...(estimate.quantityCharge > 0
-        ? [{ key: 'Quantity Charge', value: estimate.quantityCharge }]
+        ? [{ key: 'calculator.row.quantityCharge', value: estimate.quantityCharge }]
         : []),
     ]);
     this.totalCost.set(estimate.totalCost);
-    this.estimateProblem.set('');
+    this.problem.set(undefined);
   }
 
-  /** No total can be given: the rows are emptied (but the weight, when known) and the reason shown. */
-  private showProblem(problem: string, weight?: number): void {
+  /**
+   * No total can be given: the rows are emptied (but the weight, when known) and the reason
+   * (a catalogue key) shown.
+   */
+  private showProblem(key: string, weight?: number): void {
     const rows = emptyRows();
     rows[0].value = weight;
     this.chargeList.set(rows);
     this.totalCost.set(undefined);
-    this.estimateProblem.set(problem);
+    this.problem.set({ key, weight });
   }
 
   private async loadCities(): Promise<void> {

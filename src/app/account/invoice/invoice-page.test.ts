@@ -5,6 +5,9 @@ import { Subject } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
+import { formatCurrency } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
+import { provideTestLanguage } from '../../core/i18n/testing';
 import { PaymentHistoryService } from '../payment-history-service';
 import { Invoice } from '../payment-record';
 import { InvoicePage, openInvoice } from './invoice-page';
@@ -36,6 +39,7 @@ function open() {
   const commonService = { moduleLoading: signal(false) };
   TestBed.configureTestingModule({
     providers: [
+      provideTestLanguage(),
       { provide: PaymentHistoryService, useValue: { getInvoiceDetail } },
       { provide: ModalController, useValue: { dismiss } },
       { provide: CommonService, useValue: commonService },
@@ -141,6 +145,27 @@ describe('InvoicePage', () => {
     const { element, dismiss } = open();
     (element.querySelector('ion-buttons ion-button') as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledWith();
+  });
+});
+
+describe('InvoicePage in Arabic', () => {
+  it('names the kind of payment in Arabic and writes the figures in the Arabic locale', async () => {
+    const { fixture, text, arrive } = open();
+    await TestBed.inject(LanguageService).use('ar');
+    await arrive(codInvoice);
+    fixture.detectChanges();
+    expect(text('ion-title')).toEqual(['فاتورة الشحن']);
+    expect(text('.kind')).toEqual(['نوع الفاتورة: الشحن (P12)']);
+    const total = formatCurrency(1264.25, 'ar-IQ')?.replace(/\s+/g, ' ');
+    expect(text('.grand-total')).toEqual([`المجموع الكلي: ${total}`]);
+  });
+
+  it("follows a switch of language with the load failure's line", async () => {
+    const { fixture, text, fail } = open();
+    await fail('This invoice is not found');
+    await TestBed.inject(LanguageService).use('ar');
+    fixture.detectChanges();
+    expect(text('.load-error p')).toEqual(['تعذّر تحميل الفاتورة: This invoice is not found']);
   });
 });
 

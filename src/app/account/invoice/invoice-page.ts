@@ -13,16 +13,21 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
+import { LanguageService } from '../../core/i18n/language-service';
 import { PaymentHistoryService } from '../payment-history-service';
 import { Invoice } from '../payment-record';
 import { chargeRows, detailRows } from './invoice-lines';
-import { CurrencyPipe, DatePipe } from '../../shared/formatting/format-pipes';
+import { CurrencyPipe, DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
+
+/** The payment kinds: 1 shipping, 2 return request, 3 membership. */
+const KNOWN_KINDS = [1, 2, 3];
 
 /** The invoice of one payment, opened as a modal over a list with `openInvoice`. */
 @Component({
@@ -32,6 +37,8 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
   imports: [
     CurrencyPipe,
     DatePipe,
+    DecimalPipe,
+    TranslocoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -50,6 +57,8 @@ export class InvoicePage implements OnInit {
   private readonly paymentHistoryService = inject(PaymentHistoryService);
   private readonly commonService = inject(CommonService);
   private readonly modalController = inject(ModalController);
+  private readonly transloco = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
 
   /** The kind of payment (1 shipping, 2 return request, 3 membership); set by the opener. */
   @Input() type = 0;
@@ -58,11 +67,33 @@ export class InvoicePage implements OnInit {
 
   readonly invoice = signal<Invoice | undefined>(undefined);
   readonly loading = signal(false);
-  readonly loadError = signal<string | undefined>(undefined);
+  /** why the invoice could not be loaded: the back end's text, or none */
+  private readonly loadFailure = signal<{ reason: string } | undefined>(undefined);
+  readonly loadError = computed(() => {
+    const failure = this.loadFailure();
+    this.language.language();
+    if (!failure) return undefined;
+    return failure.reason
+      ? this.transloco.translate('invoice.loadFailedBecause', { reason: failure.reason })
+      : this.transloco.translate('invoice.loadFailed');
+  });
 
-  protected readonly title = computed(() =>
-    [this.invoice()?.typeText, 'Invoice'].filter(Boolean).join(' '),
-  );
+  /**
+   * The kind of payment: the back end names it in English; the other languages name the three
+   * kinds they know themselves.
+   */
+  protected readonly kindText = computed(() => {
+    const typeText = this.invoice()?.typeText ?? '';
+    if (this.language.language() === 'en' || !KNOWN_KINDS.includes(this.type)) return typeText;
+    return this.transloco.translate(`invoice.kind.${this.type}`);
+  });
+
+  protected readonly title = computed(() => {
+    const kind = this.kindText();
+    return kind
+      ? this.transloco.translate('invoice.titleOf', { type: kind })
+      : this.transloco.translate('invoice.title');
+  });
   protected readonly charges = computed(() => chargeRows(this.invoice()?.chargeList));
   protected readonly details = computed(() => detailRows(this.invoice()?.extraInfo));
 
@@ -76,15 +107,14 @@ export class InvoicePage implements OnInit {
 
   async load(): Promise<void> {
     this.loading.set(true);
-    this.loadError.set(undefined);
+    this.loadFailure.set(undefined);
     this.commonService.moduleLoading.set(true);
     try {
       this.invoice.set(
         await firstValueFrom(this.paymentHistoryService.getInvoiceDetail(this.type, this.typeId)),
       );
     } catch (error) {
-      const reason = error instanceof Error && error.message ? `: ${error.message}` : '.';
-      this.loadError.set(`The invoice could not be loaded${reason}`);
+      this.loadFailure.set({ reason: error instanceof Error ? error.message : '' });
     } finally {
       this.loading.set(false);
       this.commonService.moduleLoading.set(false);

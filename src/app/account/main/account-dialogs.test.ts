@@ -1,22 +1,36 @@
+import { TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
+import { TranslocoService } from '@jsverse/transloco';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService, ShownAlert, SlotAlertOptions } from '../../core/common-service';
+import { provideTestLanguage } from '../../core/i18n/testing';
 import {
   DialogValues,
+  Translate,
   changeEmailProblem,
   changePasswordProblem,
   showSendingDialog,
 } from './account-dialogs';
 
+/** The texts as a member reads them in English. */
+let english: Translate;
+beforeEach(() => {
+  TestBed.configureTestingModule({ providers: [provideTestLanguage()] });
+  const transloco = TestBed.inject(TranslocoService);
+  english = (key, params) => transloco.translate(key, params);
+});
+
 describe('validation lines', () => {
+  const inEnglish = (key: string | undefined) => (key === undefined ? undefined : english(key));
+
   it.each([
     ['', '', 'Please enter a valid email address'],
     ['  ', 'secret', 'Please enter a valid email address'],
     ['new@quorvane.test', '', 'Please enter your password'],
     ['new@quorvane.test', 'secret', undefined],
   ])('change e-mail %j / %j: %s', (email, password, problem) => {
-    expect(changeEmailProblem(email, password)).toBe(problem);
+    expect(inEnglish(changeEmailProblem(email, password))).toBe(problem);
   });
 
   it.each([
@@ -27,7 +41,7 @@ describe('validation lines', () => {
     ['old', 'new-pass', 'other-pass', 'Passwords must match'],
     ['old', 'new-pass', 'new-pass', undefined],
   ])('change password %j / %j / %j: %s', (current, password, confirm, problem) => {
-    expect(changePasswordProblem(current, password, confirm)).toBe(problem);
+    expect(inEnglish(changePasswordProblem(current, password, confirm))).toBe(problem);
   });
 });
 
@@ -68,7 +82,7 @@ describe('showSendingDialog', () => {
   it('shows the validation line under the intro, sends nothing and stays open', async () => {
     const slot = fakeSlot();
     const send = vi.fn().mockResolvedValue(undefined);
-    const result = showSendingDialog(slot.common, {
+    const result = showSendingDialog(slot.common, english, {
       message: intro,
       confirmText: 'Submit',
       check: (values) => changeEmailProblem(values['email'] ?? '', values['password'] ?? ''),
@@ -89,7 +103,7 @@ describe('showSendingDialog', () => {
       .fn()
       .mockRejectedValueOnce(new ApiError('Your <b>current</b> password is incorrect', 400))
       .mockResolvedValueOnce(undefined);
-    const result = showSendingDialog(slot.common, { confirmText: 'Submit', send });
+    const result = showSendingDialog(slot.common, english, { confirmText: 'Submit', send });
     const typed = { currentPassword: 'wrong', password: 'new-pass', confirmPassword: 'new-pass' };
 
     expect(await slot.confirm(typed)).toBe(false);
@@ -103,7 +117,7 @@ describe('showSendingDialog', () => {
 
   it('gives a failure without a text of its own a plain message', async () => {
     const slot = fakeSlot();
-    void showSendingDialog(slot.common, {
+    void showSendingDialog(slot.common, english, {
       confirmText: 'Continue',
       send: () => Promise.reject(new Error('offline')),
     });
@@ -115,7 +129,7 @@ describe('showSendingDialog', () => {
     const slot = fakeSlot();
     let answer!: () => void;
     const send = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
-    const result = showSendingDialog(slot.common, { confirmText: 'Submit', send });
+    const result = showSendingDialog(slot.common, english, { confirmText: 'Submit', send });
     const first = slot.confirm({ email: 'a@b.test' });
     expect(slot.confirmButton().cssClass).toContain('alert-button-busy');
     // a second tap on the busy button and one on the original button object

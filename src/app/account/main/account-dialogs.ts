@@ -7,6 +7,9 @@ import { escapeHtml } from '../../core/html';
 /** What a dialog's inputs hold when its confirm button is tapped (names as the inputs'). */
 export type DialogValues = Record<string, string | undefined>;
 
+/** The text of a catalogue key in the language in use, asked for when the text is shown. */
+export type Translate = (key: string, params?: Record<string, string>) => string;
+
 export interface SendingDialog {
   header?: string;
   /** plain text above the fields */
@@ -19,17 +22,18 @@ export interface SendingDialog {
   confirmText: string;
   /** the confirm button in the danger colour (a deletion) */
   danger?: boolean;
-  /** the validation line for what was typed, or undefined when it may be sent */
+  /** the catalogue key of the validation line for what was typed, or undefined when it may be sent */
   check?: (values: DialogValues) => string | undefined;
   /** sends the request; a failure keeps the dialog open with the failure's text */
   send: (values: DialogValues) => Promise<void>;
 }
 
-const unknownFailure = 'Something went wrong, please try again';
-
-/** The text the member is shown for a failed request: the back end's own when it gave one. */
-export function failureText(error: unknown): string {
-  return error instanceof ApiError && error.message ? error.message : unknownFailure;
+/**
+ * The text the member is shown for a failed request: the back end's own when it gave one (it
+ * answers in the member's language), else ours.
+ */
+export function failureText(error: unknown, translate: Translate): string {
+  return error instanceof ApiError && error.message ? error.message : translate('account.failure');
 }
 
 /** The dialog's validation line; the account dialogs' style puts their message under the fields. */
@@ -46,13 +50,14 @@ export function validationLine(problem: string): string {
  */
 export async function showSendingDialog(
   common: CommonService,
+  translate: Translate,
   dialog: SendingDialog,
 ): Promise<boolean> {
   const intro = dialog.message ?? '';
   let shown: ShownAlert | undefined;
   let sending = false;
   let sent = false;
-  const cancel: AlertButton = { text: 'Cancel', role: 'cancel' };
+  const cancel: AlertButton = { text: translate('common.cancel'), role: 'cancel' };
   const confirm: AlertButton = {
     text: dialog.confirmText,
     cssClass: dialog.danger ? 'alert-button-danger' : undefined,
@@ -62,7 +67,7 @@ export async function showSendingDialog(
       const typed = values ?? {};
       const problem = dialog.check?.(typed);
       if (problem) {
-        shown.message = intro + validationLine(problem);
+        shown.message = intro + validationLine(translate(problem));
         return false;
       }
       sending = true;
@@ -73,7 +78,7 @@ export async function showSendingDialog(
         sent = true;
         return true;
       } catch (error) {
-        shown.message = intro + validationLine(failureText(error));
+        shown.message = intro + validationLine(failureText(error, translate));
         return false;
       } finally {
         sending = false;
@@ -102,31 +107,37 @@ function busy(button: AlertButton): AlertButton {
   return { ...button, cssClass: classes, htmlAttributes: { 'aria-busy': 'true' } };
 }
 
-/** The validation line of the change e-mail dialog, checked in this order. */
-/** What happens after an e-mail change was asked for, as markup with the addresses escaped. */
-export function emailChangeSentText(newEmail: string, currentEmail: string): string {
-  return (
-    `We sent a confirmation link to <bdi>${escapeHtml(newEmail)}</bdi>. ` +
-    'Your email address changes once you open that link; until then, keep signing in with ' +
-    `<bdi>${escapeHtml(currentEmail)}</bdi>.`
-  );
+/**
+ * What happens after an e-mail change was asked for, as markup with the addresses escaped and
+ * isolated, so a right-to-left sentence never scrambles them.
+ */
+export function emailChangeSentText(
+  newEmail: string,
+  currentEmail: string,
+  translate: Translate,
+): string {
+  return translate('account.email.sent', {
+    newEmail: `<bdi>${escapeHtml(newEmail)}</bdi>`,
+    currentEmail: `<bdi>${escapeHtml(currentEmail)}</bdi>`,
+  });
 }
 
+/** The catalogue key of the change e-mail dialog's validation line, checked in this order. */
 export function changeEmailProblem(email: string, password: string): string | undefined {
-  if (email.trim() === '') return 'Please enter a valid email address';
-  if (password === '') return 'Please enter your password';
+  if (email.trim() === '') return 'account.email.problem.email';
+  if (password === '') return 'account.email.problem.password';
   return undefined;
 }
 
-/** The validation line of the change password dialog, checked in this order. */
+/** The catalogue key of the change password dialog's validation line, checked in this order. */
 export function changePasswordProblem(
   currentPassword: string,
   password: string,
   confirmPassword: string,
 ): string | undefined {
-  if (currentPassword === '') return 'Please Enter Your Current Password';
-  if (password === '') return 'Please Enter Your New Password';
-  if (confirmPassword === '') return 'Please Confirm Your New Password';
-  if (password !== confirmPassword) return 'Passwords must match';
+  if (currentPassword === '') return 'account.password.problem.current';
+  if (password === '') return 'account.password.problem.new';
+  if (confirmPassword === '') return 'account.password.problem.confirm';
+  if (password !== confirmPassword) return 'account.password.problem.mismatch';
   return undefined;
 }

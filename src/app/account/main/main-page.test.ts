@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { AlertButton } from '@ionic/angular';
+import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -17,6 +18,8 @@ import { StatusBarService } from '../../core/platform/status-bar-service';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { SettingsService } from '../../core/settings/settings-service';
+import { LanguageService } from '../../core/i18n/language-service';
+import { provideTestLanguage } from '../../core/i18n/testing';
 import { MainPage } from './main-page';
 
 const settingsRecord = {
@@ -121,6 +124,7 @@ function setup(options: { member?: MemberInfoResponse; accessToken?: string | nu
 
   TestBed.configureTestingModule({
     providers: [
+      provideTestLanguage(),
       provideRouter([]),
       { provide: ENVIRONMENT, useValue: settingsRecord },
       { provide: UserService, useValue: user },
@@ -523,3 +527,69 @@ async function copyAddress(fixture: ComponentFixture<unknown>): Promise<void> {
   button.click();
   await fixture.whenStable();
 }
+
+describe('MainPage in Arabic', () => {
+  async function inArabic() {
+    const context = setup();
+    await context.enter();
+    await TestBed.inject(LanguageService).use('ar');
+    await context.fixture.whenStable();
+    context.fixture.detectChanges();
+    return context;
+  }
+
+  it('switches in place from the language row beside the appearance switch', async () => {
+    const { element, fixture, user } = setup();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const rows = element.querySelectorAll('.appearance ion-item');
+    expect(rows[1].querySelector('app-language-picker')).not.toBeNull();
+    const arabic = [...rows[1].querySelectorAll('ion-button')].find(
+      (button) => button.getAttribute('lang') === 'ar',
+    ) as HTMLElement;
+    arabic.click();
+    await vi.waitFor(() => expect(TestBed.inject(LanguageService).language()).toBe('ar'));
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(textOf(element.querySelector('ion-title'))).toBe('الحساب');
+    expect(textOf(rows[0])).toBe('الوضع الداكن');
+    // the member's card stays as it was, without a second load
+    expect(textOf(element.querySelector('.current-plan'))).toBe('الخطة الحالية: Business Pro');
+    expect(textOf(element.querySelector('.member-name'))).toBe('Dana Miller');
+    expect(user.getUser).toHaveBeenCalledTimes(1);
+    expect(document.documentElement.dir).toBe('rtl');
+  });
+
+  it('asks in the dialogs in Arabic, with the validation lines in Arabic', async () => {
+    const { page, lastAlert, settle } = await inArabic();
+    const changing = page.changePassword();
+    await settle();
+    expect(lastAlert().options.header).toBe('تغيير كلمة المرور');
+    expect(lastAlert().options.inputs?.map((input) => input.placeholder)).toEqual([
+      'كلمة المرور الحالية',
+      'كلمة المرور الجديدة',
+      'تأكيد كلمة المرور الجديدة',
+    ]);
+    expect(await lastAlert().tap('إرسال', { currentPassword: '' })).toBe(false);
+    expect(lastAlert().shown.message).toContain('يرجى إدخال كلمة المرور الحالية');
+    const cancel = TestBed.inject(TranslocoService).translate('common.cancel');
+    expect(cancel).not.toBe('Cancel');
+    await lastAlert().tap(cancel);
+    await changing;
+  });
+
+  it('keeps the e-mail addresses of the Arabic sentences isolated and escaped', async () => {
+    const { page, lastAlert, settle } = await inArabic();
+    const changing = page.changeEmail();
+    await settle();
+    expect(lastAlert().options.subHeader).toBe(
+      'البريد الإلكتروني الحالي: \u2068demo@quorvane.test\u2069',
+    );
+    await lastAlert().tap('إرسال', { email: 'new<i>@quorvane.test', password: 'demo1234' });
+    await changing;
+    expect(lastAlert().options.header).toBe('أكّد بريدك الإلكتروني الجديد');
+    expect(lastAlert().options.message).toContain('<bdi>new&lt;i&gt;@quorvane.test</bdi>');
+    expect(lastAlert().options.message).toContain('<bdi>demo@quorvane.test</bdi>');
+  });
+});

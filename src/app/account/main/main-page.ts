@@ -32,6 +32,7 @@ import {
   cardOutline,
   ellipsisVertical,
   globeOutline,
+  languageOutline,
   linkOutline,
   locationOutline,
   logOutOutline,
@@ -43,6 +44,7 @@ import {
   ribbonOutline,
   sunnyOutline,
 } from 'ionicons/icons';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { AppearanceService } from '../../core/appearance-service';
@@ -57,7 +59,9 @@ import { BrowserService } from '../../core/platform/browser-service';
 import { UserService } from '../../core/user-service';
 import { SettingsService } from '../../core/settings/settings-service';
 import { UsAddressCard } from '../../shared/us-address-card/us-address-card';
+import { LanguagePicker } from '../../shared/language-picker/language-picker';
 import {
+  Translate,
   changeEmailProblem,
   emailChangeSentText,
   changePasswordProblem,
@@ -69,14 +73,9 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 type ProfileAction = 'email' | 'password' | 'delete';
 
-const deleteQuestion =
-  "After delete your account, you can't access to Quorvane services. Do you confirm to delete your account";
-const unlinkQuestion = 'Are you sure you want to unlink Oskavel account?';
-const approveQuestion = 'Do you approve the oskavel member can send items to your inbox?';
-
 /**
  * The root of the account tab: the member's US address with the suite code, the link to a
- * partner shopping account, the account menu and the appearance switch.
+ * partner shopping account, the account menu, the appearance switch and the choice of language.
  */
 @Component({
   selector: 'app-main',
@@ -104,6 +103,8 @@ const approveQuestion = 'Do you approve the oskavel member can send items to you
     IonPopover,
     IonModal,
     UsAddressCard,
+    LanguagePicker,
+    TranslocoDirective,
   ],
 })
 export class MainPage implements ViewWillEnter {
@@ -114,6 +115,9 @@ export class MainPage implements ViewWillEnter {
   private readonly appearance = inject(AppearanceService);
   private readonly browser = inject(BrowserService);
   private readonly router = inject(Router);
+  private readonly transloco = inject(TranslocoService);
+  /** texts are looked up when a dialog opens, so they follow a switch of language */
+  private readonly translate: Translate = (key, params) => this.transloco.translate(key, params);
   protected readonly environment = inject(ENVIRONMENT);
 
   readonly user = signal<MemberInfoResponse | undefined>(undefined);
@@ -154,6 +158,7 @@ export class MainPage implements ViewWillEnter {
       locationOutline,
       logOutOutline,
       globeOutline,
+      languageOutline,
       logoFacebook,
       logoYoutube,
       logoInstagram,
@@ -223,25 +228,33 @@ export class MainPage implements ViewWillEnter {
   async changeEmail(): Promise<void> {
     const email = this.user()?.basicInfo.email ?? '';
     let newEmail = '';
-    const changed = await showSendingDialog(this.common, {
-      header: 'Change Email',
-      subHeader: `Current Email: ${email}`,
+    const t = this.translate;
+    const changed = await showSendingDialog(this.common, t, {
+      header: t('account.email.title'),
+      subHeader: t('account.email.current', { email }),
       cssClass: 'account-dialog',
       inputs: [
         {
           name: 'email',
           type: 'email',
-          placeholder: 'New Email',
-          attributes: { 'aria-label': 'New Email', autocomplete: 'email' },
+          placeholder: t('account.email.newEmail'),
+          attributes: {
+            'aria-label': t('account.email.newEmail'),
+            autocomplete: 'email',
+            dir: 'ltr',
+          },
         },
         {
           name: 'password',
           type: 'password',
-          placeholder: 'Password',
-          attributes: { 'aria-label': 'Password', autocomplete: 'current-password' },
+          placeholder: t('account.email.password'),
+          attributes: {
+            'aria-label': t('account.email.password'),
+            autocomplete: 'current-password',
+          },
         },
       ],
-      confirmText: 'Submit',
+      confirmText: t('account.submit'),
       check: (values) => changeEmailProblem(values['email'] ?? '', values['password'] ?? ''),
       send: async (values) => {
         newEmail = (values['email'] ?? '').trim();
@@ -256,30 +269,31 @@ export class MainPage implements ViewWillEnter {
     if (!changed) return;
     // the address changes only once the link e-mailed to it is opened
     void this.common.showAlert({
-      header: 'Confirm Your New Email',
+      header: t('account.email.sentTitle'),
       icon: 'info',
-      message: `<p>${emailChangeSentText(newEmail, email)}</p>`,
-      buttons: ['OK'],
+      message: `<p>${emailChangeSentText(newEmail, email, t)}</p>`,
+      buttons: [t('common.ok')],
     });
     await this.loadMember();
   }
 
   async changePassword(): Promise<void> {
-    const passwordInput = (name: string, placeholder: string, autocomplete: string) => ({
+    const t = this.translate;
+    const passwordInput = (name: string, placeholderKey: string, autocomplete: string) => ({
       name,
       type: 'password' as const,
-      placeholder,
-      attributes: { 'aria-label': placeholder, autocomplete },
+      placeholder: t(placeholderKey),
+      attributes: { 'aria-label': t(placeholderKey), autocomplete },
     });
-    const changed = await showSendingDialog(this.common, {
-      header: 'Change Password',
+    const changed = await showSendingDialog(this.common, t, {
+      header: t('account.password.title'),
       cssClass: 'account-dialog',
       inputs: [
-        passwordInput('currentPassword', 'Current Password', 'current-password'),
-        passwordInput('password', 'New Password', 'new-password'),
-        passwordInput('confirmPassword', 'Confirm New Password', 'new-password'),
+        passwordInput('currentPassword', 'account.password.current', 'current-password'),
+        passwordInput('password', 'account.password.new', 'new-password'),
+        passwordInput('confirmPassword', 'account.password.confirm', 'new-password'),
       ],
-      confirmText: 'Submit',
+      confirmText: t('account.submit'),
       check: (values) =>
         changePasswordProblem(
           values['currentPassword'] ?? '',
@@ -297,17 +311,18 @@ export class MainPage implements ViewWillEnter {
       },
     });
     if (changed) {
-      await this.common.showIconToast('success', 'Your password has been changed successfully');
+      await this.common.showIconToast('success', t('account.password.changed'));
     }
   }
 
   async deleteAccount(): Promise<void> {
-    const deleted = await showSendingDialog(this.common, {
-      header: 'Deleting Account',
+    const t = this.translate;
+    const deleted = await showSendingDialog(this.common, t, {
+      header: t('account.deleteAccount.title'),
       icon: 'question',
-      message: `<p>${escapeHtml(deleteQuestion)}</p>`,
+      message: `<p>${escapeHtml(t('account.deleteAccount.question'))}</p>`,
       cssClass: 'account-dialog delete-account-dialog',
-      confirmText: 'Continue',
+      confirmText: t('account.deleteAccount.confirm'),
       danger: true,
       send: async () => {
         await firstValueFrom(this.settings.deleteAccount());
@@ -340,13 +355,13 @@ export class MainPage implements ViewWillEnter {
   }
 
   approvePartner(): Promise<void> {
-    return this.changePartnerLink(approveQuestion, 'Yes, I approve!', () =>
+    return this.changePartnerLink('approveQuestion', 'approveConfirm', () =>
       this.settings.confirmIntegration(),
     );
   }
 
   unlinkPartner(): Promise<void> {
-    return this.changePartnerLink(unlinkQuestion, 'Yes, Go on!', () =>
+    return this.changePartnerLink('unlinkQuestion', 'unlinkConfirm', () =>
       this.settings.removeSuiteConnection(),
     );
   }
@@ -364,19 +379,20 @@ export class MainPage implements ViewWillEnter {
    * asks again with the back end's text under the question, so the member may retry or cancel.
    */
   private async changePartnerLink(
-    question: string,
-    confirmText: string,
+    question: 'approveQuestion' | 'unlinkQuestion',
+    confirm: 'approveConfirm' | 'unlinkConfirm',
     send: () => ReturnType<SettingsService['confirmIntegration']>,
   ): Promise<void> {
+    const t = this.translate;
     let problem = '';
     for (;;) {
       const { role } = await this.common.showAlert({
         icon: 'warning',
-        message: `<p>${escapeHtml(question)}</p>${problem ? validationLine(problem) : ''}`,
+        message: `<p>${escapeHtml(t(`account.partner.${question}`))}</p>${problem ? validationLine(problem) : ''}`,
         cssClass: 'account-dialog',
         buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: confirmText, role: 'confirm' },
+          { text: t('common.cancel'), role: 'cancel' },
+          { text: t(`account.partner.${confirm}`), role: 'confirm' },
         ],
       });
       if (role !== 'confirm') return;
@@ -384,7 +400,7 @@ export class MainPage implements ViewWillEnter {
       try {
         await firstValueFrom(send());
       } catch (error) {
-        problem = failureText(error);
+        problem = failureText(error, t);
         await this.common.stopBlockedLoader();
         continue;
       }
