@@ -197,8 +197,8 @@ describe('ReturnConfirmPage', () => {
       ),
     ).toEqual([
       // the carrier's words and the amount isolated, so they keep their order right to left
-      '\u2068USPS\u2069 (\u2068Ground Advantage\u2069) - عدد الأيام: ٥ : \u2068\u200f٨٫٨٠ US$\u2069',
-      '\u2068FedEx\u2069 (\u2068Express Saver\u2069) : \u2068\u200f١٩٫٣٠ US$\u2069',
+      '\u2068USPS\u2069 (\u2068Ground Advantage\u2069) - عدد الأيام: ٥ : \u2068\u200f٨٫٨٠ \u2066US$\u2069\u2069',
+      '\u2068FedEx\u2069 (\u2068Express Saver\u2069) : \u2068\u200f١٩٫٣٠ \u2066US$\u2069\u2069',
     ]);
     await page.reviewAndPay();
     expect(commonService.showIconToast).toHaveBeenCalledWith(
