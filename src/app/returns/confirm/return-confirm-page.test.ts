@@ -181,7 +181,7 @@ describe('ReturnConfirmPage', () => {
     await TestBed.inject(LanguageService).use('ar');
     await render();
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('تأكيد طلب الإرجاع');
-    const receiver = element.querySelector('.receiver .route-name');
+    const receiver = element.querySelector('.receiver .route-name bdi');
     expect([receiver?.textContent?.trim(), receiver?.getAttribute('translate')]).toEqual([
       'Sam Seller, 1 Main St, Dover, DE 19901',
       'no',
@@ -196,8 +196,9 @@ describe('ReturnConfirmPage', () => {
         option.textContent?.replace(/\s+/g, ' ').trim(),
       ),
     ).toEqual([
-      'USPS (Ground Advantage) - عدد الأيام: ٥ : \u200f٨٫٨٠ \u2066US$\u2069',
-      'FedEx (Express Saver) : \u200f١٩٫٣٠ \u2066US$\u2069',
+      // the carrier's words and the amount isolated, so they keep their order right to left
+      '\u2068USPS\u2069 (\u2068Ground Advantage\u2069) - عدد الأيام: ٥ : \u2068\u200f٨٫٨٠ \u2066US$\u2069\u2069',
+      '\u2068FedEx\u2069 (\u2068Express Saver\u2069) : \u2068\u200f١٩٫٣٠ \u2066US$\u2069\u2069',
     ]);
     await page.reviewAndPay();
     expect(commonService.showIconToast).toHaveBeenCalledWith(

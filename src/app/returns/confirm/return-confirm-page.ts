@@ -38,6 +38,7 @@ import { MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { LanguageService } from '../../core/i18n/language-service';
 import { failureText } from '../../core/failure-text';
 import { MemberInfoResponse } from '../../core/member-info';
 import { PagesData } from '../../core/pages-data';
@@ -132,6 +133,7 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly utils = inject(Utils);
   private readonly route = inject(ActivatedRoute);
   private readonly transloco = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -341,6 +343,14 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /**
+   * In a right-to-left line, a carrier's Latin name or an amount keeps its own order: Unicode
+   * isolates, as the choice's text is plain text in the rate sheet.
+   */
+  protected isolated(text: string | null): string | null {
+    return text && this.language.dir() === 'rtl' ? `\u2068${text}\u2069` : text;
   }
 
   protected trackRate(rate: ReturnRate): string {
