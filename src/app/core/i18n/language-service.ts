@@ -42,12 +42,6 @@ export class LanguageService {
   /** Before the first screen: the start language's texts, the document's direction. */
   async start(): Promise<void> {
     await this.apply(this.startLanguage());
-    // the rest of English comes once the start screen is up, before the member needs it
-    const view = this.document.defaultView;
-    if (this.current() === 'en' && view)
-      (view.requestIdleCallback ?? view.setTimeout)(
-        () => void this.complete().catch(() => undefined),
-      );
   }
 
   /** Switches the whole app to `language` and remembers the choice. */

@@ -91,6 +91,8 @@ export class SignInPage {
     const { username, password } = this.form.getRawValue();
     // the home shell's and the inbox's code come while the sign-in request is under way
     void prefetchScreens(this.router.config, '/home/items');
+    // and so do the texts of the screens after sign-in
+    void this.language.complete().catch(() => undefined);
     let signedIn = false;
     try {
       const user = await this.userService();
