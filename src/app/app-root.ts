@@ -9,6 +9,7 @@ import { CommonService, ShownAlert, SlotAlertOptions } from './core/common-servi
 import { deepLinkAction } from './core/deep-links';
 import { ENVIRONMENT } from './core/environment';
 import { escapeHtml } from './core/html';
+import { LanguageService } from './core/i18n/language-service';
 import { notificationRule } from './core/notifications';
 import { PagesData } from './core/pages-data';
 import {
@@ -24,11 +25,10 @@ import { PushNotification, PushService } from './core/platform/push-service';
 import { StatusBarService } from './core/platform/status-bar-service';
 import { StorageKeys } from './core/storage-keys';
 import { StorageService } from './core/storage-service';
+import { text } from './core/texts';
 import { KeyResult, UserService } from './core/user-service';
 
 const NOTIFICATION_TOAST_TIME = 4000;
-
-const NEW_PASSWORD_LINE = 'Set your new password and be sure that both inputs match';
 
 /**
  * The root of the interface: applies the stored appearance, hosts the navigation tree and
@@ -54,6 +54,7 @@ export class AppRoot {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly language = inject(LanguageService);
 
   /** settles once start-up has registered the pause and resume handlers */
   readonly started: Promise<void>;
@@ -111,19 +112,20 @@ export class AppRoot {
 
   /** Tells the member the outcome of a payment-result link. */
   async checkPayment(params: PaymentResultParams): Promise<void> {
+    await this.textsReady();
     const outcome = paymentOutcome(params);
     if (!outcome) return;
     if (!outcome.received) {
-      await this.common.showAlert({ ...paymentFailedAlert(outcome), buttons: ['OK'] });
+      await this.common.showAlert({ ...paymentFailedAlert(outcome), buttons: [text('common.ok')] });
       return;
     }
     const closed = await this.common.showAlert({
-      header: 'Done',
+      header: text('core.payment.receivedHeader'),
       icon: 'success',
       message: `<p class="keep-spaces">${escapeHtml(paymentReceivedText(outcome.paymentType))}</p>`,
       buttons: [
-        { text: 'Close', role: 'cancel' },
-        { text: 'Payment History', role: 'confirm' },
+        { text: text('common.close'), role: 'cancel' },
+        { text: text('core.payment.history'), role: 'confirm' },
       ],
     });
     this.pagesData.setRefreshPage({ type: 'all', count: 0 });
@@ -141,10 +143,10 @@ export class AppRoot {
       return;
     }
     await this.common.showAlert({
-      header: 'Account Verified',
+      header: text('core.links.verifiedHeader'),
       icon: 'success',
-      message: escapeHtml('Your account verified successfully, now you can login'),
-      buttons: ['OK'],
+      message: escapeHtml(text('core.links.verified')),
+      buttons: [text('common.ok')],
     });
   }
 
@@ -155,10 +157,10 @@ export class AppRoot {
       return;
     }
     const closed = this.common.showAlert({
-      header: 'Email Changed',
+      header: text('core.links.emailChangedHeader'),
       icon: 'success',
-      message: escapeHtml('Your Email Address has been changed successfully'),
-      buttons: ['OK'],
+      message: escapeHtml(text('core.links.emailChanged')),
+      buttons: [text('common.ok')],
     });
     // the account screen fetches the member info again to show the new address
     this.pagesData.setRefreshPage({ type: 'account', count: 1 });
@@ -172,10 +174,10 @@ export class AppRoot {
       return;
     }
     const closed = this.common.showAlert({
-      header: 'Account Linked',
+      header: text('core.links.linkedHeader'),
       icon: 'success',
-      message: escapeHtml('Your Account is linked with your Oskavel account successfully'),
-      buttons: ['OK'],
+      message: escapeHtml(text('core.links.linked')),
+      buttons: [text('common.ok')],
     });
     // the account screen fetches the member info again to show the link
     this.pagesData.setRefreshPage({ type: 'account', count: 1 });
@@ -255,21 +257,29 @@ export class AppRoot {
     this.appEvents.onUrlOpen((url) => this.openUrl(url));
   }
 
+  /**
+   * A link may open the app on the start screen, whose texts come first; what it tells waits
+   * for the rest of the language's texts.
+   */
+  private textsReady(): Promise<void> {
+    return this.language.complete().catch(() => undefined);
+  }
+
   private async whileLoading(check: () => Promise<KeyResult>): Promise<KeyResult> {
     await this.common.showBlockedLoader();
     try {
       return await check();
     } finally {
-      await this.common.stopBlockedLoader();
+      await Promise.all([this.common.stopBlockedLoader(), this.textsReady()]);
     }
   }
 
   private async showNewPasswordDialog(key: string): Promise<void> {
-    const line = `<p>${escapeHtml(NEW_PASSWORD_LINE)}</p>`;
+    const line = `<p>${escapeHtml(text('core.newPassword.line'))}</p>`;
     let dialog: ShownAlert | undefined;
     let sending = false;
     const confirm: AlertButton = {
-      text: 'Set Password',
+      text: text('core.newPassword.submit'),
       role: 'confirm',
       handler: async (values: { password?: string; confirmPassword?: string }) => {
         // a second tap while the first is being sent sends nothing more
@@ -293,15 +303,19 @@ export class AppRoot {
         }
       },
     };
-    const cancel: AlertButton = { text: 'Cancel', role: 'cancel' };
+    const cancel: AlertButton = { text: text('common.cancel'), role: 'cancel' };
     const options: SlotAlertOptions = {
-      header: 'New Password',
+      header: text('core.newPassword.header'),
       message: line,
       cssClass: 'new-password-dialog',
       backdropDismiss: false,
       inputs: [
-        { name: 'password', type: 'password', placeholder: 'New Password' },
-        { name: 'confirmPassword', type: 'password', placeholder: 'Confirm Password' },
+        { name: 'password', type: 'password', placeholder: text('core.newPassword.password') },
+        {
+          name: 'confirmPassword',
+          type: 'password',
+          placeholder: text('core.newPassword.confirmPassword'),
+        },
       ],
       buttons: [cancel, confirm],
     };
@@ -311,16 +325,16 @@ export class AppRoot {
 
 /** The validation message of the new-password dialog, or undefined when both fields fit. */
 export function newPasswordProblem(password: string, confirmPassword: string): string | undefined {
-  if (password === '' || confirmPassword === '') return "You can't leave empty any of inputs above";
-  if (password !== confirmPassword) return 'Passwords must match';
+  if (password === '' || confirmPassword === '') return text('core.newPassword.empty');
+  if (password !== confirmPassword) return text('core.newPassword.mismatch');
   return undefined;
 }
 
 function verificationFailed(result: KeyResult): SlotAlertOptions {
   return {
-    header: 'Verification Failed',
+    header: text('core.links.failedHeader'),
     icon: 'error',
     message: escapeHtml(result.message ?? ''),
-    buttons: ['OK'],
+    buttons: [text('common.ok')],
   };
 }

@@ -23,6 +23,12 @@ describe('sign-in and sign-up field rules', () => {
     ['+964770123', false],
     ['77012a4567', false],
     ['７７０１２３４５６７', false],
+    // as members in Iraq type them: Arabic-Indic and Eastern Arabic-Indic digits
+    ['٧٧٠١٢٣٤٥٦٧', true],
+    ['۷۷۰۱۲۳۴۵۶۷', true],
+    ['٧٧٠1234567', true],
+    ['٠٧٧٠١٢٣٤٥٦', false],
+    ['٧٧٠١٢٣٤٥٦', false],
     ['', false],
   ])('phone %j accepted: %s', (phone, accepted) => {
     expect(isValidPhone(phone)).toBe(accepted);

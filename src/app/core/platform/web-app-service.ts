@@ -1,16 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject, signal } from '@angular/core';
 
+import { text } from '../texts';
 import { PlatformService } from './platform-service';
 
 /** The messages Angular's service worker posts to the pages it controls. */
 interface WorkerMessage {
   type?: unknown;
 }
-
-export const NEW_VERSION_TEXT = 'A new version is ready';
-export const OFFLINE_TEXT =
-  'You are offline. Saved lists stay readable; anything that needs Quorvane waits for a connection.';
 
 const OFFLINE_NOTICE_TIME = 8000;
 // how often an open app asks whether a newer build has been published
@@ -112,10 +109,10 @@ export class WebAppService {
 
   private announceNewVersion(): void {
     void this.showToast({
-      message: NEW_VERSION_TEXT,
+      message: text('core.webApp.newVersion'),
       buttons: [
-        { text: 'Reload', handler: () => this.reload() },
-        { text: 'Later', role: 'cancel' },
+        { text: text('core.webApp.reload'), handler: () => this.reload() },
+        { text: text('core.webApp.later'), role: 'cancel' },
       ],
     }).catch(() => undefined);
   }
@@ -130,8 +127,8 @@ export class WebAppService {
     // a heads-up that goes by itself: the lists say on their own that they are earlier answers,
     // and the header under the notice stays in reach
     this.offlineToast ??= this.showToast({
-      message: OFFLINE_TEXT,
-      buttons: [{ text: 'OK', role: 'cancel' }],
+      message: text('core.webApp.offline'),
+      buttons: [{ text: text('common.ok'), role: 'cancel' }],
       duration: OFFLINE_NOTICE_TIME,
     }).catch(() => undefined);
   }
