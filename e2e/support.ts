@@ -4,6 +4,10 @@ import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { catalogue as arabic } from '../src/i18n/ar/index';
+import { catalogue as kurdish } from '../src/i18n/ckb/index';
+import { catalogue as english } from '../src/i18n/en/index';
+
 // playwright.config.ts picks the ports of this run's back end and app and hands them to every
 // worker in these variables.
 const apiPort = process.env['QUORVANE_E2E_API_PORT'] ?? '8787';
@@ -86,24 +90,107 @@ export async function confirmedMember(
   return member;
 }
 
-export function signInForm(page: Page) {
+export function signInForm(page: Page, language: Language = 'en') {
+  const t = texts(language);
   const screen = page.locator('app-signin');
   return {
-    email: screen.getByLabel('Email', { exact: true }),
-    password: screen.getByLabel('Password', { exact: true }),
-    submit: screen.getByRole('button', { name: 'Sign In' }),
+    email: screen.getByLabel(t('signin.email'), { exact: true }),
+    password: screen.getByLabel(t('signin.password'), { exact: true }),
+    submit: screen.getByRole('button', { name: t('signin.signIn') }),
   };
 }
 
-/** Signs in from the sign-in screen and waits for the inbox tab. */
-export async function signIn(page: Page, member: Member): Promise<void> {
+/**
+ * Signs in from the sign-in screen and waits for the inbox tab. In another language than
+ * English, the member's stored choice of that language is set up first (see `useLanguage`).
+ */
+export async function signIn(page: Page, member: Member, language: Language = 'en'): Promise<void> {
+  if (language !== 'en') await useLanguage(page, language);
   await page.goto('/signin');
-  const form = signInForm(page);
+  const form = signInForm(page, language);
   await form.email.fill(member.email);
   await form.password.fill(member.password);
   await form.submit.click();
   await expect(page).toHaveURL(/\/home\/items$/);
-  await expect(page.getByRole('tab', { name: 'Inbox' })).toHaveAttribute('aria-selected', 'true');
+  if (language === 'en')
+    await expect(page.getByRole('tab', { name: 'Inbox' })).toHaveAttribute('aria-selected', 'true');
+  else await expect(page.locator('app-inbox')).toBeVisible();
+}
+
+export type Language = 'en' | 'ar' | 'ckb';
+
+const catalogues: Record<Language, Record<string, unknown>> = {
+  en: english,
+  ar: arabic,
+  ckb: kurdish,
+};
+
+/**
+ * The app's text of `key` in `language`, with its placeholders filled, so a journey finds a
+ * button or a line by what the member reads in that language.
+ */
+export function texts(language: Language) {
+  return (key: string, values: Record<string, string | number> = {}): string => {
+    const text = key
+      .split('.')
+      .reduce<unknown>(
+        (texts, part) => (texts as Record<string, unknown> | undefined)?.[part],
+        catalogues[language],
+      );
+    if (typeof text !== 'string') throw new Error(`no text ${key} in ${language}`);
+    return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) => String(values[name]));
+  };
+}
+
+/**
+ * Starts the app in `language` as a member's stored choice does; call before the first visit.
+ * The document is then right to left for Arabic and Kurdish.
+ */
+export async function useLanguage(page: Page, language: Language): Promise<void> {
+  await page.addInitScript((chosen) => localStorage.setItem('language', chosen), language);
+}
+
+/**
+ * Fails when the screen shows a text in Latin letters in Arabic or Kurdish. Texts that are
+ * meant to stay as they are do not count: the brand, codes and numbers with digits ("P2352",
+ * "#1234", "1Z999AA1"), e-mail addresses, web addresses and "US$"; whatever stands inside an
+ * element marked `translate="no"` (a member's or seller's own words, a US address, a name) or
+ * `lang="en"` (the legal texts, the name "English" in the language choice).
+ */
+export async function expectNoEnglish(page: Page, screen: string): Promise<void> {
+  await overlaysSettled(page);
+  const english = await page.evaluate(() => {
+    const kept = (word: string) =>
+      /\d/.test(word) ||
+      /^Quorvane$/i.test(word) ||
+      /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/.test(word) ||
+      /^(https?:\/\/|www\.)/.test(word) ||
+      /^US\$?$/.test(word);
+    const found: string[] = [];
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(
+        root,
+        NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT,
+      );
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element) {
+          if (node.shadowRoot) visit(node.shadowRoot);
+          continue;
+        }
+        const parent = node.parentElement;
+        if (!parent || parent.closest('script, style, [translate="no"], [lang="en"]')) continue;
+        if (!parent.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
+        const words = (node.textContent ?? '')
+          .split(/[\s()[\]{}:;,!?'"«»،؛]+/)
+          .map((word) => word.replace(/^[.\-–—•·/]+|[.\-–—•·/]+$/g, ''))
+          .filter((word) => /[A-Za-z]/.test(word) && !kept(word));
+        if (words.length) found.push(`${words.join(' ')}  (in "${node.textContent?.trim()}")`);
+      }
+    };
+    visit(document.body);
+    return [...new Set(found)];
+  });
+  expect(english, `English text on ${screen}`).toEqual([]);
 }
 
 /**

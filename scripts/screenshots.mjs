@@ -5,10 +5,11 @@
 // Starts the reference back end on a fresh database and the build on free ports, signs in as
 // the demo member and writes one PNG per screen and variant, plus a sheet per screen and size
 // with the four variants side by side (`sheet-<size>-<screen>.png`). SCREENS=inbox,calculator
-// takes only those screens, VARIANTS=phone-ios-dark,desktop-md-light only those variants.
+// takes only those screens, VARIANTS=phone-ios-dark,desktop-md-light only those variants,
+// LANGUAGE=ar or ckb takes them in Arabic or Kurdish.
 import { chromium, devices } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +19,41 @@ import { findChromium } from './ensure-chromium.mjs';
 const folder = resolve(process.argv[2] ?? join(tmpdir(), 'quorvane-screens'));
 mkdirSync(folder, { recursive: true });
 const only = process.env.SCREENS?.split(',');
+// LANGUAGE=ar or LANGUAGE=ckb takes the pictures in that language (right to left)
+const language = process.env.LANGUAGE ?? 'en';
+
+/** Every text of a language's catalogue by its full key. */
+function catalogue(name) {
+  const texts = new Map();
+  const folder = resolve('src/i18n', name);
+  const add = (value, prefix) => {
+    if (typeof value === 'string') texts.set(prefix, value);
+    else for (const [key, inner] of Object.entries(value)) add(inner, `${prefix}.${key}`);
+  };
+  for (const file of readdirSync(folder).filter((file) => file.endsWith('.json')))
+    add(JSON.parse(readFileSync(join(folder, file), 'utf8')), file.replace(/\.json$/, ''));
+  return texts;
+}
+const englishTexts = catalogue('en');
+const chosenTexts = language === 'en' ? englishTexts : catalogue(language);
+
+/**
+ * What the member reads in the chosen language where the English screen reads `english` (a
+ * text or a pattern): the screens are reached by the words on them.
+ */
+function say(english) {
+  if (language === 'en') return english;
+  for (const [key, text] of englishTexts) {
+    const same = typeof english === 'string' ? text === english : english.test(text);
+    if (!same) continue;
+    const chosen = chosenTexts.get(key);
+    if (chosen === undefined) break;
+    return typeof english === 'string'
+      ? chosen
+      : new RegExp(chosen.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  }
+  return english;
+}
 const onlyVariants = process.env.VARIANTS?.split(',');
 
 async function freePort() {
@@ -115,7 +151,10 @@ async function signIn(page) {
   await page.goto('/signin');
   await page.locator('app-signin ion-input input[type=email]').fill('demo@quorvane.test');
   await page.locator('app-signin ion-input input[type=password]').fill('demo1234');
-  await page.locator('app-signin').getByRole('button', { name: 'Sign In' }).click();
+  await page
+    .locator('app-signin')
+    .getByRole('button', { name: say('Sign In') })
+    .click();
   await page.waitForURL(/\/home\/items$/);
   await page.locator('app-inbox .item-row').first().waitFor();
 }
@@ -137,7 +176,10 @@ const screens = [
     'signin-empty-submit',
     async (page) => {
       await page.goto('/signin');
-      await page.locator('app-signin').getByRole('button', { name: 'Sign In' }).click();
+      await page
+        .locator('app-signin')
+        .getByRole('button', { name: say('Sign In') })
+        .click();
     },
     { guest: true },
   ],
@@ -145,7 +187,7 @@ const screens = [
     'forgot-password',
     async (page) => {
       await page.goto('/signin');
-      await page.getByRole('button', { name: 'Reset Password' }).click();
+      await page.getByRole('button', { name: say('Reset Password') }).click();
     },
     { guest: true },
   ],
@@ -156,7 +198,7 @@ const screens = [
       await page.goto('/signup');
       await page
         .locator('app-signup')
-        .getByRole('button', { name: 'Sign Up', exact: true })
+        .getByRole('button', { name: say('Sign Up'), exact: true })
         .click();
     },
     { guest: true },
@@ -165,7 +207,7 @@ const screens = [
     'terms',
     async (page) => {
       await page.goto('/signup');
-      await page.getByRole('button', { name: /Terms and Conditions/ }).click();
+      await page.getByRole('button', { name: say(/Terms and Conditions/) }).click();
     },
     { guest: true },
   ],
@@ -174,7 +216,7 @@ const screens = [
     'home-menu',
     async (page) => {
       await page.goto('/home/items');
-      const button = page.getByRole('button', { name: 'Open menu' });
+      const button = page.getByRole('button', { name: say('Open menu') });
       if (await button.isVisible()) await button.click();
     },
   ],
@@ -190,7 +232,7 @@ const screens = [
     async (page) => {
       await page.goto('/home/items');
       await validRow(page).locator('input.row-check').click();
-      await page.getByRole('button', { name: 'Select Action' }).click();
+      await page.getByRole('button', { name: say('Select Action') }).click();
     },
   ],
   [
@@ -207,7 +249,7 @@ const screens = [
     'filter-modal',
     async (page) => {
       await page.goto('/home/items');
-      await page.getByRole('button', { name: 'Filter and sort' }).click();
+      await page.getByRole('button', { name: say('Filter and sort') }).click();
     },
   ],
   [
@@ -227,10 +269,10 @@ const screens = [
     async (page) => {
       await page.goto('/home/items');
       await validRow(page).locator('input.row-check').click();
-      await page.getByRole('button', { name: 'Select Action' }).click();
+      await page.getByRole('button', { name: say('Select Action') }).click();
       await page
         .locator('ion-action-sheet')
-        .getByRole('button', { name: 'Ship Selected Items' })
+        .getByRole('button', { name: say('Ship Selected Items') })
         .click();
       await page.waitForURL(/ship-items$/);
       await page
@@ -245,27 +287,27 @@ const screens = [
     async (page) => {
       await page.goto('/home/items');
       await validRow(page).locator('input.row-check').click();
-      await page.getByRole('button', { name: 'Select Action' }).click();
+      await page.getByRole('button', { name: say('Select Action') }).click();
       await page
         .locator('ion-action-sheet')
-        .getByRole('button', { name: 'Ship Selected Items' })
+        .getByRole('button', { name: say('Ship Selected Items') })
         .click();
       await page.waitForURL(/ship-items$/);
       const choose = page
         .locator('app-ship-items')
-        .getByRole('button', { name: 'Choose the recipient' });
+        .getByRole('button', { name: say('Choose the recipient') });
       await choose.click();
       await page.locator('app-address-list-modal input[type=checkbox]').first().click();
       await page
         .locator('app-address-list-modal')
-        .getByRole('button', { name: 'Select Recipient' })
+        .getByRole('button', { name: say('Select Recipient') })
         .click();
       await page.locator('app-address-list-modal').waitFor({ state: 'detached' });
       await page
         .locator('app-ship-items')
-        .getByRole('button', { name: /Review & Pay/ })
+        .getByRole('button', { name: say(/Review & Pay/) })
         .click();
-      await page.locator('app-payment-bridge').getByText('Payment Review').waitFor();
+      await page.locator('app-payment-bridge').getByText(say('Payment Review')).waitFor();
     },
   ],
   [
@@ -273,15 +315,15 @@ const screens = [
     async (page) => {
       await page.goto('/home/items');
       await validRow(page).locator('input.row-check').click();
-      await page.getByRole('button', { name: 'Select Action' }).click();
+      await page.getByRole('button', { name: say('Select Action') }).click();
       await page
         .locator('ion-action-sheet')
-        .getByRole('button', { name: 'Ship Selected Items' })
+        .getByRole('button', { name: say('Ship Selected Items') })
         .click();
       await page.waitForURL(/ship-items$/);
       await page
         .locator('app-ship-items')
-        .getByRole('button', { name: 'Choose the recipient' })
+        .getByRole('button', { name: say('Choose the recipient') })
         .click();
       await page.locator('app-address-list-modal').waitFor();
     },
@@ -308,7 +350,7 @@ const screens = [
       await page.goto('/home/account/calculator');
       await page
         .locator('app-calculator')
-        .getByRole('button', { name: 'Calculate Shipping' })
+        .getByRole('button', { name: say('Calculate Shipping') })
         .click();
     },
   ],
@@ -330,10 +372,22 @@ for (const [lookName, look] of Object.entries(looks)) {
         colorScheme: dark ? 'dark' : 'light',
       };
       const context = await browser.newContext(options);
-      await context.addInitScript((on) => localStorage.setItem('darkmode', String(on)), dark);
+      await context.addInitScript(
+        ([on, chosen]) => {
+          localStorage.setItem('darkmode', String(on));
+          localStorage.setItem('language', chosen);
+        },
+        [dark, language],
+      );
       context.setDefaultTimeout(8000);
       const guestContext = await browser.newContext(options);
-      await guestContext.addInitScript((on) => localStorage.setItem('darkmode', String(on)), dark);
+      await guestContext.addInitScript(
+        ([on, chosen]) => {
+          localStorage.setItem('darkmode', String(on));
+          localStorage.setItem('language', chosen);
+        },
+        [dark, language],
+      );
       guestContext.setDefaultTimeout(8000);
       const guest = await guestContext.newPage();
       const page = await context.newPage();
@@ -341,7 +395,10 @@ for (const [lookName, look] of Object.entries(looks)) {
       for (const [name, reach, options] of screens) {
         if (only && !only.includes(name)) continue;
         const tab = options?.guest ? guest : page;
-        const file = join(folder, `${sizeName}-${name}-${variant}.png`);
+        const file = join(
+          folder,
+          `${sizeName}-${name}-${variant}${language === 'en' ? '' : `-${language}`}.png`,
+        );
         try {
           await dismissOverlays(tab);
           await reach(tab);

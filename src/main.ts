@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
   RouteReuseStrategy,
@@ -13,9 +13,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
 import { authInterceptor } from './app/core/auth-interceptor';
+import { provideLanguages } from './app/core/i18n/transloco-providers';
 import { provideIonic } from './app/core/ionic-providers';
 import { startOverOnUnknownAddress } from './app/core/navigation';
-import { StorageService } from './app/core/storage-service';
 
 bootstrapApplication(AppRoot, {
   providers: [
@@ -33,7 +33,8 @@ bootstrapApplication(AppRoot, {
     // each tab keeps its own stack of screens
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptors([authInterceptor])),
-    // reads stay synchronous: the stored values are in memory before anything asks for them
-    provideAppInitializer(() => inject(StorageService).load()),
+    // reads stay synchronous: the stored values are in memory before anything asks for them,
+    // and the first screen is drawn in the member's language
+    provideLanguages(),
   ],
 }).catch((error: unknown) => console.error(error));

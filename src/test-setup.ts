@@ -1,3 +1,8 @@
+import { beforeEach } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+
+import { provideTestLanguage } from './app/core/i18n/testing';
+
 // jsdom lacks a few browser APIs that Ionic touches at import time.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -12,3 +17,9 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// Every unit test renders with the app's English texts at hand; a test's own module set-up adds
+// to this one.
+beforeEach(() => {
+  TestBed.configureTestingModule({ providers: [provideTestLanguage()] });
+});

@@ -3,12 +3,14 @@ import { areas as allAreas } from './areas';
 import type { Area } from './area';
 import { AttemptLimiter } from './auth/attempts';
 import { loadSigningKey } from './auth/jwt';
+import { rememberLanguage } from './auth/members';
 import { TokenService } from './auth/tokens';
 import type { Config } from './config';
 import { boundConnectionsPerClient, timeoutOptions } from './connections';
 import { installCors } from './cors';
 import { openDatabase, statement } from './db';
 import { errorBody, installErrorHandling } from './errors';
+import { installLanguages, requestedLanguage, type Language } from './languages/index';
 import { ReadPool } from './read-pool';
 import { frameworkAnswers, installSecurityHeaders } from './security-headers';
 
@@ -60,6 +62,7 @@ export async function buildApp(
   });
 
   installErrorHandling(app);
+  installLanguages(app);
   // First of the hooks, so that every answer carries the headers, refusals of the hooks included.
   await installSecurityHeaders(app);
   // Some requests (a DELETE, say) carry the JSON content type without a body: that is no body.
@@ -80,14 +83,16 @@ export async function buildApp(
     const header = request.headers.authorization;
     const token = typeof header === 'string' && /^Bearer /i.test(header) ? header.slice(7) : '';
     const session = token ? app.tokens.verifySession(token.trim()) : null;
-    if (
-      session === null ||
-      !statement(db, 'SELECT 1 FROM members WHERE id = ? AND deleted_at IS NULL').get(
+    const member =
+      session &&
+      (statement(db, 'SELECT id, language FROM members WHERE id = ? AND deleted_at IS NULL').get(
         session.memberId,
-      )
-    ) {
+      ) as { id: number; language: Language } | undefined);
+    if (!session || !member) {
       return reply.code(401).send(errorBody(401, UNAUTHORIZED));
     }
+    // The member's e-mails follow the language their app last asked for.
+    rememberLanguage(db, member, requestedLanguage(request.headers['accept-language']));
     request.memberId = session.memberId;
     request.sessionId = session.sessionId;
     return undefined;

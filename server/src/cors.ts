@@ -10,7 +10,8 @@ export async function installCors(app: FastifyInstance, allowedOrigins: string[]
     // Always a list: a single text would be sent as the allowed origin to every caller.
     origin: [...new Set(allowedOrigins)],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // Accept-Language is safelisted only for some values (not every tag a browser may send).
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language'],
     maxAge: 600,
   });
 }

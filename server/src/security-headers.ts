@@ -4,6 +4,7 @@ import helmet from 'helmet';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import { errorBody } from './errors';
+import { answerText } from './languages/index';
 
 /**
  * The security headers of every answer: helmet's defaults, with a policy that lets nothing load
@@ -83,12 +84,16 @@ const CLIENT_ERROR_TEXTS: Record<string, [number, string]> = {
 export function frameworkAnswers() {
   const headers = headersOf(API_HEADERS);
   return {
-    frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+    frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
       const [status, text] = FRAMEWORK_TEXTS[error.code] ?? [
         500,
         'Something went wrong on our side, please try again',
       ];
-      reply.code(status).headers(headers).send(errorBody(status, text));
+      // These answers pass no hooks: the text is translated here.
+      reply
+        .code(status)
+        .headers(headers)
+        .send(errorBody(status, answerText(request, reply, text)));
     },
     clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
       // A reset connection has nobody left to answer.

@@ -473,7 +473,7 @@ describe('request bodies and CORS', () => {
     if (allowed) {
       expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE');
       expect(response.headers.get('access-control-allow-headers')).toBe(
-        'Authorization, Content-Type',
+        'Authorization, Content-Type, Accept-Language',
       );
     }
   });

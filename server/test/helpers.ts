@@ -33,6 +33,8 @@ export interface TestServer {
     path: string,
     body?: unknown,
     token?: string,
+    /** Further request headers (Accept-Language). */
+    extraHeaders?: Record<string, string>,
   ): Promise<Answer<T>>;
   signIn(email?: string, password?: string): Promise<{ token: string; refreshToken: string }>;
   close(): Promise<void>;
@@ -68,8 +70,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     urlPath: string,
     body?: unknown,
     token?: string,
+    extraHeaders: Record<string, string> = {},
   ): Promise<Answer<T>> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...extraHeaders };
     if (token) headers['authorization'] = `Bearer ${token}`;
     let payload: string | undefined;
     if (body !== undefined) {

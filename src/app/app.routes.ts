@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { AuthGuard, GuestGuard } from './core/guards';
+import { LanguageReady } from './core/i18n/language-service';
 import { sessionsRoutes } from './sessions/sessions.routes';
 
 /**
@@ -19,7 +20,7 @@ export const routes: Routes = [
   },
   {
     path: 'home',
-    canActivate: [AuthGuard],
+    canActivate: [AuthGuard, LanguageReady],
     canActivateChild: [AuthGuard],
     // its screens open modals: Ionic's modal code comes with the branch, not the first load
     loadChildren: () =>

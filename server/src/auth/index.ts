@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Area } from '../area';
 import { httpError } from '../errors';
-import { outboxMigrations, outboxRoutes, sendMail } from '../mail/outbox';
+import { answerLanguage, requestedLanguage, type Language } from '../languages/index';
+import { mailIn, outboxMigrations, outboxRoutes, sendMail } from '../mail/outbox';
 import { AttemptLimiter, clientOf } from './attempts';
 import { checkEmailKey, checkKey, createKey, useKey, useMemberKeys } from './keys';
 import {
@@ -10,8 +11,11 @@ import {
   DEMO_EMAIL,
   findMember,
   findMemberByEmail,
+  memberLanguage,
+  type MemberRow,
   nextSuiteCode,
   OTHER_EMAIL,
+  rememberLanguage,
   STATUS_ACTIVE,
 } from './members';
 import { EMAIL_PATTERN, hasInvisibleCharacters, INVISIBLE_IN_NAME_TEXT } from '../text';
@@ -34,6 +38,7 @@ export const TEXTS = {
   emailChangeSent: (email: string) =>
     `Please open the link we sent to ${email} to confirm your new email address`,
   noPartnerRequest: 'There is no pending partner account link to confirm',
+  checkEmail: 'Please check your email to confirm your account',
 } as const;
 
 const device = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
@@ -46,6 +51,14 @@ const keyParams = {
 export function checkNewPassword(password: string, confirmPassword: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) throw httpError(400, TEXTS.passwordTooShort);
   if (password !== confirmPassword) throw httpError(400, TEXTS.passwordsMustMatch);
+}
+
+/**
+ * The language of an e-mail that a request without a session sends to a member (a reset link):
+ * the one the request asks for, else the member's own. Not kept: anybody may send such a request.
+ */
+function mailLanguage(request: FastifyRequest, member: MemberRow): Language {
+  return requestedLanguage(request.headers['accept-language']) ?? member.language;
 }
 
 function linkFor(appUrl: string, fragment: string): string {
@@ -67,10 +80,14 @@ export function requestPartnerLink(
   ).run(oskavelEmail, member.id);
   const key = createKey(db, member.id, 'integration');
   const link = linkFor(appUrl, `sessions/confirm-integration/${key}`);
+  // Asked for by the partner, not by the member: written in the member's own language.
   sendMail(db, {
     to: member.email,
-    subject: 'Link your Oskavel account',
-    text: `Hello ${member.firstName},\n\nConfirm the link between your Oskavel shopping account ${oskavelEmail} and Quorvane:\n${link}\n`,
+    ...mailIn(memberLanguage(db, member.id), 'partnerLink', {
+      firstName: member.firstName,
+      oskavelEmail,
+      link,
+    }),
     link,
   });
 }
@@ -103,6 +120,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const matches = await verifyPassword(password, member?.password_hash ?? UNKNOWN_MEMBER_HASH);
       if (!member || !matches) throw httpError(401, TEXTS.wrongCredentials);
       signInAttempts.succeeded(username, client);
+      rememberLanguage(db, member, requestedLanguage(request.headers['accept-language']));
       if (!member.confirmed_at) throw httpError(403, TEXTS.unconfirmed);
       return { tokens: app.tokens.issue(member.id), basicInfo: basicInfo(db, member) };
     },
@@ -111,6 +129,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(
     '/auth/register',
     {
+      config: { memberMessage: true },
       schema: {
         body: {
           type: 'object',
@@ -151,16 +170,25 @@ const routes: FastifyPluginAsync = async (app) => {
       checkNewPassword(body.password, body.confirmPassword);
       if (findMemberByEmail(db, email)) throw httpError(400, TEXTS.emailTaken);
       const passwordHash = await hashPassword(body.password);
+      const language = answerLanguage(request);
       const memberId = db.transaction(() => {
         if (findMemberByEmail(db, email)) throw httpError(400, TEXTS.emailTaken);
         const id = Number(
           db
             .prepare(
-              `INSERT INTO members (email, first_name, last_name, phone, phone_code, password_hash)
-               VALUES (?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO members (email, first_name, last_name, phone, phone_code, password_hash,
+                 language)
+               VALUES (?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(email, firstName, lastName, body.phone ?? '', body.phoneCode ?? '', passwordHash)
-            .lastInsertRowid,
+            .run(
+              email,
+              firstName,
+              lastName,
+              body.phone ?? '',
+              body.phoneCode ?? '',
+              passwordHash,
+              language,
+            ).lastInsertRowid,
         );
         db.prepare('INSERT INTO suite_codes (code, member_id) VALUES (?, ?)').run(
           nextSuiteCode(db),
@@ -168,16 +196,11 @@ const routes: FastifyPluginAsync = async (app) => {
         );
         const key = createKey(db, id, 'confirm');
         const link = linkFor(config.appUrl, `sessions/confirm/${key}`);
-        sendMail(db, {
-          to: email,
-          subject: 'Confirm your Quorvane account',
-          text: `Hello ${firstName},\n\nPlease confirm your e-mail address to start using your US address:\n${link}\n`,
-          link,
-        });
+        sendMail(db, { to: email, ...mailIn(language, 'signUp', { firstName, link }), link });
         return id;
       })();
       reply.code(201);
-      return { id: memberId, message: 'Please check your email to confirm your account' };
+      return { id: memberId, message: TEXTS.checkEmail };
     },
   );
 
@@ -222,8 +245,10 @@ const routes: FastifyPluginAsync = async (app) => {
       useMemberKeys(db, member.id, 'email');
       sendMail(db, {
         to: member.email,
-        subject: 'Your Quorvane email address was changed',
-        text: `Hello ${member.first_name},\n\nYour account now uses ${change.newEmail}. If you did not change it, contact us at once.\n`,
+        ...mailIn(mailLanguage(request, member), 'emailChanged', {
+          firstName: member.first_name,
+          newEmail: change.newEmail,
+        }),
       });
     })();
     return { success: true };
@@ -232,6 +257,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(
     '/auth/resetpassword/',
     {
+      config: { memberMessage: true },
       schema: {
         body: {
           type: 'object',
@@ -253,8 +279,10 @@ const routes: FastifyPluginAsync = async (app) => {
       const link = linkFor(config.appUrl, `sessions/reset/${key}`);
       sendMail(db, {
         to: member.email,
-        subject: 'Reset your Quorvane password',
-        text: `Hello ${member.first_name},\n\nUse this link within an hour to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this e-mail.\n`,
+        ...mailIn(mailLanguage(request, member), 'passwordReset', {
+          firstName: member.first_name,
+          link,
+        }),
         link,
       });
       return answer;
@@ -414,6 +442,11 @@ export const authArea: Area = {
           UPDATE members SET email_key = email_key(NEW.email) WHERE id = NEW.id;
         END;
       `,
+    },
+    {
+      // The language a member's e-mails are written in, kept from what their app asks for.
+      id: 'auth-004-language',
+      sql: "ALTER TABLE members ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'ar', 'ckb'));",
     },
   ],
   routes,

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db';
+import type { Language } from '../languages/index';
 import { emailKey } from '../text';
 
 export const DEMO_EMAIL = 'demo@quorvane.test';
@@ -25,6 +26,26 @@ export interface MemberRow {
   oskavel_connection_accepted: number;
   fcm_token: string | null;
   deleted_at: string | null;
+  /** The language the member's e-mails are written in: the last one their app asked for. */
+  language: Language;
+}
+
+/** The language of a member's e-mails; English for a member that is gone. */
+export function memberLanguage(db: Database.Database, id: number): Language {
+  const language = statement(db, 'SELECT language FROM members WHERE id = ?', {
+    pluck: true,
+  }).get(id) as Language | undefined;
+  return language ?? 'en';
+}
+
+/** Keeps the language a member's request asked for, writing only when it changes. */
+export function rememberLanguage(
+  db: Database.Database,
+  member: { id: number; language: Language },
+  asked: Language | undefined,
+): void {
+  if (asked === undefined || asked === member.language) return;
+  statement(db, 'UPDATE members SET language = ? WHERE id = ?').run(asked, member.id);
 }
 
 export function findMember(db: Database.Database, id: number): MemberRow | undefined {

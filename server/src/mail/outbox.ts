@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Migration } from '../db';
+import type { TextKey } from '../languages/en';
+import { textIn, type Language } from '../languages/index';
 
 /** The server "sends" e-mails into this table; developers and tests read it at /api/dev/outbox. */
 export const outboxMigrations: Migration[] = [
@@ -25,6 +27,24 @@ export interface Mail {
   subject: string;
   text: string;
   link?: string;
+}
+
+type MailKind = TextKey extends infer Key
+  ? Key extends `mail.${infer Kind}.subject`
+    ? Kind
+    : never
+  : never;
+
+/** The subject and text of one of the e-mails, in the language of the member it goes to. */
+export function mailIn(
+  language: Language,
+  kind: MailKind,
+  values: Record<string, string | number>,
+): Pick<Mail, 'subject' | 'text'> {
+  return {
+    subject: textIn(language, `mail.${kind}.subject`, values),
+    text: textIn(language, `mail.${kind}.body`, values),
+  };
 }
 
 export function sendMail(db: Database.Database, mail: Mail): void {

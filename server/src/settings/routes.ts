@@ -15,7 +15,7 @@ import { statement } from '../db';
 import { httpError } from '../errors';
 import { paymentTypeFee, toCents, toDollars } from '../pricing/charges';
 import { money } from '../pricing/money';
-import { sendMail } from '../mail/outbox';
+import { mailIn, sendMail } from '../mail/outbox';
 import {
   createPayment,
   ORDER_PAID_REASON,
@@ -256,6 +256,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
   app.post(
     '/settings/updateemail',
     {
+      config: { memberMessage: true },
       schema: {
         body: {
           type: 'object',
@@ -285,8 +286,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
         if (taken) {
           sendMail(db, {
             to: taken.email,
-            subject: 'Someone tried to use your email address on Quorvane',
-            text: `Hello ${taken.first_name},\n\nSomebody asked to move another Quorvane account to this address. Your account already uses it, so nothing was changed and you need not do anything.\n`,
+            ...mailIn(taken.language, 'emailInUse', { firstName: taken.first_name }),
           });
           return;
         }
@@ -296,14 +296,15 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
         const link = `${app.config.appUrl}/app/#/sessions/confirm-email/${key}`;
         sendMail(db, {
           to: email,
-          subject: 'Confirm your new Quorvane email address',
-          text: `Hello ${row.first_name},\n\nOpen this link within a day to use this address for your Quorvane account:\n${link}\n\nIf you did not ask for it, ignore this e-mail.\n`,
+          ...mailIn(row.language, 'newEmail', { firstName: row.first_name, link }),
           link,
         });
         sendMail(db, {
           to: row.email,
-          subject: 'A change of your Quorvane email address was asked for',
-          text: `Hello ${row.first_name},\n\nSomebody signed in to your account asked to use ${email} instead of this address. Nothing changes until the link sent to ${email} is opened. If it was not you, change your password at once.\n`,
+          ...mailIn(row.language, 'emailChangeAsked', {
+            firstName: row.first_name,
+            newEmail: email,
+          }),
         });
       })();
       return answer;

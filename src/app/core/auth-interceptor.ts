@@ -11,6 +11,7 @@ import { Observable, catchError, defer, from, map, switchMap, throwError } from 
 
 import { ApiError, noConnectionText, toApiError } from './api-error';
 import { AuthService, RefreshOutcome } from './auth-service';
+import { LanguageService } from './i18n/language-service';
 import { ENVIRONMENT } from './environment';
 import { US_STATES_PATH } from './us-states';
 
@@ -28,7 +29,10 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const { apiUrl } = inject(ENVIRONMENT);
   if (!isBackEnd(request.url, apiUrl)) return next(request);
 
-  const jsonRequest = withJsonBody(request);
+  // the back end writes its own error texts in the member's language
+  const jsonRequest = withJsonBody(request).clone({
+    setHeaders: { 'Accept-Language': inject(LanguageService).language() },
+  });
   if (request.url.startsWith(`${apiUrl}/auth/`)) return next(withoutBearer(jsonRequest));
 
   const auth = inject(AuthService);

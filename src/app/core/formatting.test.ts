@@ -1,7 +1,7 @@
 // eslint-disable-next-line no-restricted-imports -- Angular's formatting is the reference here
 import * as angular from '@angular/common';
 
-import { formatCurrency, formatDate, formatNumber } from './formatting';
+import { formatCents, formatCurrency, formatDate, formatNumber } from './formatting';
 
 // The screens showed Angular's output before: ours must write the same text.
 const angularDate = (value: Date | string | number, format: string) =>
@@ -71,5 +71,39 @@ describe('formatting', () => {
     }
     expect(formatCurrency('1234.5')).toBe('$1,234.50');
     expect(formatNumber('2.25', '1.1-2')).toBe('2.25');
+  });
+});
+
+describe('formatting in Arabic and Kurdish', () => {
+  const may5 = new Date(2024, 4, 5, 14, 7, 9);
+
+  it.each([
+    ['ar-IQ', formatCurrency(1234.5, 'ar-IQ'), '١٬٢٣٤٫٥٠'],
+    ['ckb-IQ', formatCurrency(1234.5, 'ckb-IQ'), '١٬٢٣٤٫٥٠'],
+    ['ar-IQ', formatCents(199, 'ar-IQ'), '١٫٩٩'],
+    ['ar-IQ', formatNumber(2.5, '1.1-2', 'ar-IQ'), '٢٫٥'],
+    ['ckb-IQ', formatNumber(1000, undefined, 'ckb-IQ'), '١٬٠٠٠'],
+  ])('%s writes the amount or number in its own digits', (_locale, written, digits) => {
+    expect(written).toContain(digits);
+  });
+
+  it('keeps amounts in US dollars', () => {
+    expect(formatCurrency(5, 'ar-IQ')).toMatch(/US\$|\$/);
+  });
+
+  it.each(['ar-IQ', 'ckb-IQ'])('%s writes dates with the month named in its language', (locale) => {
+    const written = formatDate(may5, 'mediumDate', locale) ?? '';
+    expect(written).not.toMatch(/May/);
+    expect(written).toContain(new Intl.DateTimeFormat(locale, { year: 'numeric' }).format(may5));
+    // a date and time names the minutes too
+    expect(formatDate(may5, 'medium', locale)).toContain(
+      new Intl.NumberFormat(locale, { minimumIntegerDigits: 2 }).format(7),
+    );
+  });
+
+  it('writes English exactly as before whatever locale the others use', () => {
+    formatDate(may5, 'mediumDate', 'ar-IQ');
+    expect(formatDate(may5, 'mediumDate')).toBe('May 5, 2024');
+    expect(formatCurrency(1234.5, 'en-US')).toBe('$1,234.50');
   });
 });

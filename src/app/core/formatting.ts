@@ -1,6 +1,7 @@
 /**
- * Dates, numbers and dollar amounts written the way the app shows them (US English), as
- * Angular's date, number and currency pipes write them. Angular's own formatting, with its
+ * Dates, numbers and dollar amounts written the way the app shows them: in US English as
+ * Angular's date, number and currency pipes write them, in Arabic and Kurdish with the Intl
+ * formats of their locale (amounts stay in US dollars). Angular's own formatting, with its
  * currency table and locale data, sits in a module that the start screen's first load would
  * then carry whole, so the screens format with these instead.
  */
@@ -88,6 +89,34 @@ function isoStringToDate(match: RegExpMatchArray): Date {
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
+const US_ENGLISH = 'en-US';
+
+/** What a named format or pattern shows, for the locales that write dates their own way. */
+function dateOptions(format: string): Intl.DateTimeFormatOptions {
+  const pattern = NAMED_DATE_FORMATS[format] ?? format;
+  const options: Intl.DateTimeFormatOptions = {};
+  if (pattern.includes('MMMM')) options.month = 'long';
+  else if (pattern.includes('MMM')) options.month = 'short';
+  if (/(^|[^M])d/.test(pattern)) options.day = 'numeric';
+  if (pattern.includes('y')) options.year = 'numeric';
+  if (pattern.includes('h')) options.hour = 'numeric';
+  if (pattern.includes('mm')) options.minute = '2-digit';
+  if (pattern.includes('ss')) options.second = '2-digit';
+  return options;
+}
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function localDateFormat(locale: string, format: string): Intl.DateTimeFormat {
+  const key = `${locale} ${format}`;
+  let written = dateFormats.get(key);
+  if (!written) {
+    written = new Intl.DateTimeFormat(locale, dateOptions(format));
+    dateFormats.set(key, written);
+  }
+  return written;
+}
+
 /** The pattern's fields (MMMM, MMM, d, y, h, mm, ss, a), in the member's own time zone. */
 const DATE_FIELDS: Record<string, (date: Date) => string> = {
   MMMM: (date) => MONTHS[date.getMonth()],
@@ -105,9 +134,14 @@ const DATE_FIELD = /MMMM|MMM|mm|ss|d|y|h|a/g;
  * A date in one of the named formats (`mediumDate`, `longDate`, `medium`) or a pattern of the
  * fields above; null when there is no date. A value that is no date at all is an error.
  */
-export function formatDate(value: DateInput, format = 'mediumDate'): string | null {
+export function formatDate(
+  value: DateInput,
+  format = 'mediumDate',
+  locale = US_ENGLISH,
+): string | null {
   if (isBlank(value)) return null;
   const date = toDate(value);
+  if (locale !== US_ENGLISH) return localDateFormat(locale, format).format(date);
   const pattern = NAMED_DATE_FORMATS[format] ?? format;
   return pattern.replace(DATE_FIELD, (field) => DATE_FIELDS[field](date));
 }
@@ -121,11 +155,16 @@ function toNumber(value: number | string): number {
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
-function writeNumber(key: string, options: Intl.NumberFormatOptions, value: number): string {
-  let format = numberFormats.get(key);
+function writeNumber(
+  key: string,
+  options: Intl.NumberFormatOptions,
+  value: number,
+  locale: string,
+): string {
+  let format = numberFormats.get(`${locale} ${key}`);
   if (!format) {
-    format = new Intl.NumberFormat('en-US', options);
-    numberFormats.set(key, format);
+    format = new Intl.NumberFormat(locale, options);
+    numberFormats.set(`${locale} ${key}`, format);
   }
   const text = format.format(value);
   // no minus sign on a value that rounds to zero, as the pipes write it
@@ -136,7 +175,11 @@ function writeNumber(key: string, options: Intl.NumberFormatOptions, value: numb
  * A number with thousands separators and the digits of `digitsInfo`
  * ("{minInteger}.{minFraction}-{maxFraction}", default "1.0-3"); null when there is none.
  */
-export function formatNumber(value: NumberInput, digitsInfo = '1.0-3'): string | null {
+export function formatNumber(
+  value: NumberInput,
+  digitsInfo = '1.0-3',
+  locale = US_ENGLISH,
+): string | null {
   if (isBlank(value)) return null;
   const parts = digitsInfo.match(/^(\d+)?\.((\d+)(-(\d+))?)?$/);
   if (!parts) throw new Error(`${digitsInfo} is not a valid digit info`);
@@ -147,20 +190,20 @@ export function formatNumber(value: NumberInput, digitsInfo = '1.0-3'): string |
     parts[5] === undefined ? 3 : Number(parts[5]),
   );
   const options = { minimumIntegerDigits, minimumFractionDigits, maximumFractionDigits };
-  return writeNumber(digitsInfo, options, toNumber(value));
+  return writeNumber(digitsInfo, options, toNumber(value), locale);
 }
 
 /**
  * A dollar amount ("$1,234.50", "-$3.00"); null when there is none. The one money formatter of
  * the app: amounts in cents are written through `formatCents`.
  */
-export function formatCurrency(value: NumberInput): string | null {
+export function formatCurrency(value: NumberInput, locale = US_ENGLISH): string | null {
   if (isBlank(value)) return null;
-  return writeNumber('USD', { style: 'currency', currency: 'USD' }, toNumber(value));
+  return writeNumber('USD', { style: 'currency', currency: 'USD' }, toNumber(value), locale);
 }
 
 /** An amount in whole cents written as dollars ("$21.89"); null when there is none. */
-export function formatCents(cents: number | null | undefined): string | null {
+export function formatCents(cents: number | null | undefined, locale = US_ENGLISH): string | null {
   if (isBlank(cents)) return null;
-  return formatCurrency(cents / 100);
+  return formatCurrency(cents / 100, locale);
 }

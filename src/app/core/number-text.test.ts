@@ -1,4 +1,10 @@
-import { AMBIGUOUS_NUMBER, NOT_A_NUMBER, numberOf, parseNumberText } from './number-text';
+import {
+  AMBIGUOUS_NUMBER,
+  NOT_A_NUMBER,
+  numberOf,
+  parseNumberText,
+  toLatinDigits,
+} from './number-text';
 
 describe('parseNumberText', () => {
   it.each<[string, number]>([
@@ -23,6 +29,13 @@ describe('parseNumberText', () => {
     ['1,2345', 1.2345],
     // a point is always the decimal point
     ['1.000', 1],
+    // Arabic-Indic digits and separators, as Arabic and Kurdish keyboards type them
+    ['١٢', 12],
+    ['١٢٫٥', 12.5],
+    ['١٬٠٠٠', 1000],
+    ['۳٫۷۵', 3.75],
+    ['٢.٥', 2.5],
+    ['1٥', 15],
   ])('reads %j as %d', (text, value) => {
     expect(parseNumberText(text)).toEqual({ kind: 'number', value });
   });
@@ -48,9 +61,11 @@ describe('parseNumberText', () => {
     ['1 000', NOT_A_NUMBER],
     ['.', NOT_A_NUMBER],
     [',', NOT_A_NUMBER],
-    ['١٢', NOT_A_NUMBER],
+    ['١٬٠٠٫٥', AMBIGUOUS_NUMBER],
+    ['-١', NOT_A_NUMBER],
   ])('refuses %j with its reason', (text, message) => {
-    expect(parseNumberText(text)).toEqual({ kind: 'refused', message });
+    const reason = message === AMBIGUOUS_NUMBER ? 'ambiguous' : 'notANumber';
+    expect(parseNumberText(text)).toEqual({ kind: 'refused', reason, message });
   });
 
   it.each(['', '   ', null, undefined])('takes %j as an empty field', (text) => {
@@ -60,8 +75,8 @@ describe('parseNumberText', () => {
   it.each<[number, object]>([
     [1000, { kind: 'number', value: 1000 }],
     [0, { kind: 'number', value: 0 }],
-    [-1, { kind: 'refused', message: NOT_A_NUMBER }],
-    [Number.NaN, { kind: 'refused', message: NOT_A_NUMBER }],
+    [-1, { kind: 'refused', reason: 'notANumber', message: NOT_A_NUMBER }],
+    [Number.NaN, { kind: 'refused', reason: 'notANumber', message: NOT_A_NUMBER }],
   ])('takes the number %d a field already holds as it is', (value, read) => {
     expect(parseNumberText(value)).toEqual(read);
   });
@@ -72,5 +87,19 @@ describe('numberOf', () => {
     expect(numberOf('1,000')).toBe(1000);
     expect(numberOf('')).toBeUndefined();
     expect(numberOf('1,000,5')).toBeNaN();
+  });
+});
+
+describe('toLatinDigits', () => {
+  it.each([
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['+964 ٧٥٠ ١٢٣ ٤٥٦٧', '+964 750 123 4567'],
+    ['WELCOME١٠', 'WELCOME10'],
+    ['١٢٫٥', '12.5'],
+    ['١٬٠٠٠', '1,000'],
+    ['already 42', 'already 42'],
+  ])('writes %j as %j', (typed, latin) => {
+    expect(toLatinDigits(typed)).toBe(latin);
   });
 });

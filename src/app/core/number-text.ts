@@ -3,9 +3,39 @@
 // decimal separator of a comma locale ("1,5" is 1.5). A text that could be read both ways, or is
 // no number at all, is refused with the reason, never read as some other number.
 
+// Members in Iraq type Arabic-Indic digits as often as Latin ones: "١٢٫٥" is 12.5, "١٬٠٠٠" a
+// thousand. They are read as the Latin digits they stand for, and the back end only ever gets
+// Latin digits.
+
+/** Why a number field's text is refused; the catalogue key of its message is `common.number.<reason>`. */
+export type NumberRefusal = 'ambiguous' | 'notANumber';
+
 /** What a number field holds. */
 export type NumberText =
-  { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'refused'; message: string };
+  | { kind: 'empty' }
+  | { kind: 'number'; value: number }
+  | { kind: 'refused'; reason: NumberRefusal; message: string };
+
+const ARABIC_INDIC_ZERO = 0x0660;
+const EASTERN_ARABIC_INDIC_ZERO = 0x06f0;
+/** Arabic-Indic (٠–٩) and Eastern Arabic-Indic (۰–۹, as Kurdish and Persian keyboards type them) */
+const OTHER_DIGIT = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/**
+ * The text with every Arabic-Indic digit written as its Latin digit, the Arabic decimal
+ * separator "٫" as "." and the Arabic thousands separator "٬" as ","; other characters stay.
+ */
+export function toLatinDigits(text: string): string {
+  return text
+    .replace(OTHER_DIGIT, (digit) => {
+      const code = digit.charCodeAt(0);
+      const zero =
+        code >= EASTERN_ARABIC_INDIC_ZERO ? EASTERN_ARABIC_INDIC_ZERO : ARABIC_INDIC_ZERO;
+      return String(code - zero);
+    })
+    .replace(/\u066b/g, '.')
+    .replace(/\u066c/g, ',');
+}
 
 export const AMBIGUOUS_NUMBER =
   'Please write a number such as 1,000 or 1000.5: a "," separates groups of three digits, a "." the decimals';
@@ -22,9 +52,9 @@ export function parseNumberText(text: string | number | null | undefined): Numbe
   if (typeof text === 'number') {
     return Number.isFinite(text) && text >= 0
       ? { kind: 'number', value: text }
-      : { kind: 'refused', message: NOT_A_NUMBER };
+      : refused('notANumber');
   }
-  const typed = (text ?? '').trim();
+  const typed = toLatinDigits(text ?? '').trim();
   if (typed === '') return { kind: 'empty' };
   if (PLAIN.test(typed)) return { kind: 'number', value: Number(typed) };
   if (GROUPED.test(typed)) return { kind: 'number', value: Number(typed.replace(/,/g, '')) };
@@ -32,7 +62,15 @@ export function parseNumberText(text: string | number | null | undefined): Numbe
   // Digits with separators that fit none of the forms ("1,000,5", "0,500", "1.000,5") could be
   // meant more than one way.
   const ambiguous = /^[\d.,]+$/.test(typed) && /\d/.test(typed) && typed.includes(',');
-  return { kind: 'refused', message: ambiguous ? AMBIGUOUS_NUMBER : NOT_A_NUMBER };
+  return refused(ambiguous ? 'ambiguous' : 'notANumber');
+}
+
+function refused(reason: NumberRefusal): NumberText {
+  return {
+    kind: 'refused',
+    reason,
+    message: reason === 'ambiguous' ? AMBIGUOUS_NUMBER : NOT_A_NUMBER,
+  };
 }
 
 /** The number of a field, undefined when it is empty, NaN when its text is refused. */

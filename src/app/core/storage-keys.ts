@@ -10,6 +10,8 @@ export const StorageKeys = {
   darkMode: 'darkmode',
   /** raw: the suite code the inbox starts with */
   defaultSuite: 'defaultSuite',
+  /** raw: "en", "ar" or "ckb", the language the member picked; the device's language until then */
+  language: 'language',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

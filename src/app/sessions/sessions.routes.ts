@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { LanguageReady } from '../core/i18n/language-service';
 import { IndexPage } from './index/index-page';
 import { SignInPage } from './signin/signin-page';
 
@@ -14,6 +15,7 @@ export const sessionsRoutes: Routes = [
       { path: 'signin', component: SignInPage },
       {
         path: 'signup',
+        canActivate: [LanguageReady],
         loadComponent: () => import('./signup/signup-modal').then((m) => m.SignUpModal),
         data: { asPage: true },
       },

@@ -87,7 +87,7 @@ describe('estimateShipping', () => {
       estimate.transferFee,
       estimate.insuranceFee,
     ];
-    expect(rows.map(formatCents)).toEqual(['$81.32', '$3.00', '$20.07', '$6.00']);
+    expect(rows.map((row) => formatCents(row))).toEqual(['$81.32', '$3.00', '$20.07', '$6.00']);
     expect(formatCents(estimate.totalCost)).toBe('$110.39');
   });
 

@@ -58,14 +58,17 @@ function setup(stored: Record<string, string> = {}, ios = false) {
   const fixture = TestBed.createComponent(SignInPage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
+  // the fields' labels come from the catalogue, bound as properties
+  const field = (label: string) =>
+    [...element.querySelectorAll<HTMLIonInputElement>('ion-input')].find(
+      (input) => input.label === label,
+    ) as HTMLIonInputElement;
   const type = (label: string, value: string) => {
-    const input = element.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
+    const input = field(label);
     input.value = value;
     input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
     fixture.detectChanges();
   };
-  const field = (label: string) =>
-    element.querySelector(`ion-input[label="${label}"]`) as HTMLElement;
   const render = async () => {
     await fixture.whenStable();
     fixture.detectChanges();
@@ -183,14 +186,14 @@ describe('SignInPage', () => {
   });
 
   it('keeps the input and stays when the back end refuses the sign-in', async () => {
-    const { page, user, navigate, type, element, render } = setup();
+    const { page, user, navigate, type, field, element, render } = setup();
     user.signin.mockResolvedValue(false);
     type('Email', 'demo@quorvane.test');
     type('Password', 'wrong-password');
     await page.signin();
     await render();
     expect(navigate).not.toHaveBeenCalled();
-    const password = element.querySelector('ion-input[label="Password"]') as HTMLIonInputElement;
+    const password = field('Password');
     expect(password.value).toBe('wrong-password');
     expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Sign In');
   });
@@ -208,13 +211,13 @@ describe('SignInPage', () => {
   });
 
   it('sends the form once on Enter in a field, not on Enter on the password toggle', async () => {
-    const { user, type, element } = setup();
+    const { user, type, field: input, element } = setup();
     user.signin.mockResolvedValue(false);
     type('Email', 'demo@quorvane.test');
     type('Password', 'demo1234');
     // the text field inside the Ionic input, as a browser renders it
     const field = document.createElement('input');
-    element.querySelector('ion-input[label="Password"]')!.appendChild(field);
+    input('Password').appendChild(field);
     const enter = () =>
       new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
     const inField = enter();

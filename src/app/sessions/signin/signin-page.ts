@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -19,6 +20,8 @@ import { CommonService } from '../../core/common-service';
 import { prefetchScreens } from '../../core/navigation';
 import { OverlayControllers } from '../../core/overlay-controllers';
 import { UserService } from '../../core/user-service';
+import { LanguageService } from '../../core/i18n/language-service';
+import { LanguagePicker } from '../../shared/language-picker/language-picker';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { showErrorsAfterSubmit } from '../errors-after-submit';
@@ -26,9 +29,6 @@ import { showRegistrationConfirmation } from '../registration-confirmation';
 import type { SignUpResult } from '../signup/signup-modal';
 import { emailValidator } from '../validators';
 import { moon, sunnyOutline } from './appearance-icons';
-
-const resetValidationMessage = 'please enter valid email address';
-const resetLine = 'Enter your email address to get password reset instructions';
 
 /** The start screen: sign-in, the way to sign up, the password-reset request and the appearance. */
 @Component({
@@ -47,6 +47,8 @@ const resetLine = 'Enter your email address to get password reset instructions';
     IonButton,
     LoadingButton,
     ToolkitIcon,
+    TranslocoDirective,
+    LanguagePicker,
   ],
 })
 export class SignInPage {
@@ -56,6 +58,8 @@ export class SignInPage {
   private readonly router = inject(Router);
   private readonly overlays = inject(OverlayControllers);
   private readonly injector = inject(Injector);
+  private readonly transloco = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     username: ['', [Validators.required, emailValidator]],
@@ -63,7 +67,7 @@ export class SignInPage {
   });
   protected readonly submitted = signal(false);
   protected readonly loading = signal(false);
-  protected readonly loadingText = signal('Signing in...');
+  protected readonly loadingText = signal('');
   private resetSending = false;
   protected readonly darkMode = signal(this.appearance.storedDarkMode());
 
@@ -79,7 +83,7 @@ export class SignInPage {
     if (this.form.invalid || this.loading()) return;
     void this.common.showBlockedLoader();
     this.loading.set(true);
-    this.loadingText.set('Signing in...');
+    this.loadingText.set(this.transloco.translate('signin.signingIn'));
     const { username, password } = this.form.getRawValue();
     // the home shell's and the inbox's code come while the sign-in request is under way
     void prefetchScreens(this.router.config, '/home/items');
@@ -118,6 +122,8 @@ export class SignInPage {
     const [{ SignUpModal }, modals] = await Promise.all([
       import('../signup/signup-modal'),
       this.overlays.modal(),
+      // its texts are not among the start screen's
+      this.language.complete(),
     ]);
     const modal = await modals.create({ component: SignUpModal });
     await modal.present();
@@ -131,21 +137,23 @@ export class SignInPage {
 
   async forgotPassword(): Promise<void> {
     const device = this.common.getDeviceType();
+    const t = (key: string) => this.transloco.translate(`signin.reset.${key}`);
     const emailInput: AlertInput = {
       name: 'email',
       type: 'email',
-      placeholder: 'Email address',
-      attributes: { 'aria-label': 'Email address', autocomplete: 'email' },
+      placeholder: t('emailPlaceholder'),
+      // an e-mail address is written left to right in every language
+      attributes: { 'aria-label': t('emailPlaceholder'), autocomplete: 'email', dir: 'ltr' },
     };
     await this.common.showAlert({
-      header: 'Forgot Password',
-      message: resetLine,
+      header: t('header'),
+      message: t('line'),
       cssClass: 'forgot-password-dialog',
       inputs: [emailInput],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.transloco.translate('common.cancel'), role: 'cancel' },
         {
-          text: 'Reset Password',
+          text: this.transloco.translate('signin.resetPassword'),
           cssClass: 'reset-confirm',
           handler: (values: { email?: string }) => {
             void this.sendReset(values.email ?? '', device);
@@ -172,8 +180,10 @@ export class SignInPage {
       const { AlertController } = await import('../../core/slot-overlays');
       const dialog = await this.injector.get(AlertController).getTop();
       if (!dialog) return;
+      const resetLine = this.transloco.translate('signin.reset.line');
       if (!email.trim()) {
-        dialog.message = `${resetLine}<p class="alert-validation-message" role="alert">${resetValidationMessage}</p>`;
+        const invalid = this.transloco.translate('signin.reset.invalid');
+        dialog.message = `${resetLine}<p class="alert-validation-message" role="alert">${invalid}</p>`;
         return;
       }
       dialog.message = resetLine;
