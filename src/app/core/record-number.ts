@@ -12,11 +12,11 @@ export function withRecordNumber<T>(
   id: number | string,
   request: (path: string) => Observable<T>,
 ): Observable<T> {
-  const text = String(id).trim();
-  if (!/^\d+$/.test(text)) {
+  const digits = String(id).trim();
+  if (!/^\d+$/.test(digits)) {
     return throwError(
       () => new ApiError(text('core.invalidRecordNumber', { id: String(id) }), 400),
     );
   }
-  return request(text);
+  return request(digits);
 }

@@ -1,13 +1,7 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 
-import {
-  emailValidator,
-  isValidEmail,
-  isValidPassword,
-  isValidPhone,
-  mustMatch,
-  phoneValidator,
-} from './validators';
+import { isValidPhone, phoneValidator } from '../core/phone';
+import { emailValidator, isValidEmail, isValidPassword, mustMatch } from './validators';
 
 describe('sign-in and sign-up field rules', () => {
   it.each([

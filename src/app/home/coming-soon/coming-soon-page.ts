@@ -24,21 +24,24 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ng-container *transloco="let t">
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          @if (backHref()) {
-            <ion-back-button [defaultHref]="backHref()"></ion-back-button>
-          } @else {
-            <ion-menu-button menu="home-menu" [attr.aria-label]="t('home.menu.open')"></ion-menu-button>
-          }
-        </ion-buttons>
-        <ion-title>{{ t(title()) }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming-soon">{{ t('home.comingSoon', { title: t(title()) }) }}</p>
-    </ion-content>
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            @if (backHref()) {
+              <ion-back-button [defaultHref]="backHref()"></ion-back-button>
+            } @else {
+              <ion-menu-button
+                menu="home-menu"
+                [attr.aria-label]="t('home.menu.open')"
+              ></ion-menu-button>
+            }
+          </ion-buttons>
+          <ion-title>{{ t(title()) }}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <p class="coming-soon">{{ t('home.comingSoon', { title: t(title()) }) }}</p>
+      </ion-content>
     </ng-container>
   `,
   styles: `

@@ -100,13 +100,16 @@ describe('SignUpModal', () => {
   it.each([
     ['Arabic-Indic', '٧٧٠١٢٣٤٥٦٧'],
     ['Eastern Arabic-Indic', '۷۷۰۱۲۳۴۵۶۷'],
-  ])('takes a phone number typed in %s digits and sends it in Latin digits', async (_digits, typed) => {
-    const { modal, user, fill } = setup();
-    user.register.mockResolvedValue(true);
-    fill({ ...member, Phone: typed });
-    await modal.signup();
-    expect(user.register).toHaveBeenCalledWith(expect.objectContaining({ phone: '7701234567' }));
-  });
+  ])(
+    'takes a phone number typed in %s digits and sends it in Latin digits',
+    async (_digits, typed) => {
+      const { modal, user, fill } = setup();
+      user.register.mockResolvedValue(true);
+      fill({ ...member, Phone: typed });
+      await modal.signup();
+      expect(user.register).toHaveBeenCalledWith(expect.objectContaining({ phone: '7701234567' }));
+    },
+  );
 
   it('stays open with its input when the back end refuses, ready for another try', async () => {
     const { modal, user, modals, fill, field, element, fixture } = setup();

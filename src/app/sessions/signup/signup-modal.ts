@@ -18,12 +18,13 @@ import { arrowBack } from 'ionicons/icons';
 import { CommonService } from '../../core/common-service';
 import { toLatinDigits } from '../../core/number-text';
 import { OverlayControllers } from '../../core/overlay-controllers';
-import { PHONE_CODES } from '../../core/phone';
+// the phone rule is shared with the address book's recipient form
+import { PHONE_CODES, phoneValidator } from '../../core/phone';
 import { UserService } from '../../core/user-service';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
 import { showRegistrationConfirmation } from '../registration-confirmation';
-import { emailValidator, mustMatch, passwordValidator, phoneValidator } from '../validators';
+import { emailValidator, mustMatch, passwordValidator } from '../validators';
 import { showErrorsAfterSubmit } from '../errors-after-submit';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 

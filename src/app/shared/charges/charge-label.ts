@@ -23,7 +23,7 @@ const CHARGE_LABELS: Record<string, string> = {
 };
 
 // The label of a return's carrier line, as `returnShippingLabel` writes it.
-const CARRIER_LINE = /^US Shipping by (.+) \((.*)\)(?: - (\d+) days)?$/;
+const CARRIER_LINE = /^US Shipping by (.+?) \((.*)\)(?: - (\d+) days)?$/;
 
 // Unicode isolates: a carrier's name in Latin letters keeps its own order in a right-to-left line.
 const isolated = (name: string) => `\u2068${name}\u2069`;

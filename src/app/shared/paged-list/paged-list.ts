@@ -333,7 +333,5 @@ function pad(value: number): string {
 }
 
 function failureText(reason: string): string {
-  return reason
-    ? text('shared.list.loadFailedWith', { reason })
-    : text('shared.list.loadFailed');
+  return reason ? text('shared.list.loadFailedWith', { reason }) : text('shared.list.loadFailed');
 }
