@@ -86,8 +86,8 @@ test('in Arabic a new member signs up with an Arabic-Indic phone number, is veri
   const link = await linkFromOutbox(page.request, email, '/sessions/confirm/');
   await page.goto(link);
   const verified = page.locator('ion-alert');
-  await expect(verified.getByRole('heading', { name: t('core.links.verifiedHeader') })).toBeVisible();
-  await expect(verified.getByText(t('core.links.verified'))).toBeVisible();
+  await expect(verified.getByRole('heading', { name: t('app.accountVerified') })).toBeVisible();
+  await expect(verified.getByText(t('app.accountVerifiedLine'))).toBeVisible();
   await look(page, 'account verified alert, in Arabic');
   await verified.getByRole('button', { name: t('common.ok') }).click();
 

@@ -494,8 +494,8 @@ describe('AppRoot new-password dialog', () => {
   });
 
   it.each([
-    ['', '', "You can't leave empty any of inputs above"],
-    ['a', 'b', 'Passwords must match'],
+    ['', '', 'emptyPassword'],
+    ['a', 'b', 'passwordsDiffer'],
     ['a b', 'a b', undefined],
   ])('newPasswordProblem(%j, %j) is %j', (password, confirmPassword, problem) => {
     expect(newPasswordProblem(password, confirmPassword)).toBe(problem);

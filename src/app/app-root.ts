@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslocoService } from '@jsverse/transloco';
 import type { AlertButton } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -25,7 +26,6 @@ import { PushNotification, PushService } from './core/platform/push-service';
 import { StatusBarService } from './core/platform/status-bar-service';
 import { StorageKeys } from './core/storage-keys';
 import { StorageService } from './core/storage-service';
-import { text } from './core/texts';
 import { KeyResult, UserService } from './core/user-service';
 
 const NOTIFICATION_TOAST_TIME = 4000;
@@ -54,6 +54,7 @@ export class AppRoot {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly transloco = inject(TranslocoService);
   private readonly language = inject(LanguageService);
 
   /** settles once start-up has registered the pause and resume handlers */
@@ -112,20 +113,21 @@ export class AppRoot {
 
   /** Tells the member the outcome of a payment-result link. */
   async checkPayment(params: PaymentResultParams): Promise<void> {
-    await this.textsReady();
+    // the kind of payment is named in the member's language too
+    const t = await this.texts();
     const outcome = paymentOutcome(params);
     if (!outcome) return;
     if (!outcome.received) {
-      await this.common.showAlert({ ...paymentFailedAlert(outcome), buttons: [text('common.ok')] });
+      await this.common.showAlert({ ...paymentFailedAlert(outcome), buttons: [t('common.ok')] });
       return;
     }
     const closed = await this.common.showAlert({
-      header: text('core.payment.receivedHeader'),
+      header: t('app.paymentDone'),
       icon: 'success',
       message: `<p class="keep-spaces">${escapeHtml(paymentReceivedText(outcome.paymentType))}</p>`,
       buttons: [
-        { text: text('common.close'), role: 'cancel' },
-        { text: text('core.payment.history'), role: 'confirm' },
+        { text: t('common.close'), role: 'cancel' },
+        { text: t('app.paymentHistory'), role: 'confirm' },
       ],
     });
     this.pagesData.setRefreshPage({ type: 'all', count: 0 });
@@ -138,29 +140,31 @@ export class AppRoot {
 
   async confirmAccount(key: string): Promise<void> {
     const result = await this.whileLoading(() => this.userService.confirm(key));
+    const t = await this.texts();
     if (!result.success) {
-      await this.common.showAlert(verificationFailed(result));
+      await this.common.showAlert(verificationFailed(result, t));
       return;
     }
     await this.common.showAlert({
-      header: text('core.links.verifiedHeader'),
+      header: t('app.accountVerified'),
       icon: 'success',
-      message: escapeHtml(text('core.links.verified')),
-      buttons: [text('common.ok')],
+      message: escapeHtml(t('app.accountVerifiedLine')),
+      buttons: [t('common.ok')],
     });
   }
 
   async confirmEmail(key: string): Promise<void> {
     const result = await this.whileLoading(() => this.userService.confirmEmail(key));
+    const t = await this.texts();
     if (!result.success) {
-      await this.common.showAlert(verificationFailed(result));
+      await this.common.showAlert(verificationFailed(result, t));
       return;
     }
     const closed = this.common.showAlert({
-      header: text('core.links.emailChangedHeader'),
+      header: t('app.emailChanged'),
       icon: 'success',
-      message: escapeHtml(text('core.links.emailChanged')),
-      buttons: [text('common.ok')],
+      message: escapeHtml(t('app.emailChangedLine')),
+      buttons: [t('common.ok')],
     });
     // the account screen fetches the member info again to show the new address
     this.pagesData.setRefreshPage({ type: 'account', count: 1 });
@@ -169,15 +173,16 @@ export class AppRoot {
 
   async confirmIntegration(key: string): Promise<void> {
     const result = await this.whileLoading(() => this.userService.confirmIntegration(key));
+    const t = await this.texts();
     if (!result.success) {
-      await this.common.showAlert(verificationFailed(result));
+      await this.common.showAlert(verificationFailed(result, t));
       return;
     }
     const closed = this.common.showAlert({
-      header: text('core.links.linkedHeader'),
+      header: t('app.accountLinked'),
       icon: 'success',
-      message: escapeHtml(text('core.links.linked')),
-      buttons: [text('common.ok')],
+      message: escapeHtml(t('app.accountLinkedLine')),
+      buttons: [t('common.ok')],
     });
     // the account screen fetches the member info again to show the link
     this.pagesData.setRefreshPage({ type: 'account', count: 1 });
@@ -186,11 +191,12 @@ export class AppRoot {
 
   async resetPassword(key: string): Promise<void> {
     const result = await this.whileLoading(() => this.userService.confirmPassword(key));
+    const t = await this.texts();
     if (!result.success) {
-      await this.common.showAlert(verificationFailed(result));
+      await this.common.showAlert(verificationFailed(result, t));
       return;
     }
-    await this.showNewPasswordDialog(key);
+    await this.showNewPasswordDialog(key, t);
   }
 
   /** Handles one push notification; `tapped` when the member tapped it in the system list. */
@@ -258,11 +264,12 @@ export class AppRoot {
   }
 
   /**
-   * A link may open the app on the start screen, whose texts come first; what it tells waits
-   * for the rest of the language's texts.
+   * The texts of the dialogs that links open. A link can open the app before the texts of the
+   * screens after sign-in are there, so they are waited for.
    */
-  private textsReady(): Promise<void> {
-    return this.language.complete().catch(() => undefined);
+  private async texts(): Promise<(key: string) => string> {
+    await this.language.complete().catch(() => undefined);
+    return (key) => this.transloco.translate(key);
   }
 
   private async whileLoading(check: () => Promise<KeyResult>): Promise<KeyResult> {
@@ -270,16 +277,16 @@ export class AppRoot {
     try {
       return await check();
     } finally {
-      await Promise.all([this.common.stopBlockedLoader(), this.textsReady()]);
+      await this.common.stopBlockedLoader();
     }
   }
 
-  private async showNewPasswordDialog(key: string): Promise<void> {
-    const line = `<p>${escapeHtml(text('core.newPassword.line'))}</p>`;
+  private async showNewPasswordDialog(key: string, t: (key: string) => string): Promise<void> {
+    const line = `<p>${escapeHtml(t('app.newPasswordLine'))}</p>`;
     let dialog: ShownAlert | undefined;
     let sending = false;
     const confirm: AlertButton = {
-      text: text('core.newPassword.submit'),
+      text: t('app.setPassword'),
       role: 'confirm',
       handler: async (values: { password?: string; confirmPassword?: string }) => {
         // a second tap while the first is being sent sends nothing more
@@ -288,7 +295,7 @@ export class AppRoot {
         const confirmPassword = values?.confirmPassword ?? '';
         const problem = newPasswordProblem(password, confirmPassword);
         if (problem) {
-          dialog.message = `${line}<p class="dialog-validation">${escapeHtml(problem)}</p>`;
+          dialog.message = `${line}<p class="dialog-validation">${escapeHtml(t(`app.${problem}`))}</p>`;
           return false;
         }
         dialog.message = line;
@@ -303,19 +310,15 @@ export class AppRoot {
         }
       },
     };
-    const cancel: AlertButton = { text: text('common.cancel'), role: 'cancel' };
+    const cancel: AlertButton = { text: t('common.cancel'), role: 'cancel' };
     const options: SlotAlertOptions = {
-      header: text('core.newPassword.header'),
+      header: t('app.newPassword'),
       message: line,
       cssClass: 'new-password-dialog',
       backdropDismiss: false,
       inputs: [
-        { name: 'password', type: 'password', placeholder: text('core.newPassword.password') },
-        {
-          name: 'confirmPassword',
-          type: 'password',
-          placeholder: text('core.newPassword.confirmPassword'),
-        },
+        { name: 'password', type: 'password', placeholder: t('app.newPassword') },
+        { name: 'confirmPassword', type: 'password', placeholder: t('app.confirmPassword') },
       ],
       buttons: [cancel, confirm],
     };
@@ -323,18 +326,24 @@ export class AppRoot {
   }
 }
 
-/** The validation message of the new-password dialog, or undefined when both fields fit. */
-export function newPasswordProblem(password: string, confirmPassword: string): string | undefined {
-  if (password === '' || confirmPassword === '') return text('core.newPassword.empty');
-  if (password !== confirmPassword) return text('core.newPassword.mismatch');
+/**
+ * What is wrong in the new-password dialog (the key of its message among the app's texts), or
+ * undefined when both fields fit.
+ */
+export function newPasswordProblem(
+  password: string,
+  confirmPassword: string,
+): 'emptyPassword' | 'passwordsDiffer' | undefined {
+  if (password === '' || confirmPassword === '') return 'emptyPassword';
+  if (password !== confirmPassword) return 'passwordsDiffer';
   return undefined;
 }
 
-function verificationFailed(result: KeyResult): SlotAlertOptions {
+function verificationFailed(result: KeyResult, t: (key: string) => string): SlotAlertOptions {
   return {
-    header: text('core.links.failedHeader'),
+    header: t('app.verificationFailed'),
     icon: 'error',
     message: escapeHtml(result.message ?? ''),
-    buttons: [text('common.ok')],
+    buttons: [t('common.ok')],
   };
 }

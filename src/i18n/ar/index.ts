@@ -15,6 +15,7 @@ import returns from './returns.json';
 import support from './support.json';
 import payment from './payment.json';
 import account from './account.json';
+import app from './app.json';
 import calculator from './calculator.json';
 import invoice from './invoice.json';
 import branches from './branches.json';
@@ -39,6 +40,7 @@ export const catalogue = {
   support,
   payment,
   account,
+  app,
   calculator,
   invoice,
   branches,
