@@ -1,10 +1,4 @@
-import {
-  LABEL_FILES_TOO_LARGE,
-  labelFilesKb,
-  labelFilesRefusal,
-  requestFileName,
-  uploadProgress,
-} from './label-files';
+import { labelFilesKb, labelFilesRefusal, requestFileName, uploadProgress } from './label-files';
 
 const PDF_HEAD = '%PDF-1.7\n';
 const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
@@ -20,10 +14,10 @@ describe('label files before they are sent', () => {
   it.each([
     ['2000, 2000 and 1100 KB together', [2000, 2000, 1100], null],
     ['2560 and 2560 KB, the limit exactly', [2560, 2560], null],
-    ['2000, 2000 and 1200 KB together', [2000, 2000, 1200], LABEL_FILES_TOO_LARGE],
-    ['one file of 6 MB', [6 * 1024], LABEL_FILES_TOO_LARGE],
+    ['2000, 2000 and 1200 KB together', [2000, 2000, 1200], { reason: 'tooLarge' }],
+    ['one file of 6 MB', [6 * 1024], { reason: 'tooLarge' }],
   ])('%s: %s', async (_name, sizes, refusal) => {
-    expect(await labelFilesRefusal(sizes.map((kb) => pdfOf(kb)))).toBe(refusal);
+    expect(await labelFilesRefusal(sizes.map((kb) => pdfOf(kb)))).toEqual(refusal);
   });
 
   it('counts each file rounded to whole KB, as the back end does', () => {
@@ -38,32 +32,30 @@ describe('label files before they are sent', () => {
     [
       'an SVG picture, which can carry script',
       new File(['<svg onload="alert(1)"/>'], 'x.svg', { type: 'image/svg+xml' }),
-      'x.svg is neither a PDF file nor a picture',
+      { reason: 'notLabel', name: 'x.svg' },
     ],
     [
       'a text file named as a PDF',
       new File(['just text'], 'notes.pdf', { type: 'application/pdf' }),
-      'notes.pdf is neither a PDF file nor a picture',
+      { reason: 'notLabel', name: 'notes.pdf' },
     ],
     [
       'an empty file',
       new File([], 'blank.pdf', { type: 'application/pdf' }),
-      'blank.pdf is empty, please choose another file',
+      { reason: 'empty', name: 'blank.pdf' },
     ],
   ])('%s', async (_name, file, refusal) => {
-    expect(await labelFilesRefusal([file])).toBe(refusal);
+    expect(await labelFilesRefusal([file])).toEqual(refusal);
   });
 
   it('refuses a choice with one bad file among good ones, naming the bad one', async () => {
     const files = [pdfOf(1), new File(['hello'], '<b>trap</b>.pdf'), pdfOf(2)];
-    expect(await labelFilesRefusal(files)).toBe(
-      '<b>trap</b>.pdf is neither a PDF file nor a picture',
-    );
+    expect(await labelFilesRefusal(files)).toEqual({ reason: 'notLabel', name: '<b>trap</b>.pdf' });
   });
 
   it('refuses more files than one upload takes', async () => {
     const files = Array.from({ length: 21 }, (_, index) => pdfOf(1, `l${index}.pdf`));
-    expect(await labelFilesRefusal(files)).toBe('Please attach at most 20 files at once');
+    expect(await labelFilesRefusal(files)).toEqual({ reason: 'tooMany', count: 20 });
     expect(await labelFilesRefusal(files.slice(0, 20))).toBeNull();
   });
 });

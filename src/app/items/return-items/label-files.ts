@@ -10,8 +10,15 @@ export const LABEL_FILES_MAX_COUNT = 20;
 /** The back end keeps at most this many characters of the file name a request carries. */
 export const LABEL_FILE_NAME_MAX_LENGTH = 255;
 
-export const LABEL_FILES_TOO_LARGE =
-  'File(s) size can be max 5MB, please try to reduce the size, or compress them';
+/**
+ * Why a choice of label files is refused: its catalogue key under `returnItems.files` and the
+ * values the text names (the file's name, the most files allowed).
+ */
+export type LabelFilesRefusal =
+  | { reason: 'tooMany'; count: number }
+  | { reason: 'empty'; name: string }
+  | { reason: 'tooLarge' }
+  | { reason: 'notLabel'; name: string };
 
 /** A file of the chooser as far as these rules need it. */
 export interface LabelFile {
@@ -56,17 +63,17 @@ async function headOf(file: LabelFile): Promise<Uint8Array> {
  * empty file, more than the size rule allows together, or a file that is neither a PDF file
  * nor a picture.
  */
-export async function labelFilesRefusal(files: readonly LabelFile[]): Promise<string | null> {
+export async function labelFilesRefusal(
+  files: readonly LabelFile[],
+): Promise<LabelFilesRefusal | null> {
   if (files.length > LABEL_FILES_MAX_COUNT) {
-    return `Please attach at most ${LABEL_FILES_MAX_COUNT} files at once`;
+    return { reason: 'tooMany', count: LABEL_FILES_MAX_COUNT };
   }
   const empty = files.find((file) => file.size === 0);
-  if (empty) return `${empty.name} is empty, please choose another file`;
-  if (labelFilesKb(files) > LABEL_FILES_MAX_KB) return LABEL_FILES_TOO_LARGE;
+  if (empty) return { reason: 'empty', name: empty.name };
+  if (labelFilesKb(files) > LABEL_FILES_MAX_KB) return { reason: 'tooLarge' };
   for (const file of files) {
-    if (!isLabelContent(await headOf(file))) {
-      return `${file.name} is neither a PDF file nor a picture`;
-    }
+    if (!isLabelContent(await headOf(file))) return { reason: 'notLabel', name: file.name };
   }
   return null;
 }

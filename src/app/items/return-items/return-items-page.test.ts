@@ -4,9 +4,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
+import { TranslocoService } from '@jsverse/transloco';
+
 import { ApiError } from '../../core/api-error';
 import { CommonService, SlotAlertOptions } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
+import { LanguageService } from '../../core/i18n/language-service';
 import { FilePicker } from '../../core/platform/file-picker';
 import { US_STATES } from '../../core/us-state-list';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
@@ -53,10 +56,16 @@ interface Setup {
   selected?: Item[];
   /** the member's answers to the alerts, in order of showing: the opening question first */
   answers?: string[];
+  /** The language the screen starts in. */
+  language?: 'en' | 'ar' | 'ckb';
 }
 
 async function setup(
-  { selected = [item(4), item(9, { itemStatus: 2 })], answers = ['cancel'] } = {} as Setup,
+  {
+    selected = [item(4), item(9, { itemStatus: 2 })],
+    answers = ['cancel'],
+    language = 'en',
+  } = {} as Setup,
 ) {
   const alerts: SlotAlertOptions[] = [];
   const roles = [...answers];
@@ -108,6 +117,7 @@ async function setup(
     return upload;
   });
 
+  if (language !== 'en') await TestBed.inject(LanguageService).use(language);
   const fixture: ComponentFixture<ReturnItemsPage> = TestBed.createComponent(ReturnItemsPage);
   const page = fixture.componentInstance;
   fixture.detectChanges();
@@ -118,8 +128,9 @@ async function setup(
   /** Chooses files as the member would: a tap on "Choose Files", then the chooser's answer. */
   const choose = async (...files: File[]) => {
     picked.push(files);
+    const label = TestBed.inject(TranslocoService).translate('returnItems.files.choose');
     const button = [...element.querySelectorAll('ion-button')].find((candidate) =>
-      candidate.textContent?.includes('Choose Files'),
+      candidate.textContent?.includes(label),
     ) as HTMLElement;
     button.click();
     await settle(fixture);
@@ -472,5 +483,69 @@ describe('ReturnItemsPage', () => {
     expect(ctx.page.files()).toEqual([]);
     expect(ctx.element.textContent).toContain('No file chosen');
     expect(ctx.filePicker.pick).toHaveBeenCalledWith({ accept: 'image/*, .pdf', multiple: true });
+  });
+
+  describe('in Arabic', () => {
+    afterEach(() => {
+      document.documentElement.dir = '';
+      document.documentElement.lang = '';
+    });
+
+    it('asks, confirms and answers in Arabic, and sends an address typed in Arabic-Indic digits in Latin digits', async () => {
+      const ctx = await setup({ language: 'ar', answers: ['cancel', 'confirm'] });
+      expect(ctx.alerts[0]).toMatchObject({
+        header: 'إرجاع القطع',
+        buttons: [
+          { text: 'لا، ليس لدي', role: 'cancel' },
+          { text: 'نعم، لدي', role: 'confirm' },
+        ],
+      });
+      expect(ctx.element.querySelector('ion-title')?.textContent?.trim()).toBe('إرجاع القطع');
+      ctx.page.returnForm.setValue({
+        ...address,
+        street1: '١ Main St',
+        zip: '١٩٩٠١',
+        phone: '۳۰۲۵۵۵۰۱۰۰',
+      });
+
+      await ctx.page.startReturnRequest();
+
+      expect(ctx.verifyAddress).toHaveBeenCalledWith({ ...address, file: null });
+      expect(ctx.returnRequest).toHaveBeenCalledWith(expect.objectContaining(address));
+      expect(ctx.alerts[1]).toMatchObject({ header: 'تم التحقق من العنوان بنجاح' });
+      expect(ctx.alerts[1].buttons).toEqual([
+        { text: 'لا', role: 'cancel' },
+        { text: 'نعم، أؤكد', role: 'confirm' },
+      ]);
+      expect(ctx.toasts()).toEqual(['success: تم إنشاء طلب الإرجاع بنجاح، وسنعالج إرجاعك قريبًا.']);
+      // what the member typed stays as typed in the form
+      expect(ctx.page.returnForm.getRawValue().zip).toBe('١٩٩٠١');
+    });
+
+    it('tells about files and the upload in Arabic words and digits', async () => {
+      const ctx = await setup({ language: 'ar', answers: ['confirm'] });
+      await ctx.choose(...Array.from({ length: 21 }, (_, index) => pdf(`l${index}.pdf`)));
+      expect(ctx.toasts()).toEqual(['error: يمكنك إرفاق ٢٠ ملفًا كحد أقصى في المرة الواحدة']);
+
+      await ctx.choose(pdf('label.pdf', 1200));
+      expect(ctx.element.querySelector('.file-size')?.textContent?.trim()).toBe('١٬٢٠٠ كيلوبايت');
+      ctx.page.returnPrepaidLabelForm.setValue({ reciever: 'Sam Seller' });
+      const done = ctx.page.startReturnRequest();
+      await settle(ctx.fixture);
+      ctx.uploads[0].next({ type: 'progress', loaded: 512, total: 1024 });
+      await settle(ctx.fixture);
+      expect(ctx.element.querySelector('.progress-text')?.textContent?.trim()).toBe(
+        'جارٍ رفع الملصقات: ٤٩٪',
+      );
+      ctx.uploads[0].error(new ApiError('تعذّر رفع الملفات', 413));
+      await done;
+      const alert = ctx.alerts.at(-1) as SlotAlertOptions;
+      expect(alert.header).toBe('لم تُرفع الملصقات');
+      expect(alert.message).toContain('تم إنشاء طلب الإرجاع R602، لكن تعذّر رفع ملفات ملصقاته.');
+      // the back end's own text, in the member's language already
+      expect(alert.message).toContain('تعذّر رفع الملفات');
+      await settle(ctx.fixture);
+      expect(ctx.element.querySelector('.start-button')?.textContent?.trim()).toBe('رفع الملصقات');
+    });
   });
 });

@@ -31,12 +31,17 @@ import {
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, documentOutline, eyeOutline } from 'ionicons/icons';
 import { firstValueFrom, lastValueFrom, tap } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
+import { failureText } from '../../core/failure-text';
+import { formatNumber } from '../../core/formatting';
 import { escapeHtml } from '../../core/html';
+import { LanguageService } from '../../core/i18n/language-service';
+import { toLatinDigits } from '../../core/number-text';
 import { PagesData } from '../../core/pages-data';
 import { FilePicker } from '../../core/platform/file-picker';
 import { UsState } from '../../core/us-states';
@@ -46,16 +51,14 @@ import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { AddressVerification, Item, ReturnAddress } from '../item';
 import { ItemsService } from '../items-service';
 import {
-  LABEL_FILES_TOO_LARGE,
   LABEL_FILE_TYPES,
+  LabelFilesRefusal,
   labelFilesKb,
   labelFilesRefusal,
   requestFileName,
   uploadProgress,
 } from './label-files';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-
-const FAILURE_TEXT = 'Something went wrong, please try again.';
 
 /** A return request created on the back end whose label files have not arrived yet. */
 interface PendingUpload {
@@ -75,6 +78,7 @@ interface PendingUpload {
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslocoDirective,
     NgTemplateOutlet,
     ReactiveFormsModule,
     IonHeader,
@@ -106,6 +110,11 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly navController = inject(NavController);
   private readonly utils = inject(Utils);
   private readonly formBuilder = inject(NonNullableFormBuilder);
+  private readonly transloco = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
+  /** A catalogue text in the language in use, read when it is shown. */
+  private readonly t = (key: string, params?: Record<string, unknown>) =>
+    this.transloco.translate(key, params);
 
   readonly itemList = signal<Item[]>([]);
   readonly suiteCode = signal('');
@@ -137,11 +146,20 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     reciever: ['', Validators.required],
   });
 
-  protected readonly stateSheet = { header: 'State' };
-  protected readonly labelsQuestion = 'Do you have labels(pdf or image)?';
-  protected readonly prepaidQuestion = 'Select your prepaid label(s)';
-  protected readonly fileKb = (file: File) => labelFilesKb([file]);
+  /** A file's size in KB: in English as it always was, in other languages in their digits. */
+  protected readonly fileKb = (file: File) => {
+    const kb = labelFilesKb([file]);
+    return this.language.language() === 'en'
+      ? String(kb)
+      : formatNumber(kb, '1.0-0', this.language.locale());
+  };
   protected readonly showProgress = computed(() => this.uploading() || this.progress() !== 0);
+  /** The upload's percentage in the digits of the language in use. */
+  protected readonly progressText = computed(() =>
+    formatNumber(this.progress(), '1.0-0', this.language.locale()),
+  );
+  /** A return request's number as the member knows it. */
+  protected readonly returnNumber = (id: number) => `R${id}`;
 
   constructor() {
     addIcons({ eyeOutline, documentOutline, alertCircleOutline });
@@ -171,11 +189,11 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   private async askForPrepaidLabel(): Promise<void> {
     const { role } = await this.commonService.showAlert({
-      header: 'Return Item',
-      message: '<b>Do you have a prepaid shipping label for this return?</b>',
+      header: this.t('returnItems.ask.header'),
+      message: `<b>${escapeHtml(this.t('returnItems.ask.question'))}</b>`,
       buttons: [
-        { text: "No, I don't", role: 'cancel' },
-        { text: 'Yes, I have', role: 'confirm' },
+        { text: this.t('returnItems.ask.no'), role: 'cancel' },
+        { text: this.t('returnItems.ask.yes'), role: 'confirm' },
       ],
     });
     // Once a request exists its kind no longer changes.
@@ -204,11 +222,22 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (chosen.length === 0) return;
     const refusal = await labelFilesRefusal(chosen);
     if (refusal !== null) {
-      const time = refusal === LABEL_FILES_TOO_LARGE ? 5000 : 3000;
-      await this.commonService.showIconToast('error', refusal, time);
+      const time = refusal.reason === 'tooLarge' ? 5000 : 3000;
+      await this.commonService.showIconToast('error', this.refusalText(refusal), time);
       return;
     }
     this.files.set(chosen);
+  }
+
+  private refusalText(refusal: LabelFilesRefusal): string {
+    const locale = this.language.locale();
+    const values =
+      refusal.reason === 'tooMany'
+        ? { count: formatNumber(refusal.count, '1.0-0', locale) }
+        : refusal.reason === 'tooLarge'
+          ? {}
+          : { name: refusal.name };
+    return this.t(`returnItems.files.${refusal.reason}`, values);
   }
 
   /** "Start Return Request", or the upload again once the request exists. */
@@ -231,8 +260,14 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (this.returnForm.invalid || this.busy()) return;
     this.busy.set(true);
     try {
+      const typed = this.returnForm.getRawValue();
+      // a US address travels in Latin digits, however the member typed them
       const address: ReturnAddress = {
-        ...this.returnForm.getRawValue(),
+        ...typed,
+        street1: toLatinDigits(typed.street1),
+        street2: toLatinDigits(typed.street2),
+        zip: toLatinDigits(typed.zip),
+        phone: toLatinDigits(typed.phone),
         file: requestFileName(this.files()),
       };
       await this.commonService.showBlockedLoader();
@@ -240,7 +275,7 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       try {
         verification = await firstValueFrom(this.itemsService.verifyAddress(address));
       } catch (error) {
-        await this.commonService.showIconToast('error', errorText(error));
+        await this.commonService.showIconToast('error', failureText(error));
         return;
       }
       await this.commonService.stopBlockedLoader();
@@ -259,7 +294,7 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
           }),
         ));
       } catch (error) {
-        await this.commonService.showIconToast('error', errorText(error));
+        await this.commonService.showIconToast('error', failureText(error));
         return;
       }
       this.requestCreated();
@@ -268,10 +303,7 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         return;
       }
       this.pendingUpload.set({ id, prepaid: false });
-      void this.commonService.showIconToast(
-        'info',
-        'Please wait until file uplaod progress complete!',
-      );
+      void this.commonService.showIconToast('info', this.t('returnItems.toast.uploadWait'));
       await this.upload(id);
     } finally {
       this.busy.set(false);
@@ -284,11 +316,11 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (this.busy()) return;
     const reciever = this.returnPrepaidLabelForm.getRawValue().reciever;
     if (this.returnPrepaidLabelForm.invalid || reciever.trim() === '') {
-      await this.commonService.showIconToast('error', 'Please enter a Reciever Name to continue');
+      await this.commonService.showIconToast('error', this.t('returnItems.toast.recieverMissing'));
       return;
     }
     if (!this.fileUpload()) {
-      await this.commonService.showIconToast('error', 'Please select file before submitting');
+      await this.commonService.showIconToast('error', this.t('returnItems.toast.fileMissing'));
       return;
     }
     this.busy.set(true);
@@ -305,12 +337,15 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
           }),
         ));
       } catch (error) {
-        await this.commonService.showIconToast('error', errorText(error));
+        await this.commonService.showIconToast('error', failureText(error));
         return;
       }
       this.requestCreated();
       this.pendingUpload.set({ id, prepaid: true });
-      void this.commonService.showIconToast('warning', 'Return Label Uploading - Please Wait');
+      void this.commonService.showIconToast(
+        'warning',
+        this.t('returnItems.toast.prepaidUploading'),
+      );
       await this.upload(id);
     } finally {
       this.busy.set(false);
@@ -322,15 +357,12 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const pending = this.pendingUpload();
     if (!pending || this.busy()) return;
     if (!this.fileUpload()) {
-      await this.commonService.showIconToast('error', 'Please select file before submitting');
+      await this.commonService.showIconToast('error', this.t('returnItems.toast.fileMissing'));
       return;
     }
     this.busy.set(true);
     try {
-      void this.commonService.showIconToast(
-        'info',
-        'Please wait until file uplaod progress complete!',
-      );
+      void this.commonService.showIconToast('info', this.t('returnItems.toast.uploadWait'));
       await this.upload(pending.id);
     } finally {
       this.busy.set(false);
@@ -363,14 +395,17 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     } catch (error) {
       this.uploading.set(false);
       this.progress.set(0);
+      const created = this.t('returnItems.uploadFailed.created', {
+        number: this.returnNumber(id),
+      });
       void this.commonService.showAlert({
-        header: 'Labels not uploaded',
+        header: this.t('returnItems.uploadFailed.header'),
         icon: 'error',
         message:
-          `<p><b>Return request R${id} has been created, but its label files could not be uploaded.</b></p>` +
-          `<p>${escapeHtml(errorText(error))}</p>` +
-          `<p>Please choose the files again if needed and tap "Upload Labels" to try again.</p>`,
-        buttons: [{ text: 'OK', role: 'confirm' }],
+          `<p><b>${escapeHtml(created)}</b></p>` +
+          `<p>${escapeHtml(failureText(error))}</p>` +
+          `<p>${escapeHtml(this.t('returnItems.uploadFailed.hint'))}</p>`,
+        buttons: [{ text: this.t('common.ok'), role: 'confirm' }],
       });
       return;
     }
@@ -380,27 +415,28 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   private confirmAddress(verified: boolean): Promise<boolean> {
+    const text = (key: string) => escapeHtml(this.t(`returnItems.confirm.${key}`));
     const question = verified
       ? {
-          header: 'Address verified, successfully',
+          header: this.t('returnItems.confirm.verifiedHeader'),
           icon: 'success' as const,
-          message: '<p><b>Do you confirm to start return request for selected item(s)?</b></p>',
+          message: `<p><b>${text('verifiedQuestion')}</b></p>`,
         }
       : {
-          header: "Address  couldn't verified",
+          header: this.t('returnItems.confirm.unverifiedHeader'),
           icon: 'warning' as const,
           cssClass: 'unverified-address-alert',
           message:
-            '<p class="unverified"><b>The address you entered, couldn&#39;t verified</b></p>' +
-            '<p>You can re-check and edit your entry or continute with these informtion</p>' +
-            '<p><b>Do you confirm to start return request with unverified address for selected item(s)?</b></p>',
+            `<p class="unverified"><b>${text('unverified')}</b></p>` +
+            `<p>${text('unverifiedHint')}</p>` +
+            `<p><b>${text('unverifiedQuestion')}</b></p>`,
         };
     return this.commonService
       .showAlert({
         ...question,
         buttons: [
-          { text: 'No', role: 'cancel' },
-          { text: 'Yes, I Confirm', role: 'confirm' },
+          { text: this.t('common.no'), role: 'cancel' },
+          { text: this.t('returnItems.confirm.yes'), role: 'confirm' },
         ],
       })
       .then(({ role }) => role === 'confirm');
@@ -420,18 +456,9 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private async redirect(): Promise<void> {
     this.pendingUpload.set(undefined);
     await this.commonService.stopBlockedLoader();
-    void this.commonService.showIconToast(
-      'success',
-      'Return Request successfully created, we will process your return soon.',
-      5000,
-    );
+    void this.commonService.showIconToast('success', this.t('returnItems.toast.created'), 5000);
     this.pagesData.setRefreshPage({ type: 'returns', count: 0 });
     this.pagesData.returnRequestCreated = true;
     await this.navController.navigateBack('/home/items', { replaceUrl: true });
   }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return FAILURE_TEXT;
 }

@@ -21,6 +21,8 @@ import {
 import { Item, PackageRequest } from '../item';
 import { ItemsService } from '../items-service';
 import { EXAMPLE_CITY, EXAMPLE_PLAN } from '../../shared/charges/charges.fixture';
+import { formatCents } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
 import { ShipItemsPage } from './ship-items-page';
 
 const DAY = 86_400_000;
@@ -86,6 +88,8 @@ interface Setup {
   defaultAnswer?: Observable<RecipientAddress>;
   cityAnswers?: Record<number, () => Observable<CityPricing>>;
   holdAlerts?: boolean;
+  /** The language the screen starts in. */
+  language?: 'en' | 'ar' | 'ckb';
 }
 
 async function setup({
@@ -96,6 +100,7 @@ async function setup({
   defaultAnswer = of(ali),
   cityAnswers = { 1: () => of(erbil), 3: () => of(baghdad) },
   holdAlerts = false,
+  language = 'en',
 }: Setup = {}) {
   const alertClosers: (() => void)[] = [];
   const commonService = {
@@ -151,6 +156,7 @@ async function setup({
   const setRefreshPage = vi.spyOn(pagesData, 'setRefreshPage');
   const utils = TestBed.inject(Utils);
 
+  if (language !== 'en') await TestBed.inject(LanguageService).use(language);
   const fixture: ComponentFixture<ShipItemsPage> = TestBed.createComponent(ShipItemsPage);
   const page = fixture.componentInstance;
   fixture.detectChanges();
@@ -658,5 +664,128 @@ describe('ShipItemsPage', () => {
         expect(reviews()).toHaveLength(2);
       },
     );
+  });
+
+  describe('in Arabic', () => {
+    const inArabic = (options: Setup = {}) => setup({ ...options, language: 'ar' });
+    /** An amount as the Arabic screen writes it, spaces as the text helper reads them. */
+    const arabicAmount = (cents: number) =>
+      String(formatCents(cents, 'ar-IQ')).replace(/\s+/g, ' ');
+
+    afterEach(() => {
+      document.documentElement.dir = '';
+      document.documentElement.lang = '';
+    });
+
+    it('shows the screen right to left in Arabic words and digits, codes and phone kept apart', async () => {
+      const { text, parts, element } = await inArabic();
+
+      expect(document.documentElement.dir).toBe('rtl');
+      expect(text('ion-title')).toBe('طلب شحن');
+      expect(parts('.sender')).toEqual([
+        'المرسل',
+        'Dana Kareem',
+        'الجناح QV1001 Wilmington, DE 19801',
+      ]);
+      expect(parts('.receiver')).toEqual(['المستلم', 'Ali Hassan', 'Erbil، العراق +9647501234567']);
+      // the phone number and the suite code read left to right inside the line
+      const isolated = [...element.querySelectorAll('.route-line bdi[dir="ltr"]')];
+      expect(isolated.map((node) => node.textContent)).toEqual([
+        'QV1001 Wilmington, DE 19801',
+        '+9647501234567',
+      ]);
+      expect(text('.weight')).toBe('٢٫٨ باوند');
+      expect(text('.item-count')).toBe('٢');
+      expect(text('.transit')).toBe('٧-١٠ أيام');
+      expect(text('.total-cost')).toBe(arabicAmount(3920));
+      expect(text('.review-pay')).toBe(`المراجعة والدفع (${arabicAmount(3920)})`);
+    });
+
+    it('keeps what was typed and the figures through a switch of language', async () => {
+      const { fixture, page, text } = await setup();
+      page['valueChange']('200');
+      page['couponInput']('SAVE10');
+      await settle(fixture);
+      const total = page.totalCost();
+
+      await TestBed.inject(LanguageService).use('ar');
+      await settle(fixture);
+      expect(text('ion-title')).toBe('طلب شحن');
+      expect(page.valueText()).toBe('200');
+      expect(page.couponCode()).toBe('SAVE10');
+      expect(page.totalCost()).toBe(total);
+
+      await TestBed.inject(LanguageService).use('en');
+      await settle(fixture);
+      expect(text('ion-title')).toBe('Shipment Request');
+      expect(text('.weight')).toBe('2.8 LBs');
+    });
+
+    it('reads a value and a promo code typed in Arabic-Indic digits, and sends Latin digits', async () => {
+      const { fixture, page, validateCoupon, reviews } = await inArabic();
+      validateCoupon.mockReturnValue(of({ isFixed: false, discount: 10 }));
+
+      page['valueChange']('١٥٠٫٥');
+      page['couponInput']('SAVE١٠');
+      await settle(fixture);
+      expect(page.valueProblem()).toBeUndefined();
+      expect(page.totalValue()).toBe(150.5);
+      await page.selectAction();
+
+      expect(validateCoupon).toHaveBeenCalledWith({ code: 'SAVE10' });
+      const [[options]] = reviews() as unknown as [[{ componentProps: PaymentReview }]];
+      expect(options.componentProps.data).toMatchObject({
+        couponCode: 'SAVE10',
+        totalValue: 150.5,
+      });
+    });
+
+    it.each([
+      ['en', '7-10 business days', '7-10 business days', false],
+      ['ar', '7-10 business days', '٧-١٠ أيام عمل', false],
+      ['ckb', '8-12 days', '٨-١٢ ڕۆژ', false],
+      ['ar', 'About a week', 'About a week', true],
+    ] as const)(
+      'writes the transit time in %s: "%s"',
+      async (language, sent, shown, untranslated) => {
+        const { text, element } = await setup({
+          language,
+          cityAnswers: { 1: () => of({ ...erbil, transitTimeText: sent }) },
+        });
+
+        expect(text('.transit')).toBe(shown);
+        // a text the app cannot put in the member's words is marked as the English it is
+        expect(element.querySelector('.transit')?.getAttribute('lang')).toBe(
+          untranslated ? 'en' : null,
+        );
+      },
+    );
+
+    it('says in Arabic, with Arabic digits, why no cost can be offered', async () => {
+      const { text } = await inArabic({
+        items: [item(1, { selectedWeight: 75.5 })],
+      });
+
+      expect(text('.cost-problem')).toBe(
+        'لا يمكن حساب الكلفة لهذا المستلم: لا يوجد في خطتك سعر لطرد وزنه ٧٥٫٥ باوند.',
+      );
+    });
+
+    it('shows the prohibited and restricted alerts in Arabic with the item numbers isolated', async () => {
+      const { commonService } = await inArabic({
+        prohibited: [item(12), item(15)],
+        restricted: [itemB()],
+      });
+      const [[prohibited], [restricted]] = commonService.showAlert.mock.calls as unknown as [
+        [{ header: string; message: string; buttons: string[] }],
+        [{ header: string; message: string; buttons: string[] }],
+      ];
+      expect(prohibited.header).toBe('تم العثور على قطع ممنوعة');
+      expect(prohibited.message).toContain('<p><bdi dir="ltr">#12,#15</bdi></p>');
+      expect(prohibited.buttons).toEqual(['حسنًا']);
+      expect(restricted.header).toBe('تم العثور على قطع مقيّدة');
+      expect(restricted.message).toContain('Quorvane');
+      expect(restricted.message).toContain('<bdi dir="ltr">#42</bdi>');
+    });
   });
 });

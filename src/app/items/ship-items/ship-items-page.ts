@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { DOCUMENT, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -23,6 +23,7 @@ import {
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { createOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -33,6 +34,10 @@ import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { failureText } from '../../core/failure-text';
+import { formatNumber } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
+import { toLatinDigits } from '../../core/number-text';
 import { PagesData } from '../../core/pages-data';
 import { UserService } from '../../core/user-service';
 import { Utils } from '../../core/utils';
@@ -58,11 +63,9 @@ import {
   itemIdList,
   prohibitedAlert,
   restrictedAlert,
+  transitTimeText,
 } from './ship-items-texts';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-
-export const COUPON_TOO_LARGE =
-  'The coupon is worth more than the charges of this shipment; ship more items with it or remove it';
 
 /** The summary of charges of the current state, or why none can be offered. */
 interface FinalCost {
@@ -76,6 +79,7 @@ interface FinalCost {
   templateUrl: './ship-items-page.html',
   styleUrl: './ship-items-page.scss',
   imports: [
+    TranslocoDirective,
     CentsPipe,
     DecimalPipe,
     IonHeader,
@@ -109,7 +113,14 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly navController = inject(NavController);
   private readonly utils = inject(Utils);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly transloco = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
+  /** A catalogue text in the language in use, read when it is shown. */
+  private readonly t = (key: string, params?: Record<string, unknown>) =>
+    this.transloco.translate(key, params);
   protected readonly warehouseCityLine = inject(ENVIRONMENT).warehouseCityLine;
+  /** The ios look writes "Back" beside the arrow (in the language in use), the md look does not. */
+  protected readonly iosLook = inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios';
 
   readonly itemList = signal<Item[]>([]);
   readonly suiteCode = signal('');
@@ -181,7 +192,7 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (!recipient || !this.finalCost().charges) return undefined;
     return {
       itemIds: this.itemList().map((item) => item.id),
-      couponCode: this.couponCode(),
+      couponCode: toLatinDigits(this.couponCode()),
       totalValue: Math.max(0, this.totalValue()),
       recipientId: recipient.id,
       insurance: this.addInsurance(),
@@ -204,13 +215,32 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly insuranceAmount = computed(() =>
     insuranceCharge(true, toCents(Math.max(0, this.totalValue()))),
   );
-  /** What the member typed in "Package Value (USD)", kept as typed. */
+  /** What the member typed in "Package Value (USD)", kept as typed (any digits). */
   readonly valueText = signal('');
   /** Why the typed value cannot be shipped (negative, unreadable, above the limit). */
-  readonly valueProblem = signal<string | undefined>(undefined);
+  readonly valueProblem = computed(() => {
+    this.language.language();
+    return readDeclaredValue(this.valueText()).problem;
+  });
   protected readonly problemText = computed(() => {
     const problem = this.costProblem();
-    return problem ? costProblemText(problem, this.totalLbShown()) : '';
+    if (!problem) return '';
+    const locale = this.language.locale();
+    const pounds = Math.round(this.totalLbShown() * 100) / 100;
+    // English writes the weight as it always has, other languages in their own digits
+    const weight =
+      this.language.language() === 'en' ? String(pounds) : formatNumber(pounds, '1.0-2', locale);
+    return costProblemText(problem, weight ?? '', this.t);
+  });
+  /** The recipient city's transit time, in the language in use when it can be. */
+  protected readonly transitTime = computed(() => {
+    const text = this.cityPricing()?.transitTimeText;
+    if (!text) return undefined;
+    const language = this.language.language();
+    const locale = this.language.locale();
+    return transitTimeText(text, language === 'en', this.t, (days) =>
+      String(formatNumber(days, '1.0-0', locale)),
+    );
   });
   protected readonly canReview = computed(() => {
     const problem = this.costProblem();
@@ -264,14 +294,13 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     );
     this.totalValue.set(toDollars(valueCents));
     this.valueText.set(String(this.totalValue()));
-    this.valueProblem.set(readDeclaredValue(this.totalValue()).problem);
 
     const prohibited = this.itemsService.selectedProhibitedItems;
     if (prohibited.length > 0)
-      await this.commonService.showAlert(prohibitedAlert(itemIdList(prohibited)));
+      await this.commonService.showAlert(prohibitedAlert(itemIdList(prohibited), this.t));
     const restricted = this.itemsService.selectedRestrictedItems;
     if (restricted.length > 0)
-      await this.commonService.showAlert(restrictedAlert(itemIdList(restricted)));
+      await this.commonService.showAlert(restrictedAlert(itemIdList(restricted), this.t));
 
     this.addressEvents = this.settingsService.addressSelectEvent.subscribe(() =>
       this.recipientChange(),
@@ -299,11 +328,7 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       .catch(() => {
         this.recipientPending.set(false);
         if (this.recipient()) return;
-        void this.commonService.showIconToast(
-          'error',
-          'Please select a recipient to continue',
-          3000,
-        );
+        void this.commonService.showIconToast('error', this.t('ship.toast.selectRecipient'), 3000);
       });
   }
 
@@ -335,7 +360,6 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected valueChange(value: string | number | null | undefined): void {
     this.valueText.set(value === null || value === undefined ? '' : String(value));
     const read = readDeclaredValue(value);
-    this.valueProblem.set(read.problem);
     // An unreadable text is never taken as some other value: the last one stays meanwhile.
     if (read.value !== undefined) this.totalValue.set(read.value);
   }
@@ -363,7 +387,7 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     }
     this.calculateFinalCost();
     if (this.totalCost() === 0) {
-      await this.commonService.showIconToast('error', "Final cost couldn't calculated", 3000);
+      await this.commonService.showIconToast('error', this.t('ship.toast.costFailed'), 3000);
       return;
     }
     this.reviewing.set(true);
@@ -373,19 +397,23 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         let coupon: Coupon;
         try {
           coupon = await firstValueFrom(
-            this.itemsService.validateCoupon({ code: this.couponCode() }),
+            this.itemsService.validateCoupon({ code: toLatinDigits(this.couponCode()) }),
           );
         } catch (error) {
           await this.commonService.stopBlockedLoader();
           this.couponData.set(undefined);
           this.couponCode.set('');
-          void this.commonService.showIconToast('error', errorText(error), 3000);
+          void this.commonService.showIconToast('error', failureText(error), 3000);
           return;
         }
         this.couponData.set(coupon);
         await this.commonService.stopBlockedLoader();
         if (this.costProblem() === 'coupon-too-large') {
-          void this.commonService.showIconToast('error', COUPON_TOO_LARGE, 3000);
+          void this.commonService.showIconToast(
+            'error',
+            this.t('ship.problem.couponTooLarge'),
+            3000,
+          );
           return;
         }
       } else {
@@ -428,9 +456,4 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   async viewItems(): Promise<void> {
     await openItemList(this.modalController, this.itemsService.selectedItems);
   }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'Something went wrong, please try again.';
 }
