@@ -9,6 +9,9 @@ import { ApiError } from '../../core/api-error';
 import { ChargeLine } from '../../core/charge-line';
 import { CommonService, SlotAlertOptions } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { formatCents } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
+import { Language } from '../../core/i18n/languages';
 import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
 import { InAppBrowserEvents, InAppBrowserService } from '../../core/platform/in-app-browser';
@@ -63,6 +66,8 @@ interface Setup {
   send?: () => Observable<unknown>;
   validateCashOnDelivery?: () => Observable<unknown>;
   paymentOptions?: () => Observable<PaymentOption[]>;
+  /** the language the member chose; English unless given */
+  language?: Language;
 }
 
 async function open(setup: Setup = {}) {
@@ -113,6 +118,7 @@ async function open(setup: Setup = {}) {
       { provide: PlatformService, useValue: { isNative: () => false, isIos: () => false } },
     ],
   });
+  if (setup.language) await TestBed.inject(LanguageService).use(setup.language);
   const fixture = TestBed.createComponent(PaymentBridgeModal);
   for (const [name, value] of Object.entries(review)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
@@ -475,7 +481,7 @@ describe('PaymentBridgeModal', () => {
       await modal.submitPayment();
       const handOver = alerts.at(-1)!;
       expect(handOver.message).toContain(
-        '<b>You will leave from the application to make payment on Tigris Pay</b>',
+        '<b>You will leave from the application to make payment on <bdi translate="no">Tigris Pay</bdi></b>',
       );
       expect(handOver.buttons).toContainEqual({ text: 'Continue to Tigris Pay', role: 'confirm' });
       expect(modalController.dismiss).toHaveBeenCalledWith({ paymentDone: true });
@@ -555,6 +561,87 @@ describe('PaymentBridgeModal', () => {
       });
       expect(order.send).not.toHaveBeenCalled();
       expect(modal.loading()).toBe(false);
+    });
+  });
+});
+
+describe('PaymentBridgeModal in Arabic', () => {
+  const arabic = { language: 'ar' as const, cashOnDelivery: true };
+
+  it('names the card and cash on delivery in Arabic, keeps the providers’ names, and writes amounts in Arabic digits', async () => {
+    const { element, choose, chargeRows, payButton } = await open({
+      ...arabic,
+      review: { chargeList: [{ key: 'Shipping Fee', value: 2000 }], finalCost: 2000 },
+    });
+    const names = [...element.querySelectorAll('.option-name')];
+    expect(names.map((name) => name.textContent)).toEqual([
+      'Tigris Pay',
+      'بطاقة ائتمان',
+      'الدفع عند الاستلام',
+      'Free Pay',
+    ]);
+    expect(names.map((name) => name.getAttribute('translate'))).toEqual(['no', null, null, 'no']);
+    expect(element.querySelector('ion-title')?.textContent).toBe('مراجعة الدفع');
+
+    choose(13);
+    expect(chargeRows().at(-1)?.[1]).toBe(formatCents(100, 'ar-IQ'));
+    expect(payButton()).toBe(`ادفع الآن (${formatCents(2100, 'ar-IQ')})`);
+    expect(payButton()).toContain('٢١٫٠٠');
+    choose(12);
+    expect(payButton()).toContain('إرسال (');
+    expect(element.querySelector('.terms-note')?.textContent).toContain('"إرسال"');
+  });
+
+  it('asks for the card fee in Arabic with the rate and the least fee in Arabic digits', async () => {
+    const { modal, choose, alerts } = await open({
+      ...arabic,
+      roles: { 'رسوم معالجة البطاقة': 'cancel' },
+      review: { finalCost: 2857, chargeList: [{ key: 'Shipping Cost', value: 2857 }] },
+    });
+    choose(13);
+    await modal.submitPayment();
+    const fee = alerts.find((alert) => alert.header === 'رسوم معالجة البطاقة')!;
+    expect(fee.message).toContain(
+      `<b>رسوم بنسبة ٣٪ (${formatCents(100, 'ar-IQ')} كحد أدنى)</b> لبطاقات فيزا`,
+    );
+    expect(fee.buttons).toEqual([
+      { text: 'إلغاء', role: 'cancel' },
+      { text: 'تأكيد', role: 'confirm' },
+    ]);
+  });
+
+  it('puts the terms link inside the Arabic consent and the provider’s name, escaped, inside the hand-over', async () => {
+    const provider = { ...options[0], name: 'Tigris <Pay> & Co' };
+    const cod = await open({
+      ...arabic,
+      roles: { 'الدفع عند الاستلام متاح': 'cancel' },
+      paymentOptions: () => of([provider, ...options.slice(1)]),
+      send: () => of({ id: 7, checkoutLink: 'https://tigris.example/c/1' }),
+    });
+    cod.choose(12);
+    await cod.modal.submitPayment();
+    const consent = cod.alerts.find((alert) => alert.header === 'الدفع عند الاستلام متاح')!;
+    expect(consent.message).toContain(
+      'توافق على <a href="#" class="cod-terms-link">شروط خدمة الدفع عند الاستلام</a>. ',
+    );
+    const shown = cod.drawnAlerts[cod.alerts.indexOf(consent)];
+    (shown.querySelector('.cod-terms-link') as HTMLElement).click();
+    await vi.waitFor(() =>
+      expect(cod.modalController.create).toHaveBeenCalledWith({
+        component: TermsModal,
+        componentProps: { paymentMethod: 12 },
+      }),
+    );
+
+    cod.choose(21);
+    await cod.modal.submitPayment();
+    const handOver = cod.alerts.at(-1)!;
+    expect(handOver.message).toBe(
+      '<p><b>ستغادر التطبيق لإتمام الدفع عبر <bdi translate="no">Tigris &lt;Pay&gt; &amp; Co</bdi></b></p>',
+    );
+    expect(handOver.buttons).toContainEqual({
+      text: 'المتابعة إلى Tigris <Pay> & Co',
+      role: 'confirm',
     });
   });
 });

@@ -25,6 +25,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -33,6 +34,7 @@ import { ChargeLine } from '../../core/charge-line';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
 import { failureText } from '../../core/failure-text';
+import { LanguageService } from '../../core/i18n/language-service';
 import { PagesData } from '../../core/pages-data';
 import { paymentFailedAlert, paymentOutcome } from '../../core/payment-result';
 import { BrowserService } from '../../core/platform/browser-service';
@@ -58,6 +60,7 @@ import {
 import {
   CARD_PAYMENT,
   CASH_ON_DELIVERY,
+  PaymentTexts,
   cardFeeText,
   isPayable,
   optionFee,
@@ -99,7 +102,12 @@ export interface PaymentReview<Order extends object = object> {
 }
 
 const NO_OPTION_TOAST_TIME = 5000;
-const NOTHING_TO_PAY = 'There is nothing to pay: please go back and review the charges.';
+
+/** The options the review names itself in the member's language; any other is a provider's name. */
+const OPTION_NAMES: Record<number, string> = {
+  [CARD_PAYMENT]: 'payment.option.card',
+  [CASH_ON_DELIVERY]: 'payment.option.cashOnDelivery',
+};
 
 /**
  * Opens the payment review as a modal sheet (as a card over `presentingElement`, when given, in
@@ -132,6 +140,7 @@ export async function openPaymentReview<Order extends object>(
   styleUrl: './payment-bridge-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslocoDirective,
     CentsPipe,
     IonHeader,
     IonToolbar,
@@ -161,6 +170,8 @@ export class PaymentBridgeModal implements OnInit {
   private readonly browser = inject(BrowserService);
   private readonly platform = inject(PlatformService);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly transloco = inject(TranslocoService);
+  private readonly language = inject(LanguageService);
   private readonly cardPage = new CardPage(inject(InAppBrowserService), {
     result: (params) => void this.checkPayment(params),
     ended: () => this.loading.set(false),
@@ -192,10 +203,8 @@ export class PaymentBridgeModal implements OnInit {
   readonly calculatedComission = signal(0);
   readonly finalCost = computed(() => this.totalValue() + this.calculatedComission());
   readonly loading = signal(false);
-  protected readonly loadingText = 'Processing Payment';
 
   protected readonly payable = computed(() => isPayable(this.totalValue()));
-  protected readonly nothingToPay = NOTHING_TO_PAY;
   /** The amount on the button: never one below zero. */
   protected readonly shownTotal = computed(() => (this.payable() ? this.finalCost() : 0));
   protected readonly cashOnDeliverySelected = computed(
@@ -224,6 +233,19 @@ export class PaymentBridgeModal implements OnInit {
       // the list stays empty; the card says so and offers another try
       this.optionsFailed.set(true);
     }
+  }
+
+  /**
+   * The option's name for assistive technology: in English the back end's own, in the other
+   * languages the review's own words for the card and cash on delivery.
+   */
+  protected optionName(option: PaymentOption): string {
+    return this.ownName(option) ? this.transloco.translate(OPTION_NAMES[option.id]) : option.name;
+  }
+
+  /** Whether the review names the option in its own words rather than the provider's name. */
+  protected ownName(option: PaymentOption): boolean {
+    return option.id in OPTION_NAMES && this.language.language() !== 'en';
   }
 
   protected optionDisabled(option: PaymentOption): boolean {
@@ -260,13 +282,17 @@ export class PaymentBridgeModal implements OnInit {
     if (!option) {
       void this.common.showIconToast(
         'error',
-        'Please select a payment option',
+        this.texts.translate('payment.review.selectOption'),
         NO_OPTION_TOAST_TIME,
       );
       return;
     }
     if (!this.payable()) {
-      void this.common.showIconToast('error', NOTHING_TO_PAY, NO_OPTION_TOAST_TIME);
+      void this.common.showIconToast(
+        'error',
+        this.texts.translate('payment.review.nothingToPay'),
+        NO_OPTION_TOAST_TIME,
+      );
       return;
     }
     this.loading.set(true);
@@ -282,8 +308,9 @@ export class PaymentBridgeModal implements OnInit {
     const card = this.paymentOptions().find((option) => option.id === CARD_PAYMENT);
     const token = await confirmCardPayment(
       this.common,
+      this.texts,
       answer,
-      card ? cardFeeText(this.totalValue(), card) : '',
+      card ? cardFeeText(this.totalValue(), card, this.texts) : '',
     );
     if (!token) {
       this.loading.set(false);
@@ -293,7 +320,7 @@ export class PaymentBridgeModal implements OnInit {
     if (!shown) {
       void this.common.showIconToast(
         'error',
-        'The card payment page could not be opened, please try again.',
+        this.texts.translate('payment.card.pageFailed'),
         TOAST_TIME,
       );
     }
@@ -304,10 +331,13 @@ export class PaymentBridgeModal implements OnInit {
     const outcome = paymentOutcome(params);
     if (!outcome) return;
     if (!outcome.received) {
-      await this.common.showAlert({ ...paymentFailedAlert(outcome), buttons: ['OK'] });
+      await this.common.showAlert({
+        ...paymentFailedAlert(outcome),
+        buttons: [this.texts.translate('common.ok')],
+      });
       return;
     }
-    await announceCardPayment(this.common, outcome.paymentType);
+    await announceCardPayment(this.common, this.texts, outcome.paymentType);
     this.pagesData.setRefreshPage({ type: 'all', count: 0 });
     await this.dismiss({ paymentDone: true });
   }
@@ -316,13 +346,20 @@ export class PaymentBridgeModal implements OnInit {
   private async payAtProvider(option: PaymentOption): Promise<void> {
     const answer = await this.sendOrder(option.id);
     if (!answer) return;
-    const link = await confirmHandOver(this.common, option.name, answer);
+    const link = await confirmHandOver(this.common, this.texts, option.name, answer);
     if (!link) {
       this.loading.set(false);
       return;
     }
     await this.dismiss({ paymentDone: true });
-    await openProvider(this.common, this.browser, this.platform.isNative(), option.name, link);
+    await openProvider(
+      this.common,
+      this.texts,
+      this.browser,
+      this.platform.isNative(),
+      option.name,
+      link,
+    );
   }
 
   /** Cash on delivery: the eligibility check, the member's consent, then the package. */
@@ -332,6 +369,7 @@ export class PaymentBridgeModal implements OnInit {
       check !== undefined &&
       (await confirmCashOnDelivery(
         this.common,
+        this.texts,
         () => firstValueFrom(check(this.request)),
         this.calculatedComission(),
         () => void this.openTerms(CASH_ON_DELIVERY),
@@ -342,7 +380,7 @@ export class PaymentBridgeModal implements OnInit {
     }
     const created = await this.sendOrder(CASH_ON_DELIVERY);
     if (!created) return;
-    await announcePackage(this.common, created);
+    await announcePackage(this.common, this.texts, created);
     await this.dismiss({ paymentDone: true, cod: true });
   }
 
@@ -358,6 +396,14 @@ export class PaymentBridgeModal implements OnInit {
       void this.common.showIconToast('error', failureText(error), TOAST_TIME);
       return undefined;
     }
+  }
+
+  /** The catalogue and locale in use at the moment a text is shown. */
+  private get texts(): PaymentTexts {
+    return {
+      translate: (key, params) => this.transloco.translate(key, params),
+      locale: this.language.locale(),
+    };
   }
 
   private dismiss(result: PaymentBridgeResult): Promise<boolean> {

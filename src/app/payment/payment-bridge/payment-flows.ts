@@ -9,6 +9,7 @@ import { formatCents } from '../../core/formatting';
 import { escapeHtml } from '../../core/html';
 import { BrowserService } from '../../core/platform/browser-service';
 import { paymentReceivedText } from '../../core/payment-result';
+import { PaymentTexts, Translate } from './payment-rules';
 
 /** The alerts, toasts and loader the steps use. */
 export type PaymentAlerts = Pick<
@@ -31,6 +32,7 @@ export const TOAST_TIME = 3000;
  */
 export async function confirmCardPayment(
   alerts: PaymentAlerts,
+  { translate: t }: PaymentTexts,
   answer: CreatedForPayment,
   /** The fee as the alert names it ("3% fee ($1.00 minimum)"). */
   feeText: string,
@@ -38,25 +40,22 @@ export async function confirmCardPayment(
   const token = answer.token;
   if (!token) {
     await alerts.showAlert({
-      header: 'Oops..',
+      header: t('payment.card.oops'),
       icon: 'error',
-      message: escapeHtml('An error occurred on connecting credit card provider!'),
-      buttons: ['OK'],
+      message: escapeHtml(t('payment.card.providerError')),
+      buttons: [t('common.ok')],
     });
     return undefined;
   }
   const closed = await alerts.showAlert({
-    header: 'CC Processing Fee',
+    header: t('payment.card.feeHeader'),
     icon: 'info',
     cssClass: 'card-fee-alert',
-    message:
-      `<p>By clicking confirm below, you agree to pay a <b>${escapeHtml(feeText)}</b> for Visa, ` +
-      'Mastercard, and American Express. If you do not agree, please feel free to use another ' +
-      'payment method.</p><p><i>(For international cards, please enter your Card Information, ' +
-      'First and Last Name, Billing Country, City, and Telephone Number.)</i></p>',
+    // the catalogue's own markup, with the fee as text
+    message: t('payment.card.feeMessage', { fee: escapeHtml(feeText) }),
     buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Confirm', role: 'confirm' },
+      { text: t('common.cancel'), role: 'cancel' },
+      { text: t('payment.card.confirm'), role: 'confirm' },
     ],
   });
   return closed.role === 'confirm' ? token : undefined;
@@ -65,13 +64,14 @@ export async function confirmCardPayment(
 /** The card page's "Done" alert for a payment received. */
 export async function announceCardPayment(
   alerts: PaymentAlerts,
+  { translate: t }: PaymentTexts,
   paymentType: string,
 ): Promise<void> {
   await alerts.showAlert({
-    header: 'Done',
+    header: t('common.done'),
     icon: 'success',
     message: `<p class="keep-spaces">${escapeHtml(paymentReceivedText(paymentType))}</p>`,
-    buttons: [{ text: 'OK', role: 'confirm' }],
+    buttons: [{ text: t('common.ok'), role: 'confirm' }],
   });
 }
 
@@ -81,26 +81,27 @@ export async function announceCardPayment(
  */
 export async function confirmHandOver(
   alerts: PaymentAlerts,
+  { translate: t }: PaymentTexts,
   providerName: string,
   answer: CreatedForPayment,
 ): Promise<string | undefined> {
   const link = answer.checkoutLink;
+  const provider = providerName;
   if (!link || !/^https?:\/\//i.test(link)) {
     await alerts.showAlert({
-      header: 'Oops..',
+      header: t('payment.card.oops'),
       icon: 'error',
-      message: escapeHtml(`An error occurred on connecting ${providerName}!`),
-      buttons: ['OK'],
+      message: sentence(t, 'payment.provider.error', {}, { provider: ownName(provider) }),
+      buttons: [t('common.ok')],
     });
     return undefined;
   }
-  const name = escapeHtml(providerName);
   const closed = await alerts.showAlert({
-    message: `<p><b>You will leave from the application to make payment on ${name}</b></p>`,
+    message: `<p><b>${sentence(t, 'payment.provider.leave', {}, { provider: ownName(provider) })}</b></p>`,
     cssClass: 'provider-hand-over',
     buttons: [
-      { text: 'Close', role: 'cancel' },
-      { text: `Continue to ${providerName}`, role: 'confirm' },
+      { text: t('common.close'), role: 'cancel' },
+      { text: t('payment.provider.continue', { provider }), role: 'confirm' },
     ],
   });
   return closed.role === 'confirm' ? link : undefined;
@@ -109,19 +110,20 @@ export async function confirmHandOver(
 /** Opens the provider's checkout page in the system browser behind a loader. */
 export async function openProvider(
   alerts: PaymentAlerts,
+  { translate: t }: PaymentTexts,
   browser: Pick<BrowserService, 'open'>,
   onPhone: boolean,
   providerName: string,
   link: string,
 ): Promise<void> {
-  await alerts.showBlockedLoader('Please wait, you are redirecting to payment provider');
+  await alerts.showBlockedLoader(t('payment.provider.redirecting'));
   try {
     await browser.open(link);
   } catch {
     await alerts.stopBlockedLoader();
     void alerts.showIconToast(
       'error',
-      `${providerName} could not be opened, please try again from the payment history.`,
+      t('payment.provider.openFailed', { provider: providerName }),
       TOAST_TIME,
     );
     return;
@@ -138,6 +140,7 @@ export async function openProvider(
  */
 export async function confirmCashOnDelivery(
   alerts: PaymentAlerts,
+  { translate: t, locale }: PaymentTexts,
   check: () => Promise<unknown>,
   fee: number,
   openTerms: () => void,
@@ -146,25 +149,28 @@ export async function confirmCashOnDelivery(
     await check();
   } catch (error) {
     await alerts.showAlert({
-      header: 'Cash On Delivery is not eligible',
+      header: t('payment.cod.notEligible'),
       icon: 'error',
       message: escapeHtml(failureText(error)),
-      buttons: ['OK'],
+      buttons: [t('common.ok')],
     });
     return false;
   }
+  const terms = `<a href="#" class="cod-terms-link">${escapeHtml(t('payment.cod.termsLink'))}</a>`;
+  const consent = sentence(
+    t,
+    'payment.cod.message',
+    { fee: formatCents(fee, locale) ?? '' },
+    { terms },
+  );
   const closed = await alerts.showAlert(
     {
-      header: 'Cash On Delivery is eligible',
+      header: t('payment.cod.eligible'),
       icon: 'success',
-      message:
-        '<p>By clicking confirm below, you agree to our ' +
-        '<a href="#" class="cod-terms-link">COD Terms of Services</a>. Payment for your ' +
-        'shipment will be due upon pickup and you agree to pay a COD fee of ' +
-        `${escapeHtml(formatCents(fee) ?? '')} for this shipment. Do you want to continue?</p>`,
+      message: `<p>${consent}</p>`,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Confirm', role: 'confirm' },
+        { text: t('common.cancel'), role: 'cancel' },
+        { text: t('payment.card.confirm'), role: 'confirm' },
       ],
     },
     (shown) => linkTerms(shown as unknown as HTMLElement, openTerms),
@@ -175,13 +181,39 @@ export async function confirmCashOnDelivery(
 /** The alert for a package created to be paid on delivery. */
 export async function announcePackage(
   alerts: PaymentAlerts,
+  { translate: t }: PaymentTexts,
   created: CreatedForPayment,
 ): Promise<void> {
   await alerts.showAlert({
-    header: `Package ${created.id ?? ''} created successfully`,
+    header: t('payment.cod.packageCreated', { id: created.id ?? '' }),
     icon: 'success',
-    buttons: ['OK'],
+    buttons: [t('common.ok')],
   });
+}
+
+/**
+ * A sentence of the catalogue as markup: its text and the `values` escaped, and the `markup`
+ * (a link, a name kept as written) put where the sentence places it.
+ */
+function sentence(
+  t: Translate,
+  key: string,
+  values: Record<string, string>,
+  markup: Record<string, string>,
+): string {
+  // marks that no translation or value holds stand for the markup while the text is escaped
+  const marks = Object.fromEntries(
+    Object.keys(markup).map((name) => [name, `\u0000${name}\u0000`]),
+  );
+  let written = escapeHtml(t(key, { ...values, ...marks }));
+  for (const [name, html] of Object.entries(markup))
+    written = written.split(marks[name]).join(html);
+  return written;
+}
+
+/** A provider's own name inside a sentence: kept as written, in its own direction. */
+function ownName(name: string): string {
+  return `<bdi translate="no">${escapeHtml(name)}</bdi>`;
 }
 
 function linkTerms(alert: HTMLElement, openTerms: () => void): void {

@@ -1,5 +1,10 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
+
 import { ChargeLine } from '../../core/charge-line';
+import { LOCALES, Language } from '../../core/i18n/languages';
 import {
+  PaymentTexts,
   cardFeeText,
   cardPageAddress,
   cardPageStep,
@@ -26,13 +31,27 @@ describe('optionFee', () => {
 });
 
 describe('cardFeeText', () => {
-  it.each([
-    [10000, '3% fee ($3.00)'],
-    [3334, '3% fee ($1.00)'],
-    [2857, '3% fee ($1.00 minimum)'],
-    [2000, '3% fee ($1.00 minimum)'],
-  ])('on %s cents names the fee as "%s"', (amount, text) => {
-    expect(cardFeeText(amount, { comission: 3, minComission: 1 })).toBe(text);
+  const texts = (language: Language): PaymentTexts => {
+    const transloco = TestBed.inject(TranslocoService);
+    return {
+      translate: (key, params) => transloco.translate(key, params, language),
+      locale: LOCALES[language],
+    };
+  };
+
+  it.each<[Language, number, number, string]>([
+    ['en', 10000, 3, '3% fee ($3.00)'],
+    ['en', 3334, 3, '3% fee ($1.00)'],
+    ['en', 2857, 3, '3% fee ($1.00 minimum)'],
+    ['en', 2000, 3, '3% fee ($1.00 minimum)'],
+    ['en', 10000, 1.5, '1.5% fee ($1.50)'],
+    // Arabic and Kurdish write the rate and the amount in their own digits
+    ['ar', 10000, 3, 'رسوم بنسبة ٣٪ (\u200f٣٫٠٠\u00a0US$)'],
+    ['ar', 2000, 3, 'رسوم بنسبة ٣٪ (\u200f١٫٠٠\u00a0US$ كحد أدنى)'],
+    ['ckb', 10000, 1.5, 'کرێی ١٫٥٪ (١٫٥٠\u00a0US$)'],
+    ['ckb', 2000, 3, 'کرێی ٣٪ (لانیکەم ١٫٠٠\u00a0US$)'],
+  ])('in %s on %s cents at %s%% names the fee as "%s"', (language, amount, rate, text) => {
+    expect(cardFeeText(amount, { comission: rate, minComission: 1 }, texts(language))).toBe(text);
   });
 });
 

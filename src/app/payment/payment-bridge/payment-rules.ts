@@ -1,5 +1,5 @@
 import { ChargeLine } from '../../core/charge-line';
-import { formatCents } from '../../core/formatting';
+import { formatCents, formatNumber } from '../../core/formatting';
 import {
   PAYMENT_TYPE_FEE,
   PaymentFeeRate,
@@ -29,14 +29,25 @@ export function isPayable(total: number): boolean {
  */
 export const optionFee = paymentTypeFee;
 
+/** A text of the catalogue in the language in use, its placeholders filled. */
+export type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+/** What the payment texts are written with: the catalogue and the locale of numbers. */
+export interface PaymentTexts {
+  translate: Translate;
+  locale: string;
+}
+
 /**
  * The fee as the card fee alert names it: "3% fee ($0.86)", or, when the least fee is charged
  * instead of the rate, "3% fee ($1.00 minimum)".
  */
-export function cardFeeText(amount: number, option: PaymentFeeRate): string {
-  const fee = formatCents(paymentTypeFee(amount, option));
-  const minimum = leastFeeApplies(amount, option) ? ' minimum' : '';
-  return `${option.comission}% fee (${fee}${minimum})`;
+export function cardFeeText(amount: number, option: PaymentFeeRate, texts: PaymentTexts): string {
+  const key = leastFeeApplies(amount, option) ? 'payment.card.feeMinimum' : 'payment.card.fee';
+  return texts.translate(key, {
+    rate: formatNumber(option.comission, '1.0-3', texts.locale),
+    amount: formatCents(paymentTypeFee(amount, option), texts.locale),
+  });
 }
 
 /**

@@ -11,6 +11,8 @@ import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
+import { LanguageService } from '../../core/i18n/language-service';
+import { Language } from '../../core/i18n/languages';
 import { PagesData } from '../../core/pages-data';
 import { AppEventsService } from '../../core/platform/app-events-service';
 import { UserService } from '../../core/user-service';
@@ -42,6 +44,8 @@ interface Setup {
   answers?: Observable<TicketThread>[];
   dialogRole?: string;
   memberName?: string;
+  /** the language the member chose; English unless given */
+  language?: Language;
 }
 
 async function setup({
@@ -49,6 +53,7 @@ async function setup({
   answers = [],
   dialogRole = 'cancel',
   memberName = 'Dana Karim',
+  language,
 }: Setup = {}) {
   const queryParams = new BehaviorSubject<ParamMap>(convertToParamMap(params));
   const queue = [...answers];
@@ -80,6 +85,7 @@ async function setup({
       { provide: ActivatedRoute, useValue: { queryParamMap: queryParams } },
     ],
   });
+  if (language) await TestBed.inject(LanguageService).use(language);
   const pagesData = TestBed.inject(PagesData);
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
@@ -357,5 +363,49 @@ describe('TicketConversationPage', () => {
     pagesData.setRefreshPage({ type: 'tickets', count: 0 });
     expect(ticketsService.getTicketMessages).toHaveBeenCalledTimes(1);
     expect(removeKeyboard).toHaveBeenCalled();
+  });
+});
+
+describe('TicketConversationPage in Arabic', () => {
+  it('warns of a completed ticket in Arabic, the member’s own words kept as written', async () => {
+    const { commonService, element } = await setup({
+      language: 'ar',
+      answers: [of(thread('Completed'))],
+    });
+    const [options] = commonService.showAlert.mock.calls[0] as unknown as [
+      { header: string; message: string; buttons: { text: string }[] },
+    ];
+    expect(options.header).toBe('حالة التذكرة: مكتملة');
+    expect(options.message).toBe(
+      '<p><b>إذا رددت على هذه التذكرة، ستعود حالتها إلى مفتوحة</b></p>' +
+        '<p>إذا كان لديك سؤال جديد، أنشئ تذكرة جديدة بدلاً من الرد على هذه التذكرة.</p>',
+    );
+    expect(options.buttons.map((button) => button.text)).toEqual([
+      'البقاء هنا',
+      'إنشاء تذكرة جديدة',
+    ]);
+    expect(element.querySelector('.staff .date')?.textContent).toContain('٢٠٢٦');
+    expect(
+      [...element.querySelectorAll('.text, .own .sender strong, ion-title bdi')].map((node) =>
+        node.getAttribute('translate'),
+      ),
+    ).toEqual(['no', 'no', 'no', 'no']);
+    expect((element.querySelector('.reply') as HTMLIonTextareaElement).placeholder).toBe(
+      'اكتب رسالتك هنا',
+    );
+  });
+
+  it('says in Arabic that a reply was not sent, with the back end’s own text', async () => {
+    const { page, ticketsService, commonService } = await setup({ language: 'ar' });
+    ticketsService.reply.mockReturnValue(
+      throwError(() => new ApiError('التذكرة 7001 غير موجودة', 404)),
+    );
+    page.message.set('هل أنتم هنا؟');
+    await page.sendMessage();
+    expect(page.message()).toBe('هل أنتم هنا؟');
+    expect(commonService.showIconToast).toHaveBeenCalledWith(
+      'error',
+      'لم يُرسَل ردّك: التذكرة 7001 غير موجودة',
+    );
   });
 });

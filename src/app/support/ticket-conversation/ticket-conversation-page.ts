@@ -25,6 +25,7 @@ import {
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { paperPlane, person } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -37,6 +38,7 @@ import { UserService } from '../../core/user-service';
 import { TicketThread } from '../ticket';
 import { TicketsService } from '../tickets-service';
 import { failureText } from '../../core/failure-text';
+import { escapeHtml } from '../../core/html';
 import { DatePipe } from '../../shared/formatting/format-pipes';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
@@ -49,6 +51,7 @@ const COMPLETED = 'Completed';
   templateUrl: './ticket-conversation-page.html',
   styleUrl: './ticket-conversation-page.scss',
   imports: [
+    TranslocoDirective,
     DatePipe,
     IonHeader,
     IonToolbar,
@@ -75,6 +78,7 @@ export class TicketConversationPage implements OnInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly transloco = inject(TranslocoService);
 
   private readonly content = viewChild(IonContent);
 
@@ -169,7 +173,9 @@ export class TicketConversationPage implements OnInit {
     } catch (error) {
       void this.commonService.showIconToast(
         'error',
-        `Your reply was not sent: ${failureText(error)}`,
+        this.transloco.translate('support.conversation.replyFailed', {
+          error: failureText(error),
+        }),
       );
       return;
     } finally {
@@ -184,16 +190,21 @@ export class TicketConversationPage implements OnInit {
   }
 
   private async showCompletedDialog(): Promise<void> {
+    const t = (key: string) => this.transloco.translate(key);
     const { role } = await this.commonService.showAlert({
-      header: 'Ticket Status Completed',
+      header: t('support.conversation.completed.header'),
       icon: 'info',
       message:
-        '<p><b>By replying this ticket, you will change the status as opened</b></p>' +
-        '<p>If you have a new question, create a new ticket instead of replying this ticket.</p>',
+        `<p><b>${escapeHtml(t('support.conversation.completed.warning'))}</b></p>` +
+        `<p>${escapeHtml(t('support.conversation.completed.advice'))}</p>`,
       cssClass: 'ticket-completed-alert',
       buttons: [
-        { text: 'Stay Here', role: 'cancel' },
-        { text: 'Create New Ticket', role: 'confirm', cssClass: 'alert-button-quorvane' },
+        { text: t('support.conversation.completed.stay'), role: 'cancel' },
+        {
+          text: t('support.conversation.completed.createNew'),
+          role: 'confirm',
+          cssClass: 'alert-button-quorvane',
+        },
       ],
     });
     if (role === 'confirm') {

@@ -1,26 +1,40 @@
+import { translate } from '@jsverse/transloco';
+
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
 import { SortChoice } from '../../shared/paged-list/paged-list';
 import { TicketStatus } from '../ticket';
 
-/** The two orders of the ticket list, by sort key, with the texts the filter modal shows. */
+/** The two orders of the ticket list, by sort key, with the keys of the texts the filter shows. */
 const ticketSorts: readonly { text: string; order: SortChoice }[] = [
-  { text: 'By Date 9-0', order: { column: 'Id', isDescending: true } },
-  { text: 'By Date 0-9', order: { column: 'Id', isDescending: false } },
+  { text: 'support.sort.newest', order: { column: 'Id', isDescending: true } },
+  { text: 'support.sort.oldest', order: { column: 'Id', isDescending: false } },
 ];
 
 export const ticketSortChoices: readonly SortChoice[] = ticketSorts.map(({ order }) => order);
 
-/** Open or completed, and the two orders; tickets have no date range. */
+const ticketStatuses = [
+  { key: TicketStatus.Open, text: 'support.status.open' },
+  { key: TicketStatus.Completed, text: 'support.status.completed' },
+];
+
+/**
+ * Open or completed, and the two orders; tickets have no date range. The choices are named in
+ * the language in use each time the filter modal reads them.
+ */
 export const ticketFilterOptions: FilterOptions = {
   status: {
     show: true,
-    options: [
-      { key: TicketStatus.Open, text: 'Open' },
-      { key: TicketStatus.Completed, text: 'Completed' },
-    ],
+    get options() {
+      return ticketStatuses.map(({ key, text }) => ({ key, text: translate(text) }));
+    },
   },
   dateRange: { show: false },
-  sort: { show: true, options: ticketSorts.map(({ text }, key) => ({ key, text })) },
+  sort: {
+    show: true,
+    get options() {
+      return ticketSorts.map(({ text }, key) => ({ key, text: translate(text) }));
+    },
+  },
 };
 
 export const supportAnimation = {
@@ -28,16 +42,19 @@ export const supportAnimation = {
   dark: '/assets/images/empty/dark/support.json',
 } as const;
 
-/** The badge of a ticket's status: 1 is open, any other value completed. */
-export function ticketStatusBadge(status: number): { text: string; color: string } {
+/** The badge of a ticket's status, its text by catalogue key: 1 is open, any other completed. */
+export function ticketStatusBadge(status: number): { key: string; color: string } {
   return status === TicketStatus.Open
-    ? { text: 'Open', color: 'warning' }
-    : { text: 'Completed', color: 'success' };
+    ? { key: 'support.status.open', color: 'warning' }
+    : { key: 'support.status.completed', color: 'success' };
 }
 
-/** Why the new-ticket dialog cannot be sent yet; a title or message of spaces counts as written. */
+/**
+ * Why the new-ticket dialog cannot be sent yet, as the catalogue key of its text; a title or
+ * message of spaces counts as written.
+ */
 export function newTicketProblem(title: string, message: string): string | undefined {
-  if (title === '') return 'You cannot leave empty the title field';
-  if (message === '') return 'You cannot leave empty the message field';
+  if (title === '') return 'support.newTicket.titleEmpty';
+  if (message === '') return 'support.newTicket.messageEmpty';
   return undefined;
 }

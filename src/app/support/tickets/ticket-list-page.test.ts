@@ -7,12 +7,15 @@ import { Observable, Subject, of } from 'rxjs';
 import { ApiError } from '../../core/api-error';
 import { CommonService, ShownAlert, SlotAlertOptions } from '../../core/common-service';
 import { ListQuery, PagedResult } from '../../core/list-query';
+import { LanguageService } from '../../core/i18n/language-service';
+import { Language } from '../../core/i18n/languages';
 import { PagesData } from '../../core/pages-data';
 import { AnimationPlayer } from '../../core/platform/animation-player';
 import { PlatformService } from '../../core/platform/platform-service';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { CreatedTicket, Ticket } from '../ticket';
 import { TicketsService } from '../tickets-service';
+import { ticketFilterOptions } from './ticket-list-options';
 import { TicketListPage } from './ticket-list-page';
 
 function ticket(id: number, overrides: Partial<Ticket> = {}): Ticket {
@@ -42,14 +45,20 @@ class OpenDialog {
     this.closed = new Promise((resolve) => (this.close = resolve));
   }
 
+  /** "Create Ticket", in whichever language */
+  private get createButton(): AlertButton | undefined {
+    return (this.buttons as AlertButton[]).find((b) =>
+      String(b.cssClass).includes('alert-button-create'),
+    );
+  }
+
   get confirmClass(): string | undefined {
-    return (this.buttons as AlertButton[]).find((b) => b.text === 'Create Ticket')?.cssClass as
-      string | undefined;
+    return this.createButton?.cssClass as string | undefined;
   }
 
   /** Taps "Create Ticket" with what the member typed; the dialog closes unless refused. */
   async confirm(values: { title?: string; message?: string }): Promise<unknown> {
-    const button = (this.buttons as AlertButton[]).find((b) => b.text === 'Create Ticket')!;
+    const button = this.createButton!;
     const result = await button.handler?.(values);
     if (result !== false) this.close({});
     return result;
@@ -64,9 +73,11 @@ interface Setup {
   answers?: Observable<PagedResult<Ticket>>[];
   handOver?: string;
   ios?: boolean;
+  /** the language the member chose; English unless given */
+  language?: Language;
 }
 
-async function setup({ answers = [], handOver, ios = false }: Setup = {}) {
+async function setup({ answers = [], handOver, ios = false, language }: Setup = {}) {
   const queue = [...answers];
   const queries: ListQuery[] = [];
   const ticketsService = {
@@ -108,6 +119,7 @@ async function setup({ answers = [], handOver, ios = false }: Setup = {}) {
       { provide: AnimationPlayer, useValue: { play: vi.fn(async () => ({ destroy() {} })) } },
     ],
   });
+  if (language) await TestBed.inject(LanguageService).use(language);
   const pagesData = TestBed.inject(PagesData);
   if (handOver !== undefined) {
     pagesData.newTicket.createNew = true;
@@ -373,5 +385,65 @@ describe('TicketListPage', () => {
       (element.querySelector('.new-button') as HTMLElement).click();
       expect(dialogs[0].options.inputs?.[0].value).toBe('');
     });
+  });
+});
+
+describe('TicketListPage in Arabic', () => {
+  it('shows the rows with Arabic statuses and dates', async () => {
+    const { rows, element } = await setup({
+      language: 'ar',
+      answers: [of(page([ticket(7005, { isRead: false }), ticket(7004, { status: 2 })]))],
+    });
+    const [open, completed] = rows();
+    expect(text(open.querySelector('.status'))).toBe('مفتوحة');
+    expect(text(completed.querySelector('.status'))).toBe('مكتملة');
+    expect(open.querySelector('.unread')?.getAttribute('aria-label')).toBe('غير مقروءة');
+    expect(text(open.querySelector('.date'))).toContain('٢٠٢٦');
+    // the member's own subject is left as written
+    expect(open.querySelector('.subject bdi')?.getAttribute('translate')).toBe('no');
+    expect(text(element.querySelector('ion-title'))).toBe('الدعم');
+    // the filter modal reads its choices when it opens, in the language of that moment
+    expect(ticketFilterOptions.status.options.map((choice) => choice.text)).toEqual([
+      'مفتوحة',
+      'مكتملة',
+    ]);
+    expect(ticketFilterOptions.sort.options.map((choice) => choice.text)).toEqual([
+      'حسب التاريخ: الأحدث أولاً',
+      'حسب التاريخ: الأقدم أولاً',
+    ]);
+  });
+
+  it('asks a member without tickets for a first one in Arabic, refuses an empty field and says it was created', async () => {
+    const { screen, element, dialogs, commonService } = await setup({
+      language: 'ar',
+      answers: [of(page([], 0))],
+    });
+    expect(text(element.querySelector('.empty-card p'))).toBe(
+      'ليس لديك أي طلبات دعم حتى الآن. إذا احتجت إلى مساعدة، اضغط على زر إنشاء تذكرة في الأعلى',
+    );
+    const done = screen.newTicket('', false);
+    const dialog = dialogs[0];
+    expect(dialog.options.header).toBe('تذكرة جديدة');
+    expect(
+      dialog.options.inputs?.map((input) => [input.placeholder, input.attributes?.['aria-label']]),
+    ).toEqual([
+      ['العنوان', 'العنوان'],
+      ['اكتب رسالتك هنا..', 'الرسالة'],
+    ]);
+    expect((dialog.buttons as AlertButton[]).map((button) => button.text)).toEqual([
+      'إلغاء',
+      'إنشاء تذكرة',
+    ]);
+    await expect(dialog.confirm({ title: 'الطرد P2306', message: '' })).resolves.toBe(false);
+    expect(dialog.message).toBe(
+      '<p class="dialog-validation" role="alert">لا يمكنك ترك حقل الرسالة فارغاً</p>',
+    );
+    await dialog.confirm({ title: 'الطرد P2306', message: 'متى يصل؟' });
+    await done;
+    expect(commonService.showIconToast).toHaveBeenCalledWith(
+      'success',
+      'تم إنشاء التذكرة بنجاح. سيرد عليك فريقنا قريباً!',
+      3000,
+    );
   });
 });

@@ -21,6 +21,7 @@ import {
   ViewWillLeave,
   IonMenuButton,
 } from '@ionic/angular';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -49,7 +50,6 @@ import {
 } from './ticket-list-options';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
-const CREATED_TEXT = 'Ticket has been created successfully. Our staff will respond quickly!';
 const CREATED_TOAST_TIME = 3000;
 
 /** The Support tab: the member's tickets page by page, and the new-ticket dialog. */
@@ -58,6 +58,7 @@ const CREATED_TOAST_TIME = 3000;
   templateUrl: './ticket-list-page.html',
   styleUrl: './ticket-list-page.scss',
   imports: [
+    TranslocoDirective,
     IonMenuButton,
     DatePipe,
     EmptyAnimation,
@@ -85,6 +86,7 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly transloco = inject(TranslocoService);
 
   private readonly content = viewChild(IonContent);
 
@@ -180,9 +182,10 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
   async newTicket(title: string, handOver: boolean): Promise<void> {
     let dialog: ShownAlert | undefined;
     let created: number | undefined;
-    const cancel: AlertButton = { text: 'Cancel', role: 'cancel' };
+    const t = (key: string) => this.transloco.translate(key);
+    const cancel: AlertButton = { text: t('common.cancel'), role: 'cancel' };
     const confirm: AlertButton = {
-      text: 'Create Ticket',
+      text: t('support.newTicket.create'),
       cssClass: 'alert-button-create',
       handler: async (values: { title?: string; message?: string }) => {
         // a second tap while the first is being sent sends nothing more
@@ -191,7 +194,7 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
         const message = values?.message ?? '';
         const problem = newTicketProblem(subject, message);
         if (problem) {
-          dialog.message = validationLine(problem);
+          dialog.message = validationLine(t(problem));
           return false;
         }
         dialog.message = undefined;
@@ -218,21 +221,21 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
     };
     await this.commonService.showAlert(
       {
-        header: 'New Ticket',
+        header: t('support.newTicket.header'),
         cssClass: 'new-ticket-dialog',
         inputs: [
           {
             name: 'title',
             type: 'text',
-            placeholder: 'Title',
+            placeholder: t('support.newTicket.titlePlaceholder'),
             value: title,
-            attributes: { 'aria-label': 'Title', maxlength: 200 },
+            attributes: { 'aria-label': t('support.newTicket.titleLabel'), maxlength: 200 },
           },
           {
             name: 'message',
             type: 'textarea',
-            placeholder: 'Type your message here..',
-            attributes: { 'aria-label': 'Message', maxlength: 5000 },
+            placeholder: t('support.newTicket.messagePlaceholder'),
+            attributes: { 'aria-label': t('support.newTicket.messageLabel'), maxlength: 5000 },
           },
         ],
         buttons: [cancel, confirm],
@@ -240,7 +243,11 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
       (shown) => (dialog = shown),
     );
     if (created !== undefined) {
-      void this.commonService.showIconToast('success', CREATED_TEXT, CREATED_TOAST_TIME);
+      void this.commonService.showIconToast(
+        'success',
+        t('support.newTicket.created'),
+        CREATED_TOAST_TIME,
+      );
       await this.router.navigate(['/home/support/ticket-conversations'], {
         queryParams: { i: created },
       });
