@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import {
+  Language,
   confirmedMember,
   expectAccessible,
   expectNoEnglish,
@@ -16,6 +17,18 @@ import {
 async function look(page: Page, screen: string): Promise<void> {
   await expectNoEnglish(page, screen);
   await expectAccessible(page, screen);
+}
+
+/** The home menu, opened by the swipe from the leading edge: the right one, right to left. */
+async function openMenuFromTheRight(page: Page, language: Language) {
+  const { width = 390, height = 844 } = page.viewportSize() ?? {};
+  await page.mouse.move(width - 4, height / 2);
+  await page.mouse.down();
+  for (let x = width - 20; x >= width - 320; x -= 20) await page.mouse.move(x, height / 2);
+  await page.mouse.up();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText(texts(language)('home.menu.title'))).toBeVisible();
+  return menu;
 }
 
 test('in Arabic a new member signs up with an Arabic-Indic phone number, is verified and signs in @ios', async ({
@@ -90,7 +103,37 @@ test('in Arabic a new member signs up with an Arabic-Indic phone number, is veri
   );
 });
 
-test('in Kurdish the sign-up page and the sign-in speak Kurdish, right to left', async ({
+test('in Arabic the home menu shows the US address left to right, copies it and signs out', async ({
+  page,
+  context,
+}) => {
+  const t = texts('ar');
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const member = await confirmedMember(page.request, 'arabic-menu');
+  await signIn(page, member, 'ar');
+  for (const tab of ['inbox', 'shipments', 'returns', 'support', 'account'])
+    await expect(page.getByRole('tab', { name: t(`home.tabs.${tab}`) })).toBeVisible();
+
+  const menu = await openMenuFromTheRight(page, 'ar');
+  const address = menu.locator('.address');
+  await expect(address).toHaveAttribute('dir', 'ltr');
+  await expect(address).toContainText('Suite QV');
+  // the menu opens at the right edge, where a right-to-left page starts
+  const box = await menu.locator('.menu-inner').boundingBox();
+  expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(page.viewportSize()?.width);
+  await look(page, 'home menu, in Arabic');
+
+  await menu.getByRole('button', { name: t('shared.address.copy') }).click();
+  await expect(page.getByText(t('shared.address.copied'))).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/ Suite QV\d+ /);
+
+  await menu.getByText(t('home.menu.signOut')).click();
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect(signInForm(page, 'ar').submit).toBeVisible();
+});
+
+test('in Kurdish the sign-up page, the sign-in and the home menu speak Kurdish, right to left', async ({
   page,
 }) => {
   const t = texts('ckb');
@@ -110,4 +153,7 @@ test('in Kurdish the sign-up page and the sign-in speak Kurdish, right to left',
 
   await signIn(page, member, 'ckb');
   await expect(page.getByRole('tab', { name: t('home.tabs.account') })).toBeVisible();
+  const menu = await openMenuFromTheRight(page, 'ckb');
+  await expect(menu.getByRole('button', { name: t('shared.address.copy') })).toBeVisible();
+  await look(page, 'home menu, in Kurdish');
 });

@@ -23,6 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 
+import { ChargeLabelPipe } from '../../shared/charges/charge-label';
 import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { City, CityPricing, MemberPlanPricing } from '../../core/settings/settings';
@@ -69,6 +70,7 @@ const emptyRows = (): ResultRow[] => [
   imports: [
     ReactiveFormsModule,
     CentsPipe,
+    ChargeLabelPipe,
     DecimalPipe,
     IonHeader,
     IonToolbar,
