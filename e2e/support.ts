@@ -182,7 +182,12 @@ export async function expectNoEnglish(page: Page, screen: string): Promise<void>
         if (!parent.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
         const words = (node.textContent ?? '')
           .split(/[\s()[\]{}:;,!?'"«»،؛]+/)
-          .map((word) => word.replace(/^[.\-–—•·/]+|[.\-–—•·/]+$/g, ''))
+          .map((word) =>
+            word
+              // direction marks and isolates that keep codes and amounts whole in a line
+              .replace(/[\u200e\u200f\u061c\u2066-\u2069]/g, '')
+              .replace(/^[.\-–—•·/]+|[.\-–—•·/]+$/g, ''),
+          )
           .filter((word) => /[A-Za-z]/.test(word) && !kept(word));
         if (words.length) found.push(`${words.join(' ')}  (in "${node.textContent?.trim()}")`);
       }

@@ -80,6 +80,8 @@ export const summary = (values) =>
  * flicks through it (a fixed distance every frame; the list's infinite scroll adds rows as the
  * end comes near), with the CPU slowed `cpuRate` times (Chromium's CPU throttling), and
  * returns the length of every frame meanwhile (milliseconds between animation frames).
+ * With BENCH_TRACE=<path> set, Chromium's performance trace of the scroll is written to
+ * `<path>-<cpuRate>x.json` (open it in the Performance panel of Chromium's developer tools).
  */
 export async function scrollFrames(
   page,
@@ -87,6 +89,21 @@ export async function scrollFrames(
 ) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const browser = page.context().browser();
+  const tracing = process.env.BENCH_TRACE && browser;
+  if (tracing) {
+    await browser.startTracing(page, {
+      path: `${process.env.BENCH_TRACE}-${cpuRate}x.json`,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'disabled-by-default-devtools.timeline.invalidationTracking',
+        'blink.user_timing',
+        'v8.execute',
+      ],
+    });
+  }
   try {
     return await page.evaluate(
       async ({ rowSelector, rows, step, timeout }) => {
@@ -119,6 +136,7 @@ export async function scrollFrames(
       { rowSelector, rows, step, timeout },
     );
   } finally {
+    if (tracing) await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }

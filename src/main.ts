@@ -10,14 +10,14 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
-import { AppRoot } from './app/app-root';
+import { AppShell } from './app/app-shell';
 import { routes } from './app/app.routes';
 import { authInterceptor } from './app/core/auth-interceptor';
 import { provideLanguages } from './app/core/i18n/transloco-providers';
 import { provideIonic } from './app/core/ionic-providers';
 import { startOverOnUnknownAddress } from './app/core/navigation';
 
-bootstrapApplication(AppRoot, {
+bootstrapApplication(AppShell, {
   providers: [
     provideZonelessChangeDetection(),
     // Alert messages carry icons and bold or small lines; every outside value in them is

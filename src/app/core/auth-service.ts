@@ -5,7 +5,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from './environment';
 import { RefreshResponse } from './member-info';
-import { SavedLists } from './saved-lists';
+import { KeyValueStore } from './platform/key-value-store';
+import { clearSavedLists } from './saved-list-keys';
 import { MEMBER_STORAGE_KEYS, StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
 
@@ -25,7 +26,7 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly savedLists = inject(SavedLists);
+  private readonly store = inject(KeyValueStore);
   private refreshInFlight: Promise<RefreshOutcome> | undefined;
 
   getAccessToken(): string | null {
@@ -67,7 +68,7 @@ export class AuthService {
     } catch (error) {
       if (error instanceof HttpErrorResponse && REFUSED_STATUSES.includes(error.status)) {
         // the session is over: what was kept of it on the device goes with it
-        void this.savedLists.clear();
+        void clearSavedLists(this.store);
         for (const key of MEMBER_STORAGE_KEYS) this.storage.removeItem(key);
         this.toSignin();
         return 'refused';

@@ -5,6 +5,9 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { IonicSafeString, OverlayEventDetail } from '@ionic/core/components';
 
+import type { AlertIcons } from './slot-overlays';
+
+import { onFirstAction } from './first-action';
 import { escapeHtml } from './html';
 import { PlatformService } from './platform/platform-service';
 import { text } from './texts';
@@ -13,14 +16,6 @@ export type AlertIcon = 'success' | 'error' | 'info' | 'warning' | 'question';
 
 /** An alert of the modal slot: Ionic's options plus an optional icon above the message. */
 export type SlotAlertOptions = AlertOptions & { icon?: AlertIcon };
-
-const ICON_NAMES: Record<AlertIcon, string> = {
-  success: 'checkmark-circle',
-  error: 'close-circle',
-  info: 'information-circle',
-  warning: 'alert-circle',
-  question: 'help-circle',
-};
 
 /** What can sit in the modal slot: an alert, a dialog, the icon toast or the blocking loader. */
 interface SlotOccupant {
@@ -46,6 +41,8 @@ export interface SlotControllers {
    * name, so escaped text goes past it.
    */
   escapedText: (text: string) => IonicSafeString;
+  /** the icons of message alerts and icon toasts */
+  icons: AlertIcons;
 }
 
 const TOASTR_TIME = 2000;
@@ -73,18 +70,7 @@ export class CommonService {
   constructor() {
     // The member's first tap, key or focus loads the overlay code, so the first loader or alert
     // is not held up by its download; the start screen's first load goes without it.
-    const firstAction = new AbortController();
-    const warmUp = () => {
-      firstAction.abort();
-      this.controllers().catch(() => undefined);
-    };
-    for (const type of ['pointerdown', 'keydown', 'focusin']) {
-      this.document.addEventListener(type, warmUp, {
-        capture: true,
-        passive: true,
-        signal: firstAction.signal,
-      });
-    }
+    onFirstAction(this.document, () => this.controllers().catch(() => undefined));
   }
 
   /**
@@ -97,6 +83,7 @@ export class CommonService {
       toasts: this.injector.get(overlays.ToastController),
       loaders: this.injector.get(overlays.LoadingController),
       escapedText: (text: string) => new overlays.IonicSafeString(escapeHtml(text)),
+      icons: overlays.alertIcons,
     }));
     // a failed load (the network went away) is tried again with the next overlay
     this.slotControllers.catch(() => (this.slotControllers = undefined));
@@ -119,10 +106,10 @@ export class CommonService {
   /** The icon toast at the top, with a bar that runs down over `time`; it does not block input. */
   async showIconToast(icon: AlertIcon, text: string, time = ICON_TOAST_TIME): Promise<void> {
     await this.occupy(async () => {
-      const { toasts, escapedText } = await this.controllers();
+      const { toasts, escapedText, icons } = await this.controllers();
       const toast = await toasts.create({
         message: escapedText(text),
-        icon: ICON_NAMES[icon],
+        icon: icons.names[icon],
         position: 'top',
         duration: time,
         cssClass: ['icon-toast', `icon-toast-${icon}`],
@@ -176,10 +163,10 @@ export class CommonService {
     const { icon, ...alertOptions } = options;
     const keepsInput = (alertOptions.inputs?.length ?? 0) > 0;
     const alert = await this.occupy(async () => {
-      const { alerts } = await this.controllers();
+      const { alerts, icons } = await this.controllers();
       const created = await alerts.create({
         ...alertOptions,
-        message: icon ? iconMarkup(icon) + (alertOptions.message ?? '') : alertOptions.message,
+        message: icon ? icons.markup(icon) + (alertOptions.message ?? '') : alertOptions.message,
         cssClass: icon
           ? ['icon-alert', ...classList(alertOptions.cssClass)]
           : alertOptions.cssClass,
@@ -191,7 +178,9 @@ export class CommonService {
       });
       return created;
     }, keepsInput);
-    if (icon && alert instanceof HTMLElement) hideIconFromAssistiveTechnology(alert);
+    if (icon && alert instanceof HTMLElement) {
+      (await this.controllers()).icons.hideFromAssistiveTechnology(alert);
+    }
     // A long message scrolls inside the alert; keyboard members need to reach it to scroll it.
     const message = alert.querySelector?.('.alert-message');
     if (message && message.scrollHeight > message.clientHeight)
@@ -249,27 +238,6 @@ export class CommonService {
     this.slotTurn = turn.catch(() => undefined);
     return turn;
   }
-}
-
-/**
- * The icon above an alert's text only repeats what the text says. The alert's sanitizer drops
- * aria attributes from the message markup, so the icon is hidden once drawn, and again each
- * time a changed message (a validation line) draws it anew.
- */
-function hideIconFromAssistiveTechnology(alert: HTMLElement): void {
-  const hide = () =>
-    alert.querySelectorAll('.alert-icon ion-icon:not([aria-hidden])').forEach((icon) => {
-      icon.setAttribute('aria-hidden', 'true');
-    });
-  hide();
-  if (typeof MutationObserver === 'undefined') return;
-  const observer = new MutationObserver(hide);
-  observer.observe(alert, { childList: true, subtree: true });
-  alert.addEventListener('ionAlertDidDismiss', () => observer.disconnect(), { once: true });
-}
-
-function iconMarkup(icon: AlertIcon): string {
-  return `<div class="alert-icon alert-icon-${icon}"><ion-icon name="${ICON_NAMES[icon]}"></ion-icon></div>`;
 }
 
 function classList(cssClass: string | string[] | undefined): string[] {

@@ -1,5 +1,6 @@
-/** Where a members web site link keeps the app's route: the text after the last "/app/#". */
-const APP_FRAGMENT_MARK = '/app/#';
+import { APP_FRAGMENT_MARK } from './members-site-link';
+
+export { appAddressOf, isMembersSiteLink } from './members-site-link';
 
 /** What a link handed to the app asks for. */
 export type DeepLinkAction =
@@ -95,14 +96,4 @@ export function deepLinkAction(url: string, membersSiteUrl: string): DeepLinkAct
     if (match) return action(match[1] ?? '', query);
   }
   return { kind: 'ignore' };
-}
-
-/** Whether a browser address is a members web site link into the app. */
-export function isMembersSiteLink(href: string): boolean {
-  return href.includes(APP_FRAGMENT_MARK);
-}
-
-/** The app's own start address for a members web site link opened in the browser. */
-export function appAddressOf(href: string): string {
-  return href.slice(0, href.lastIndexOf(APP_FRAGMENT_MARK)) + '/';
 }

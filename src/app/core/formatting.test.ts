@@ -87,8 +87,9 @@ describe('formatting in Arabic and Kurdish', () => {
     expect(written).toContain(digits);
   });
 
-  it('keeps amounts in US dollars', () => {
-    expect(formatCurrency(5, 'ar-IQ')).toMatch(/US\$|\$/);
+  it('keeps amounts in US dollars, the symbol kept in one piece in a right-to-left line', () => {
+    expect(formatCurrency(5, 'ar-IQ')).toContain('\u2066US$\u2069');
+    expect(formatCurrency(5)).toBe('$5.00');
   });
 
   it.each(['ar-IQ', 'ckb-IQ'])('%s writes dates with the month named in its language', (locale) => {
@@ -99,6 +100,21 @@ describe('formatting in Arabic and Kurdish', () => {
     expect(formatDate(may5, 'medium', locale)).toContain(
       new Intl.NumberFormat(locale, { minimumIntegerDigits: 2 }).format(7),
     );
+  });
+
+  it('in a browser without Kurdish data writes Kurdish dates and numbers as Iraqi Arabic, never in English', () => {
+    const supported = Intl.DateTimeFormat.supportedLocalesOf;
+    const lacking = vi
+      .spyOn(Intl.DateTimeFormat, 'supportedLocalesOf')
+      .mockImplementation((locales, options) =>
+        supported(locales, options).filter((locale) => !locale.startsWith('ckb')),
+      );
+    try {
+      expect(formatDate(may5, 'longDate', 'ckb-IQ')).toBe(formatDate(may5, 'longDate', 'ar-IQ'));
+      expect(formatNumber(12.5, '1.2-2', 'ckb-IQ')).toBe('١٢٫٥٠');
+    } finally {
+      lacking.mockRestore();
+    }
   });
 
   it('writes English exactly as before whatever locale the others use', () => {

@@ -91,6 +91,19 @@ const pad2 = (value: number) => String(value).padStart(2, '0');
 
 const US_ENGLISH = 'en-US';
 
+/**
+ * A browser without the data of Central Kurdish (Chromium's own build is one) would write its
+ * dates and numbers in US English: it writes them as Iraqi Arabic does instead, with the same
+ * digits and nearly the same month names.
+ */
+const FALLBACK_LOCALES: Record<string, string> = { 'ckb-IQ': 'ar-IQ' };
+
+function writtenLocale(locale: string): string {
+  const fallback = FALLBACK_LOCALES[locale];
+  if (!fallback || Intl.DateTimeFormat.supportedLocalesOf([locale]).length > 0) return locale;
+  return fallback;
+}
+
 /** What a named format or pattern shows, for the locales that write dates their own way. */
 function dateOptions(format: string): Intl.DateTimeFormatOptions {
   const pattern = NAMED_DATE_FORMATS[format] ?? format;
@@ -111,7 +124,7 @@ function localDateFormat(locale: string, format: string): Intl.DateTimeFormat {
   const key = `${locale} ${format}`;
   let written = dateFormats.get(key);
   if (!written) {
-    written = new Intl.DateTimeFormat(locale, dateOptions(format));
+    written = new Intl.DateTimeFormat(writtenLocale(locale), dateOptions(format));
     dateFormats.set(key, written);
   }
   return written;
@@ -163,7 +176,7 @@ function writeNumber(
 ): string {
   let format = numberFormats.get(`${locale} ${key}`);
   if (!format) {
-    format = new Intl.NumberFormat(locale, options);
+    format = new Intl.NumberFormat(writtenLocale(locale), options);
     numberFormats.set(`${locale} ${key}`, format);
   }
   const text = format.format(value);
@@ -199,7 +212,15 @@ export function formatNumber(
  */
 export function formatCurrency(value: NumberInput, locale = US_ENGLISH): string | null {
   if (isBlank(value)) return null;
-  return writeNumber('USD', { style: 'currency', currency: 'USD' }, toNumber(value), locale);
+  const written = writeNumber(
+    'USD',
+    { style: 'currency', currency: 'USD' },
+    toNumber(value),
+    locale,
+  );
+  // In a right-to-left line the "$" of "US$" would be drawn before the "US"; the symbol is
+  // kept together as one left-to-right piece.
+  return locale === US_ENGLISH ? written : written.replace('US$', '\u2066US$\u2069');
 }
 
 /** An amount in whole cents written as dollars ("$21.89"); null when there is none. */

@@ -4,12 +4,12 @@ import { Observable, firstValueFrom, from } from 'rxjs';
 import { ApiError } from './api-error';
 import { ListQuery, PagedResult } from './list-query';
 import { KeyValueStore } from './platform/key-value-store';
+import { SAVED_LIST_KEYS as STORE_KEYS, SavedListName, clearSavedLists } from './saved-list-keys';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
 import { text } from './texts';
 
-/** The lists a member can still read without a network. */
-export type SavedListName = 'inbox' | 'shipments';
+export type { SavedListName } from './saved-list-keys';
 
 /** A list's last answer and when it came. */
 export interface SavedList<T> {
@@ -24,11 +24,6 @@ interface StoredList {
   savedAt: string;
   data: unknown;
 }
-
-const STORE_KEYS: Record<SavedListName, string> = {
-  inbox: 'saved_list_inbox',
-  shipments: 'saved_list_shipments',
-};
 
 /** What an action that needs the back end says while a list is an earlier answer. */
 export function connectionNeededText(): string {
@@ -131,10 +126,8 @@ export class SavedLists {
   }
 
   /** Removes every saved list; sign-out and the end of an account call it. */
-  async clear(): Promise<void> {
-    await Promise.all(
-      Object.values(STORE_KEYS).map((key) => this.store.remove(key).catch(() => undefined)),
-    );
+  clear(): Promise<void> {
+    return clearSavedLists(this.store);
   }
 
   private owner(): string | undefined {

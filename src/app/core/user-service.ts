@@ -9,7 +9,8 @@ import { ENVIRONMENT } from './environment';
 import { escapeHtml } from './html';
 import { LanguageService } from './i18n/language-service';
 import { LoginResponse, MemberInfo, MemberInfoResponse, asMemberInfo } from './member-info';
-import { SavedLists } from './saved-lists';
+import { KeyValueStore } from './platform/key-value-store';
+import { clearSavedLists } from './saved-list-keys';
 import { MEMBER_STORAGE_KEYS, StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
 import { text } from './texts';
@@ -55,7 +56,7 @@ const FLAGGED_STATUS = 3;
 export class UserService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
-  private readonly savedLists = inject(SavedLists);
+  private readonly store = inject(KeyValueStore);
   private readonly common = inject(CommonService);
   private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
@@ -199,7 +200,7 @@ export class UserService {
 
   private removeSessionValues(): void {
     // the lists kept for reading offline belong to the member who leaves
-    void this.savedLists.clear();
+    void clearSavedLists(this.store);
     for (const key of MEMBER_STORAGE_KEYS) this.storage.removeItem(key);
   }
 

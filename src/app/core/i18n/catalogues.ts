@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { Translation } from '@jsverse/transloco';
 
 import { catalogue as englishStart } from '../../../i18n/en/start';
@@ -22,3 +23,9 @@ export function loadCatalogue(language: Language): Promise<Translation> {
 export function loadEnglishRest(): Promise<Translation> {
   return import('../../../i18n/en/rest').then((m) => m.catalogue);
 }
+
+/** Where the rest of English comes from: its lazy chunk; a set-up that holds it already gives it. */
+export const ENGLISH_REST = new InjectionToken<() => Promise<Translation>>('english rest', {
+  providedIn: 'root',
+  factory: () => loadEnglishRest,
+});

@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { StorageKeys } from '../storage-keys';
 import { StorageService } from '../storage-service';
-import { loadEnglishRest } from './catalogues';
+import { ENGLISH_REST } from './catalogues';
 import { LOCALES, Language, deviceLanguage, isLanguage, isRightToLeft } from './languages';
 
 /**
@@ -19,6 +19,7 @@ export class LanguageService {
   private readonly transloco = inject(TranslocoService);
   private readonly storage = inject(StorageService);
   private readonly document = inject(DOCUMENT);
+  private readonly loadEnglishRest = inject(ENGLISH_REST);
 
   private readonly current = signal<Language>('en');
   readonly language = this.current.asReadonly();
@@ -63,7 +64,7 @@ export class LanguageService {
    */
   complete(): Promise<void> {
     if (this.current() !== 'en') return Promise.resolve();
-    this.englishRest ??= loadEnglishRest().then(
+    this.englishRest ??= this.loadEnglishRest().then(
       (rest) => this.transloco.setTranslation(rest, 'en', { merge: true }),
       (error: unknown) => {
         // a failed download is tried again by the next screen that needs the texts

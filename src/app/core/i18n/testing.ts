@@ -5,6 +5,7 @@ import { of } from 'rxjs';
 import { catalogue as arabic } from '../../../i18n/ar/index';
 import { catalogue as kurdish } from '../../../i18n/ckb/index';
 import { catalogue as english } from '../../../i18n/en/index';
+import { ENGLISH_REST } from './catalogues';
 import { LANGUAGES, Language } from './languages';
 
 /** Every text of each language, as the app has them once downloaded. */
@@ -37,6 +38,8 @@ export function provideTestLanguage() {
       },
       loader: TestLoader,
     }),
+    // every English text is at hand already
+    { provide: ENGLISH_REST, useValue: () => Promise.resolve(english) },
     provideEnvironmentInitializer(() => {
       const transloco = inject(TranslocoService);
       for (const language of LANGUAGES) transloco.setTranslation(CATALOGUES[language], language);

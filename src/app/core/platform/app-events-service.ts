@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 
-import { appAddressOf, isMembersSiteLink } from '../deep-links';
+import { appAddressOf, isMembersSiteLink } from '../members-site-link';
 import { isNativePlatform, lazyPlugin } from './native-platform';
 
 const App = lazyPlugin(

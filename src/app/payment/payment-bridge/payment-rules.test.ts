@@ -46,10 +46,10 @@ describe('cardFeeText', () => {
     ['en', 2000, 3, '3% fee ($1.00 minimum)'],
     ['en', 10000, 1.5, '1.5% fee ($1.50)'],
     // Arabic and Kurdish write the rate and the amount in their own digits
-    ['ar', 10000, 3, 'رسوم بنسبة ٣٪ (\u200f٣٫٠٠\u00a0US$)'],
-    ['ar', 2000, 3, 'رسوم بنسبة ٣٪ (\u200f١٫٠٠\u00a0US$ كحد أدنى)'],
-    ['ckb', 10000, 1.5, 'کرێی ١٫٥٪ (١٫٥٠\u00a0US$)'],
-    ['ckb', 2000, 3, 'کرێی ٣٪ (لانیکەم ١٫٠٠\u00a0US$)'],
+    ['ar', 10000, 3, 'رسوم بنسبة ٣٪ (\u200f٣٫٠٠\u00a0\u2066US$\u2069)'],
+    ['ar', 2000, 3, 'رسوم بنسبة ٣٪ (\u200f١٫٠٠\u00a0\u2066US$\u2069 كحد أدنى)'],
+    ['ckb', 10000, 1.5, 'کرێی ١٫٥٪ (١٫٥٠\u00a0\u2066US$\u2069)'],
+    ['ckb', 2000, 3, 'کرێی ٣٪ (لانیکەم ١٫٠٠\u00a0\u2066US$\u2069)'],
   ])('in %s on %s cents at %s%% names the fee as "%s"', (language, amount, rate, text) => {
     expect(cardFeeText(amount, { comission: rate, minComission: 1 }, texts(language))).toBe(text);
   });

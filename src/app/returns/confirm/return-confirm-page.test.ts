@@ -196,8 +196,8 @@ describe('ReturnConfirmPage', () => {
         option.textContent?.replace(/\s+/g, ' ').trim(),
       ),
     ).toEqual([
-      'USPS (Ground Advantage) - عدد الأيام: ٥ : \u200f٨٫٨٠ US$',
-      'FedEx (Express Saver) : \u200f١٩٫٣٠ US$',
+      'USPS (Ground Advantage) - عدد الأيام: ٥ : \u200f٨٫٨٠ \u2066US$\u2069',
+      'FedEx (Express Saver) : \u200f١٩٫٣٠ \u2066US$\u2069',
     ]);
     await page.reviewAndPay();
     expect(commonService.showIconToast).toHaveBeenCalledWith(

@@ -150,11 +150,14 @@ describe('SignInPage', () => {
     await render();
     expect(common.showBlockedLoader).toHaveBeenCalled();
     expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Signing in...');
-    expect(user.signin).toHaveBeenCalledWith({
-      username: 'demo@quorvane.test',
-      password: 'demo1234',
-      device: 2,
-    });
+    // the account code comes with the first tap, so the request may follow a moment later
+    await vi.waitFor(() =>
+      expect(user.signin).toHaveBeenCalledWith({
+        username: 'demo@quorvane.test',
+        password: 'demo1234',
+        device: 2,
+      }),
+    );
     answer(true);
     await signingIn;
     await render();
@@ -223,11 +226,14 @@ describe('SignInPage', () => {
     const inField = enter();
     field.dispatchEvent(inField);
     expect(inField.defaultPrevented).toBe(true);
-    expect(user.signin).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(user.signin).toHaveBeenCalledTimes(1));
 
     const onToggle = enter();
     element.querySelector('ion-input-password-toggle')!.dispatchEvent(onToggle);
     expect(onToggle.defaultPrevented).toBe(false);
+    // once the account code the page loads is there, a second sign-in would have been sent
+    await import('../../core/user-service');
+    await new Promise((resolve) => setTimeout(resolve));
     expect(user.signin).toHaveBeenCalledTimes(1);
   });
 

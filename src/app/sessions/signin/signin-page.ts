@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
+  DestroyRef,
   Injector,
   ViewEncapsulation,
   inject,
@@ -13,19 +15,18 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
-import type { AlertInput } from '@ionic/angular';
 
 import { AppearanceService } from '../../core/appearance-service';
 import { CommonService } from '../../core/common-service';
+import { onFirstAction } from '../../core/first-action';
 import { prefetchScreens } from '../../core/navigation';
 import { OverlayControllers } from '../../core/overlay-controllers';
-import { UserService } from '../../core/user-service';
+import type { UserService } from '../../core/user-service';
 import { LanguageService } from '../../core/i18n/language-service';
 import { LanguagePicker } from '../../shared/language-picker/language-picker';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { showErrorsAfterSubmit } from '../errors-after-submit';
-import { showRegistrationConfirmation } from '../registration-confirmation';
 import type { SignUpResult } from '../signup/signup-modal';
 import { emailValidator } from '../validators';
 import { moon, sunnyOutline } from './appearance-icons';
@@ -52,7 +53,6 @@ import { moon, sunnyOutline } from './appearance-icons';
   ],
 })
 export class SignInPage {
-  private readonly user = inject(UserService);
   private readonly common = inject(CommonService);
   private readonly appearance = inject(AppearanceService);
   private readonly router = inject(Router);
@@ -60,6 +60,7 @@ export class SignInPage {
   private readonly injector = inject(Injector);
   private readonly transloco = inject(TranslocoService);
   private readonly language = inject(LanguageService);
+  private users: Promise<UserService> | undefined;
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     username: ['', [Validators.required, emailValidator]],
@@ -68,13 +69,16 @@ export class SignInPage {
   protected readonly submitted = signal(false);
   protected readonly loading = signal(false);
   protected readonly loadingText = signal('');
-  private resetSending = false;
   protected readonly darkMode = signal(this.appearance.storedDarkMode());
 
   protected readonly icons = { moon, sunnyOutline };
 
   constructor() {
     showErrorsAfterSubmit(this.form, this.submitted);
+    // The account code comes with the member's first tap, key or focus on the screen, so it is
+    // there when "Sign In" is tapped; the first load goes without it.
+    const stop = onFirstAction(inject(DOCUMENT), () => this.userService().catch(() => undefined));
+    inject(DestroyRef).onDestroy(stop);
   }
 
   async signin(): Promise<void> {
@@ -89,7 +93,8 @@ export class SignInPage {
     void prefetchScreens(this.router.config, '/home/items');
     let signedIn = false;
     try {
-      signedIn = await this.user.signin({
+      const user = await this.userService();
+      signedIn = await user.signin({
         username,
         password,
         device: this.common.getDeviceType(),
@@ -105,6 +110,15 @@ export class SignInPage {
     } finally {
       this.loading.set(false);
     }
+  }
+
+  /** The account endpoints, loaded once (again after a failed download). */
+  private userService(): Promise<UserService> {
+    this.users ??= import('../../core/user-service').then(({ UserService }) =>
+      this.injector.get(UserService),
+    );
+    this.users.catch(() => (this.users = undefined));
+    return this.users;
   }
 
   /**
@@ -131,38 +145,15 @@ export class SignInPage {
     if (data?.formSubmitted) await this.confirm();
   }
 
-  confirm(): Promise<unknown> {
+  async confirm(): Promise<unknown> {
+    // it comes with the sign-up screen's code, which has it too
+    const { showRegistrationConfirmation } = await import('../registration-confirmation');
     return showRegistrationConfirmation(this.common);
   }
 
   async forgotPassword(): Promise<void> {
-    const device = this.common.getDeviceType();
-    const t = (key: string) => this.transloco.translate(`signin.reset.${key}`);
-    const emailInput: AlertInput = {
-      name: 'email',
-      type: 'email',
-      placeholder: t('emailPlaceholder'),
-      // an e-mail address is written left to right in every language
-      attributes: { 'aria-label': t('emailPlaceholder'), autocomplete: 'email', dir: 'ltr' },
-    };
-    await this.common.showAlert({
-      header: t('header'),
-      message: t('line'),
-      cssClass: 'forgot-password-dialog',
-      inputs: [emailInput],
-      buttons: [
-        { text: this.transloco.translate('common.cancel'), role: 'cancel' },
-        {
-          text: this.transloco.translate('signin.resetPassword'),
-          cssClass: 'reset-confirm',
-          handler: (values: { email?: string }) => {
-            void this.sendReset(values.email ?? '', device);
-            // the dialog closes itself once the request succeeded
-            return false;
-          },
-        },
-      ],
-    });
+    const { requestPasswordReset } = await import('./password-reset-request');
+    await requestPasswordReset(this.injector);
   }
 
   toggleDarkMode(): void {
@@ -170,44 +161,4 @@ export class SignInPage {
     this.darkMode.set(dark);
     this.appearance.setDarkMode(dark);
   }
-
-  private async sendReset(email: string, device: 2 | 3): Promise<void> {
-    // a tap while the request runs sends nothing more; checked before anything is awaited
-    if (this.resetSending) return;
-    this.resetSending = true;
-    try {
-      // the reset dialog is up, so its controller has been loaded already
-      const { AlertController } = await import('../../core/slot-overlays');
-      const dialog = await this.injector.get(AlertController).getTop();
-      if (!dialog) return;
-      const resetLine = this.transloco.translate('signin.reset.line');
-      if (!email.trim()) {
-        const invalid = this.transloco.translate('signin.reset.invalid');
-        dialog.message = `${resetLine}<p class="alert-validation-message" role="alert">${invalid}</p>`;
-        return;
-      }
-      dialog.message = resetLine;
-      dialog.classList.add('reset-busy');
-      setConfirmBusy(dialog, true);
-      let sent = false;
-      try {
-        sent = await this.user.forgotPassword({ email: email.trim(), device });
-      } finally {
-        dialog.classList.remove('reset-busy');
-        setConfirmBusy(dialog, false);
-      }
-      if (sent) await dialog.dismiss();
-    } finally {
-      this.resetSending = false;
-    }
-  }
-}
-
-/** The confirm button spins and takes no taps while the request runs. */
-function setConfirmBusy(dialog: HTMLIonAlertElement, busy: boolean): void {
-  const button = dialog.querySelector<HTMLButtonElement>('button.reset-confirm');
-  if (!button) return;
-  button.disabled = busy;
-  button.classList.toggle('alert-button-busy', busy);
-  button.setAttribute('aria-busy', String(busy));
 }

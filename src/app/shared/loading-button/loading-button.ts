@@ -1,7 +1,27 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, input } from '@angular/core';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
+
+let spinnerDefined: Promise<void> | undefined;
+
+/**
+ * The toolkit's spinner element, whose code comes with the first button that spins: the start
+ * screen's first load goes without it. The overlays that the member's first tap loads bring it
+ * too, so it is there by the time the sign-in button spins.
+ */
+@Directive({
+  // eslint-disable-next-line @angular-eslint/directive-selector -- the toolkit's own element
+  selector: 'ion-spinner',
+})
+export class LazySpinner {
+  constructor() {
+    spinnerDefined ??= import('@ionic/core/components/ion-spinner.js').then(
+      ({ defineCustomElement }) => defineCustomElement(),
+      // a failed download leaves the button's text alone; the next spinner tries again
+      () => (spinnerDefined = undefined),
+    );
+  }
+}
 
 /**
  * The full-width action button of forms and payment screens. While `loading` it is disabled,
@@ -11,7 +31,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   // The shared button keeps its established element name across all screens.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'btn-loading',
-  imports: [IonButton, IonSpinner, TranslocoPipe],
+  imports: [IonButton, LazySpinner, TranslocoPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button

@@ -1,10 +1,7 @@
-import { DOCUMENT } from '@angular/common';
-import { Component, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslocoService } from '@jsverse/transloco';
 import type { AlertButton } from '@ionic/angular';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { CommonService, ShownAlert, SlotAlertOptions } from './core/common-service';
 import { deepLinkAction } from './core/deep-links';
@@ -19,70 +16,29 @@ import {
   paymentOutcome,
   paymentReceivedText,
 } from './core/payment-result';
-import { AppEventsService } from './core/platform/app-events-service';
 import { KeyboardService } from './core/platform/keyboard-service';
 import { PlatformService } from './core/platform/platform-service';
-import { PushNotification, PushService } from './core/platform/push-service';
-import { StatusBarService } from './core/platform/status-bar-service';
-import { StorageKeys } from './core/storage-keys';
-import { StorageService } from './core/storage-service';
+import type { PushNotification } from './core/platform/push-service';
 import { KeyResult, UserService } from './core/user-service';
 
 const NOTIFICATION_TOAST_TIME = 4000;
 
 /**
- * The root of the interface: applies the stored appearance, hosts the navigation tree and
- * handles what reaches the app from outside (links, push notifications, pause and resume).
+ * What reaches the app from outside: links handed to it and push notifications. Its code loads
+ * with the first of them (`AppShell` listens from the start), not with the start screen.
  */
-@Component({
-  selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
-})
-export class AppRoot {
-  private readonly storage = inject(StorageService);
+@Injectable({ providedIn: 'root' })
+export class OutsideEvents {
   private readonly common = inject(CommonService);
   private readonly userService = inject(UserService);
   private readonly pagesData = inject(PagesData);
   private readonly router = inject(Router);
   private readonly platform = inject(PlatformService);
-  private readonly statusBar = inject(StatusBarService);
-  // created with the root, so a browser start address is taken before the router reads it
-  private readonly appEvents = inject(AppEventsService);
-  private readonly push = inject(PushService);
   private readonly keyboard = inject(KeyboardService);
   private readonly injector = inject(Injector);
-  private readonly document = inject(DOCUMENT);
   private readonly environment = inject(ENVIRONMENT);
   private readonly transloco = inject(TranslocoService);
   private readonly language = inject(LanguageService);
-
-  /** settles once start-up has registered the pause and resume handlers */
-  readonly started: Promise<void>;
-
-  constructor() {
-    this.started = this.initializeApp();
-  }
-
-  async initializeApp(): Promise<void> {
-    const dark = this.storage.getRawItem(StorageKeys.darkMode) === 'true';
-    this.common.darkMode.set(dark);
-    if (dark) this.common.setDarkAppearance(true);
-    if (this.platform.isNative() && this.platform.isIos()) {
-      try {
-        await this.statusBar.setStyle(dark);
-      } catch {
-        // the status bar keeps its style; nothing to tell the member
-      }
-    }
-    this.appEvents.onResume(() => this.common.moduleLoading.set(false));
-    this.appEvents.onPause(() => {
-      void this.common.stopBlockedLoader();
-      this.common.moduleLoading.set(false);
-    });
-    void this.appEvents.ready().then(() => this.platformReady());
-    this.startWebApp();
-  }
 
   /** Runs what a link handed to the app asks for. */
   openUrl(url: string): void {
@@ -227,40 +183,6 @@ export class AppRoot {
       buttons: [{ icon: 'close', role: 'cancel' }],
     });
     await toast.present();
-  }
-
-  /**
-   * The browser build's service worker and connection notices load once the first screen is
-   * up, so they add nothing to what the start screen waits for.
-   */
-  private startWebApp(): void {
-    const window = this.document.defaultView;
-    if (this.platform.isNative() || !window) return;
-    const start = () =>
-      void import('./core/platform/web-app-service')
-        .then(({ WebAppService }) => this.injector.get(WebAppService).start())
-        .catch(() => undefined);
-    if (this.document.readyState === 'complete') setTimeout(start, 0);
-    else window.addEventListener('load', start, { once: true });
-  }
-
-  private platformReady(): void {
-    if (this.platform.isNative()) {
-      // events that carry no notification are ignored
-      this.push.onNotificationReceived((notification) => {
-        if (notification) this.handleNotification(notification, false);
-      });
-      this.push.onNotificationTapped((notification) => {
-        if (notification) this.handleNotification(notification, true);
-      });
-      // Android's back button; its code comes with the phone app's start only
-      if (!this.platform.isIos()) {
-        void import('./core/back-button-service')
-          .then(({ BackButtonService }) => this.injector.get(BackButtonService).start())
-          .catch(() => undefined);
-      }
-    }
-    this.appEvents.onUrlOpen((url) => this.openUrl(url));
   }
 
   /**

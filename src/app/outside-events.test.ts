@@ -1,20 +1,13 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertButton, ToastController } from '@ionic/angular';
 
-import { AppRoot, newPasswordProblem } from './app-root';
-import { BackButtonService } from './core/back-button-service';
 import { CommonService, ShownAlert, SlotAlertOptions } from './core/common-service';
 import { PageEvent, PagesData } from './core/pages-data';
-import { AppEventsService } from './core/platform/app-events-service';
 import { KeyboardService } from './core/platform/keyboard-service';
 import { PlatformService } from './core/platform/platform-service';
-import { PushNotification, PushService } from './core/platform/push-service';
-import { StatusBarService } from './core/platform/status-bar-service';
-import { StorageKeys } from './core/storage-keys';
-import { StorageService } from './core/storage-service';
 import { UserService } from './core/user-service';
+import { OutsideEvents, newPasswordProblem } from './outside-events';
 import { environment } from '../environments/environment';
 
 type Platform = 'ios' | 'android' | 'browser';
@@ -25,26 +18,11 @@ interface ShownDialog {
   close: (role?: string) => void;
 }
 
-function setup(
-  options: {
-    platform?: Platform;
-    darkmode?: string;
-    url?: string;
-    statusBarFails?: boolean;
-    holdReady?: boolean;
-  } = {},
-) {
-  let reportReady: () => void = () => undefined;
-  const ready = options.holdReady
-    ? new Promise<void>((resolve) => (reportReady = resolve))
-    : Promise.resolve();
+function setup(options: { platform?: Platform; url?: string } = {}) {
   const platform = options.platform ?? 'android';
   const log: string[] = [];
   const alerts: ShownDialog[] = [];
   const common = {
-    darkMode: signal(false),
-    moduleLoading: signal(true),
-    setDarkAppearance: vi.fn(),
     showBlockedLoader: vi.fn(async () => void log.push('loader shown')),
     stopBlockedLoader: vi.fn(async () => void log.push('loader closed')),
     showAlert: vi.fn(
@@ -76,53 +54,15 @@ function setup(
     navigateByUrl: vi.fn(async (url: string) => void log.push(`move ${url}`)),
     navigate: vi.fn(async (commands: string[]) => void log.push(`move ${commands.join('/')}`)),
   };
-  const events = {
-    pause: [] as (() => void)[],
-    resume: [] as (() => void)[],
-    urlOpen: [] as ((url: string) => void)[],
-  };
-  const appEvents = {
-    ready: vi.fn(() => ready),
-    onPause: (listener: () => void) => (events.pause.push(listener), () => undefined),
-    onResume: (listener: () => void) => (events.resume.push(listener), () => undefined),
-    onUrlOpen: (listener: (url: string) => void) => (
-      events.urlOpen.push(listener),
-      () => undefined
-    ),
-  };
-  const pushListeners = {
-    received: [] as ((n: PushNotification) => void)[],
-    tapped: [] as ((n: PushNotification) => void)[],
-  };
-  const push = {
-    onNotificationReceived: (listener: (n: PushNotification) => void) => (
-      pushListeners.received.push(listener),
-      () => undefined
-    ),
-    onNotificationTapped: (listener: (n: PushNotification) => void) => (
-      pushListeners.tapped.push(listener),
-      () => undefined
-    ),
-  };
-  const statusBar = {
-    setStyle: vi.fn(async () => {
-      if (options.statusBarFails) throw new Error('no status bar');
-    }),
-  };
   const toasts: Record<string, unknown>[] = [];
   const keyboard = { hide: vi.fn(async () => void log.push('keyboard hidden')) };
-  const backButton = { start: vi.fn() };
 
   TestBed.configureTestingModule({
     providers: [
       { provide: CommonService, useValue: common },
       { provide: UserService, useValue: users },
       { provide: Router, useValue: router },
-      { provide: AppEventsService, useValue: appEvents },
-      { provide: PushService, useValue: push },
-      { provide: StatusBarService, useValue: statusBar },
       { provide: KeyboardService, useValue: keyboard },
-      { provide: BackButtonService, useValue: backButton },
       {
         provide: PlatformService,
         useValue: { isNative: () => platform !== 'browser', isIos: () => platform === 'ios' },
@@ -138,9 +78,6 @@ function setup(
       },
     ],
   });
-  if (options.darkmode !== undefined) {
-    TestBed.inject(StorageService).setRawItem(StorageKeys.darkMode, options.darkmode);
-  }
   const pages = TestBed.inject(PagesData);
   const refreshes: PageEvent[] = [];
   const badges: PageEvent[] = [];
@@ -156,18 +93,13 @@ function setup(
       log.push(`badge ${event.type}`);
     }
   });
-  const root = TestBed.runInInjectionContext(() => new AppRoot());
+  const outside = TestBed.inject(OutsideEvents);
   return {
-    root,
-    reportReady,
+    outside,
     common,
     users,
     router,
-    events,
-    pushListeners,
-    statusBar,
     keyboard,
-    backButton,
     toasts,
     alerts,
     refreshes,
@@ -182,6 +114,8 @@ async function settle(): Promise<void> {
   // the notification toast loads its overlay code on first use: once this load is through,
   // the one the toast started (earlier) is as well
   await import('./core/slot-overlays');
+  // the dialogs' texts wait for the rest of English, which a first dialog loads
+  await import('../i18n/en/rest');
   await new Promise((resolve) => setTimeout(resolve));
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
@@ -195,95 +129,7 @@ function button(dialog: ShownDialog, text: string): AlertButton {
   return found;
 }
 
-describe('AppRoot start-up', () => {
-  afterEach(() => TestBed.resetTestingModule());
-
-  it.each([
-    ['true', true],
-    ['TRUE', false],
-    ['false', false],
-    ['"true"', false],
-    [undefined, false],
-  ])('with darkmode %s the appearance is dark: %s', async (stored, dark) => {
-    const { root, common } = setup({ darkmode: stored });
-    await root.started;
-    expect(common.darkMode()).toBe(dark);
-    expect(common.setDarkAppearance.mock.calls).toEqual(dark ? [[true]] : []);
-  });
-
-  it.each<[Platform, string, boolean[][]]>([
-    ['ios', 'true', [[true]]],
-    ['ios', 'false', [[false]]],
-    ['android', 'true', []],
-    ['browser', 'true', []],
-  ])('on %s with darkmode %s sets the status bar style %j', async (platform, darkmode, calls) => {
-    const { root, statusBar } = setup({ platform, darkmode });
-    await root.started;
-    expect(statusBar.setStyle.mock.calls).toEqual(calls);
-  });
-
-  it('starts normally when the status bar style cannot be set', async () => {
-    const { root, events } = setup({ platform: 'ios', statusBarFails: true });
-    await expect(root.started).resolves.toBeUndefined();
-    expect(events.pause).not.toEqual([]);
-  });
-
-  it('closes whatever the modal slot shows and clears the loading flag on pause', async () => {
-    const { root, events, common } = setup();
-    await root.started;
-    events.pause.forEach((listener) => listener());
-    expect(common.stopBlockedLoader).toHaveBeenCalled();
-    expect(common.moduleLoading()).toBe(false);
-  });
-
-  it('clears the loading flag on resume', async () => {
-    const { root, events, common } = setup();
-    await root.started;
-    events.resume.forEach((listener) => listener());
-    expect(common.moduleLoading()).toBe(false);
-    expect(common.stopBlockedLoader).not.toHaveBeenCalled();
-  });
-
-  it.each<[Platform, boolean, boolean]>([
-    ['ios', true, false],
-    ['android', true, true],
-    ['browser', false, false],
-  ])(
-    'once ready on %s listens for links, for push: %s, for the back button: %s',
-    async (platform, listensForPush, takesBackButton) => {
-      const { root, events, pushListeners, backButton, reportReady } = setup({
-        platform,
-        holdReady: true,
-      });
-      await root.started;
-      await settle();
-      expect(events.urlOpen).toEqual([]);
-      expect(events.pause).not.toEqual([]);
-      reportReady();
-      await settle();
-      expect(events.urlOpen).not.toEqual([]);
-      expect(pushListeners.received.length > 0 && pushListeners.tapped.length > 0).toBe(
-        listensForPush,
-      );
-      await import('./core/back-button-service');
-      await settle();
-      expect(backButton.start.mock.calls.length).toBe(takesBackButton ? 1 : 0);
-    },
-  );
-
-  it('ignores push events that carry no notification', async () => {
-    const { root, pushListeners, badges, toasts } = setup();
-    await root.started;
-    await settle();
-    pushListeners.received[0](undefined as unknown as PushNotification);
-    pushListeners.tapped[0](null as unknown as PushNotification);
-    await settle();
-    expect(badges).toEqual([]);
-    expect(toasts).toEqual([]);
-  });
-});
-
-describe('AppRoot links', () => {
+describe('OutsideEvents links', () => {
   const site = `${environment.membersSiteUrl}/app/#/`;
 
   it.each([
@@ -308,10 +154,8 @@ describe('AppRoot links', () => {
     // a crafted link of another site shows no payment result
     ['https://evil.test/app/#/payment-history?t=p&s=1', []],
   ])('%s leads to %j', async (url, expected) => {
-    const { root, events, log } = setup();
-    await root.started;
-    await settle();
-    events.urlOpen[0](url);
+    const { outside, log } = setup();
+    outside.openUrl(url);
     await settle();
     // what a link tells waits for every English text (the start screen has only its own)
     await vi.waitFor(() => expect(log).toEqual(expected));
@@ -323,9 +167,9 @@ describe('AppRoot links', () => {
     ['confirmEmail', 'confirmEmail'],
     ['resetPassword', 'confirmPassword'],
   ] as const)('%s shows the refusal of the key as "Verification Failed"', async (flow, call) => {
-    const { root, users, alerts, refreshes } = setup();
+    const { outside, users, alerts, refreshes } = setup();
     users[call].mockResolvedValue({ success: false, message: 'Key <b>expired</b>' } as never);
-    void root[flow]('K1');
+    void outside[flow]('K1');
     await settle();
     expect(users[call]).toHaveBeenCalledWith('K1');
     expect(alerts.map((alert) => alert.options)).toEqual([
@@ -339,19 +183,20 @@ describe('AppRoot links', () => {
   });
 
   it('closes the loader even when the key check fails outright', async () => {
-    const { root, users, common } = setup();
+    const { outside, users, common } = setup();
     users.confirm.mockRejectedValue(new Error('offline') as never);
-    await expect(root.confirmAccount('K1')).rejects.toThrow('offline');
+    await expect(outside.confirmAccount('K1')).rejects.toThrow('offline');
     expect(common.stopBlockedLoader).toHaveBeenCalled();
   });
 });
 
-describe('AppRoot checkPayment', () => {
-  const check = (root: AppRoot, query: string) => root.checkPayment(new URLSearchParams(query));
+describe('OutsideEvents checkPayment', () => {
+  const check = (outside: OutsideEvents, query: string) =>
+    outside.checkPayment(new URLSearchParams(query));
 
   it.each([['t=x&s=1'], ['s=1'], ['t=p&s=5']])('shows nothing for %s', async (query) => {
-    const { root, alerts, refreshes } = setup();
-    await check(root, query);
+    const { outside, alerts, refreshes } = setup();
+    await check(outside, query);
     expect(alerts).toEqual([]);
     expect(refreshes).toEqual([]);
   });
@@ -360,8 +205,8 @@ describe('AppRoot checkPayment', () => {
     ['t=p&s=0&r=declined', 'Attention Please', 'warning'],
     ['t=p&s=0', 'Oops...', 'error'],
   ])('for a failure %s shows "%s" and nothing else happens', async (query, header, icon) => {
-    const { root, alerts, refreshes, router } = setup();
-    const done = check(root, query);
+    const { outside, alerts, refreshes, router } = setup();
+    const done = check(outside, query);
     await settle();
     expect(alerts[0].options).toMatchObject({ header, icon });
     alerts[0].close('cancel');
@@ -371,8 +216,8 @@ describe('AppRoot checkPayment', () => {
   });
 
   it('shows a reason that contains markup as text', async () => {
-    const { root, alerts } = setup();
-    void check(root, 't=r&s=0&r=%3Cscript%3Ealert(1)%3C%2Fscript%3E');
+    const { outside, alerts } = setup();
+    void check(outside, 't=r&s=0&r=%3Cscript%3Ealert(1)%3C%2Fscript%3E');
     await settle();
     const message = String(alerts[0].options.message);
     expect(message).not.toContain('<script>');
@@ -384,8 +229,8 @@ describe('AppRoot checkPayment', () => {
     ['backdrop', ['alert Done', 'refresh all']],
     ['confirm', ['alert Done', 'refresh all', 'move /home/account/payment-history']],
   ])('a received payment closed with %s gives %j', async (role, expected) => {
-    const { root, alerts, log, refreshes, router } = setup({ url: '/home/shipments' });
-    const done = check(root, 't=p&s=1');
+    const { outside, alerts, log, refreshes, router } = setup({ url: '/home/shipments' });
+    const done = check(outside, 't=p&s=1');
     await settle();
     expect(alerts[0].options).toMatchObject({ header: 'Done', icon: 'success' });
     expect(String(alerts[0].options.message)).toContain(
@@ -407,10 +252,10 @@ describe('AppRoot checkPayment', () => {
   });
 });
 
-describe('AppRoot new-password dialog', () => {
+describe('OutsideEvents new-password dialog', () => {
   async function openDialog() {
     const context = setup();
-    void context.root.resetPassword('RESET-KEY');
+    void context.outside.resetPassword('RESET-KEY');
     await settle();
     const dialog = context.alerts[0];
     return { ...context, dialog };
@@ -502,7 +347,7 @@ describe('AppRoot new-password dialog', () => {
   });
 });
 
-describe('AppRoot notifications', () => {
+describe('OutsideEvents notifications', () => {
   it.each([
     // data, route shown, tapped, platform, expected effects in order
     [
@@ -565,8 +410,8 @@ describe('AppRoot notifications', () => {
   ] as const)(
     'data %j on %s (tapped %s, %s) gives %j',
     async (data, url, tapped, platform, expected) => {
-      const { root, log, badges } = setup({ url, platform });
-      root.handleNotification({ title: 'T', body: 'B', data }, tapped);
+      const { outside, log, badges } = setup({ url, platform });
+      outside.handleNotification({ title: 'T', body: 'B', data }, tapped);
       await settle();
       const effects = log
         .filter((entry) => entry !== 'keyboard hidden')
@@ -577,8 +422,8 @@ describe('AppRoot notifications', () => {
   );
 
   it('shows the notification toast at the top for four seconds and closes the keyboard', async () => {
-    const { root, toasts, keyboard } = setup();
-    await root.showNotificationToast({ title: 'New item', body: 'Shoes <b>arrived</b>' });
+    const { outside, toasts, keyboard } = setup();
+    await outside.showNotificationToast({ title: 'New item', body: 'Shoes <b>arrived</b>' });
     expect(keyboard.hide).toHaveBeenCalled();
     expect(toasts).toEqual([
       expect.objectContaining({
