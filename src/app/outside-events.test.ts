@@ -157,7 +157,8 @@ describe('OutsideEvents links', () => {
     const { outside, log } = setup();
     outside.openUrl(url);
     await settle();
-    expect(log).toEqual(expected);
+    // what a link tells waits for every English text (the start screen has only its own)
+    await vi.waitFor(() => expect(log).toEqual(expected));
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { KeyValueStore } from './platform/key-value-store';
 import { SAVED_LIST_KEYS as STORE_KEYS, SavedListName, clearSavedLists } from './saved-list-keys';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
+import { text } from './texts';
 
 export type { SavedListName } from './saved-list-keys';
 
@@ -25,7 +26,9 @@ interface StoredList {
 }
 
 /** What an action that needs the back end says while a list is an earlier answer. */
-export const CONNECTION_NEEDED = 'This needs a connection. Please try again once you are online.';
+export function connectionNeededText(): string {
+  return text('core.connectionNeeded');
+}
 
 /** The first page of a list as it opens: no search, no filter, the first order. */
 function isOpeningQuery(query: ListQuery, firstOrder: ListQuery['sort']): boolean {

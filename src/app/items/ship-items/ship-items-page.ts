@@ -52,7 +52,12 @@ import {
   toPounds,
 } from '../../shared/charges/charges';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
-import { readDeclaredValue } from '../../shared/charges/declared-value';
+import {
+  MAX_DECLARED_VALUE,
+  declaredValueProblemKey,
+  readDeclaredValue,
+} from '../../shared/charges/declared-value';
+import { ChargeLabelPipe } from '../../shared/charges/charge-label';
 import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { Coupon, Item, PackageRequest } from '../item';
@@ -81,6 +86,7 @@ interface FinalCost {
   imports: [
     TranslocoDirective,
     CentsPipe,
+    ChargeLabelPipe,
     DecimalPipe,
     IonHeader,
     IonToolbar,
@@ -219,8 +225,10 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly valueText = signal('');
   /** Why the typed value cannot be shipped (negative, unreadable, above the limit). */
   readonly valueProblem = computed(() => {
-    this.language.language();
-    return readDeclaredValue(this.valueText()).problem;
+    const { reason } = readDeclaredValue(this.valueText());
+    if (!reason) return undefined;
+    const max = formatNumber(MAX_DECLARED_VALUE, '1.0-0', this.language.locale());
+    return this.t(declaredValueProblemKey(reason), { max });
   });
   protected readonly problemText = computed(() => {
     const problem = this.costProblem();

@@ -43,6 +43,7 @@ import { PlatformService } from '../../core/platform/platform-service';
 import { PaymentOption } from '../../core/settings/payment-option';
 import { SettingsService } from '../../core/settings/settings-service';
 import { toDollars } from '../../shared/charges/charges';
+import { ChargeLabelPipe } from '../../shared/charges/charge-label';
 import { CentsPipe } from '../../shared/formatting/format-pipes';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
@@ -142,6 +143,7 @@ export async function openPaymentReview<Order extends object>(
   imports: [
     TranslocoDirective,
     CentsPipe,
+    ChargeLabelPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

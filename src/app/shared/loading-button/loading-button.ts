@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Directive, input } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 
 let spinnerDefined: Promise<void> | undefined;
@@ -30,7 +31,7 @@ export class LazySpinner {
   // The shared button keeps its established element name across all screens.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'btn-loading',
-  imports: [IonButton, LazySpinner],
+  imports: [IonButton, LazySpinner, TranslocoPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button
@@ -43,7 +44,7 @@ export class LazySpinner {
     >
       @if (loading()) {
         <ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>
-        <span class="loading-text">{{ loadingText() }}</span>
+        <span class="loading-text">{{ loadingText() ?? ('common.pleaseWait' | transloco) }}</span>
       } @else {
         <ng-content />
       }
@@ -62,7 +63,8 @@ export class LazySpinner {
 })
 export class LoadingButton {
   readonly loading = input(false);
-  readonly loadingText = input('Please wait');
+  /** "Please wait" unless told */
+  readonly loadingText = input<string>();
   readonly btnColor = input('quorvane');
   readonly type = input<'submit' | 'button' | 'reset'>('submit');
 
