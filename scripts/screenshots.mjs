@@ -162,7 +162,8 @@ async function signIn(page) {
 const validRow = (page) =>
   page
     .locator('app-inbox .item-row')
-    .filter({ has: page.locator('.status-badge', { hasText: /^\s*Valid\s*$/ }) })
+    // a valid item's badge is green in every language
+    .filter({ has: page.locator('.status-badge.ion-color-success') })
     .first();
 
 const home = (path) => async (page) => {
@@ -259,7 +260,7 @@ const screens = [
       await page
         .locator('app-inbox .item-row')
         .first()
-        .locator('ion-item-option', { hasText: 'Details' })
+        .locator('ion-item-option', { hasText: say('Details') })
         .evaluate((button) => button.click());
       await page.locator('app-details').waitFor();
     },

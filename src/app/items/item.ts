@@ -5,6 +5,20 @@ export enum ItemStatus {
   Restricted = 7,
 }
 
+/** The catalogue key of each status's name; a status the app does not know shows the back end's text. */
+export const ITEM_STATUS_TEXTS: Record<ItemStatus, string> = {
+  [ItemStatus.Valid]: 'inbox.status.valid',
+  [ItemStatus.Prohibited]: 'inbox.status.prohibited',
+  [ItemStatus.Restricted]: 'inbox.status.restricted',
+};
+
+/** The catalogue key of an item's status, when the app knows the status. */
+export function itemStatusText(item: Pick<Item, 'itemStatus'>): string | undefined {
+  return Object.hasOwn(ITEM_STATUS_TEXTS, item.itemStatus)
+    ? ITEM_STATUS_TEXTS[item.itemStatus as ItemStatus]
+    : undefined;
+}
+
 /** State of a picture request: pending at the warehouse, or pictures provided (and billed). */
 export enum PictureRequestState {
   Pending = 1,
@@ -38,6 +52,11 @@ export interface Item {
   oskavelOrderSerial?: string | null;
   /** The inbox check box mark; client side only, never sent. */
   isSelected?: boolean;
+}
+
+/** An item's number as members know it: "#1234". */
+export function itemNumber(item: Pick<Item, 'id'>): string {
+  return `#${item.id}`;
 }
 
 /** Answer of the promo code check: a fixed discount in USD, or a percentage. */

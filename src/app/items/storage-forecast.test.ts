@@ -1,4 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
+
 import { formatCents } from '../core/formatting';
+import { LOCALES, Language } from '../core/i18n/languages';
 import { storageExceedCharge } from '../shared/charges/charges';
 import { StorageForecast, storageForecast, storageForecastText } from './storage-forecast';
 
@@ -10,7 +14,6 @@ const arrivedDate = '2026-11-02T12:00:00-05:00';
 const arrived = new Date(arrivedDate).getTime();
 // the free storage ends 31 days after arrival, at the same time of day
 const freeEnd = arrived + 31 * DAY;
-const dollars = (cents: number) => formatCents(cents) ?? '';
 
 describe('storageForecast', () => {
   it.each<[string, number, number | null, StorageForecast | undefined]>([
@@ -110,12 +113,39 @@ describe('storageForecast', () => {
 });
 
 describe('storageForecastText', () => {
+  const read = (forecast: StorageForecast, language: Language) => {
+    const { key, params } = storageForecastText(forecast, LOCALES[language]);
+    return TestBed.inject(TranslocoService).translate(key, params, language);
+  };
+
   it.each<[StorageForecast, string]>([
     [{ kind: 'free', daysLeft: 12, endingSoon: false }, 'Free storage: 12 days left'],
     [{ kind: 'free', daysLeft: 1, endingSoon: true }, 'Free storage: 1 day left'],
     [{ kind: 'free', daysLeft: 0, endingSoon: true }, 'Free storage: ends today'],
+    [{ kind: 'free', daysLeft: 1200, endingSoon: false }, 'Free storage: 1,200 days left'],
     [{ kind: 'fee', soFar: 90, perDay: 10 }, 'Storage fee: $0.90 so far, +$0.10 a day'],
   ])('%o reads "%s"', (forecast, text) => {
-    expect(storageForecastText(forecast, dollars)).toBe(text);
+    expect(read(forecast, 'en')).toBe(text);
   });
+
+  it.each<[StorageForecast, Language, string]>([
+    [
+      { kind: 'free', daysLeft: 12, endingSoon: false },
+      'ar',
+      'التخزين المجاني: الأيام المتبقية ١٢',
+    ],
+    [{ kind: 'free', daysLeft: 12, endingSoon: false }, 'ckb', 'هەڵگرتنی بێبەرامبەر: ١٢ ڕۆژ ماوە'],
+  ])('%o in %s writes the days in its own digits', (forecast, language, text) => {
+    expect(read(forecast, language)).toBe(text);
+  });
+
+  it.each<Language>(['ar', 'ckb'])(
+    'a fee in %s is written in US dollars of the locale',
+    (language) => {
+      const text = read({ kind: 'fee', soFar: 90, perDay: 10 }, language);
+      expect(text).toContain(formatCents(90, LOCALES[language]));
+      expect(text).toContain(formatCents(10, LOCALES[language]));
+      expect(text).not.toMatch(/[0-9]/);
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // so far and what each further day adds. It follows the shipment's own storage rules, so the
 // figure here is the one the summary of charges shows when the item is shipped that day.
 
+import { formatCents, formatNumber } from '../core/formatting';
 import {
   ChargedItem,
   StoragePricing,
@@ -56,31 +57,44 @@ export function storageForecast(
   };
 }
 
-/** The line the inbox row and the item details show; `currency` writes amounts in cents. */
-export function storageForecastText(
-  forecast: StorageForecast,
-  currency: (amount: number) => string,
-): string {
+/** A text of the catalogue with the values it writes in. */
+export interface CatalogueText {
+  key: string;
+  params: Record<string, string | number>;
+}
+
+/**
+ * The line the inbox row and the item details show, as a text of the catalogue, its figures
+ * written for `locale`.
+ */
+export function storageForecastText(forecast: StorageForecast, locale: string): CatalogueText {
   if (forecast.kind === 'free') {
-    if (forecast.daysLeft === 0) return 'Free storage: ends today';
-    return `Free storage: ${forecast.daysLeft} ${forecast.daysLeft === 1 ? 'day' : 'days'} left`;
+    if (forecast.daysLeft === 0) return { key: 'inbox.forecast.endsToday', params: {} };
+    return {
+      key: `inbox.forecast.daysLeft.${forecast.daysLeft === 1 ? 'one' : 'other'}`,
+      params: { days: formatNumber(forecast.daysLeft, '1.0-0', locale) ?? '' },
+    };
   }
-  return `Storage fee: ${currency(forecast.soFar)} so far, +${currency(forecast.perDay)} a day`;
+  const dollars = (cents: number) => formatCents(cents, locale) ?? '';
+  return {
+    key: 'inbox.forecast.fee',
+    params: { soFar: dollars(forecast.soFar), perDay: dollars(forecast.perDay) },
+  };
 }
 
 /** What a screen draws: the text and whether to mark the item as ending its free storage. */
 export interface StorageForecastLine {
-  text: string;
+  text: CatalogueText;
   endingSoon: boolean;
 }
 
 export function storageForecastLine(
   forecast: StorageForecast | undefined,
-  currency: (amount: number) => string,
+  locale: string,
 ): StorageForecastLine | undefined {
   if (!forecast) return undefined;
   return {
-    text: storageForecastText(forecast, currency),
+    text: storageForecastText(forecast, locale),
     endingSoon: forecast.kind === 'free' && forecast.endingSoon,
   };
 }

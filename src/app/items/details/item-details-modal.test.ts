@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
+import { formatDate } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
 import { Item } from '../item';
 import { ItemDetailsModal } from './item-details-modal';
 
@@ -98,5 +100,25 @@ describe('ItemDetailsModal', () => {
     const { element, dismiss } = open(item());
     (element.querySelector('ion-button[aria-label="Close"]') as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledWith({ formSubmitted: false });
+  });
+  it('in Arabic writes every label, figure and status in Arabic and keeps the codes apart', async () => {
+    const { element, value, row } = open(item({ oskavelOrderSerial: 'OSK-7781' }));
+    await TestBed.inject(LanguageService).use('ar');
+    TestBed.tick();
+    try {
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(
+        'تفاصيل القطعة \u2068#52\u2069',
+      );
+      expect(value('الوصف')).toBe('٣ × \u2068Phone case\u2069');
+      expect(value('الوزن')).toBe('٢٫٠ رطل - (الأبعاد: ١٠ × ٤ × ١٢)');
+      expect(value('تاريخ الوصول')).toBe(formatDate('2023-09-03T12:00:00', 'longDate', 'ar-IQ'));
+      expect(row('الحالة')?.querySelector('ion-chip')?.textContent?.trim()).toBe('مقيّدة');
+      expect(element.querySelector('.partner h3')?.textContent).toBe(
+        'رقم الطلب: \u2068OSK-7781\u2069',
+      );
+    } finally {
+      document.documentElement.dir = '';
+      document.documentElement.lang = '';
+    }
   });
 });

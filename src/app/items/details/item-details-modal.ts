@@ -13,11 +13,15 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { Item } from '../item';
-import { StorageForecastLine } from '../storage-forecast';
+import { formatNumber } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
+import { Item, itemNumber, itemStatusText } from '../item';
+import { IsolatedPipe } from '../isolated-pipe';
+import { CatalogueText, StorageForecastLine } from '../storage-forecast';
 import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
@@ -27,6 +31,8 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
   templateUrl: './item-details-modal.html',
   styleUrl: './item-details-modal.scss',
   imports: [
+    TranslocoDirective,
+    IsolatedPipe,
     DatePipe,
     DecimalPipe,
     IonHeader,
@@ -45,6 +51,7 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 })
 export class ItemDetailsModal {
   private readonly modalController = inject(ModalController);
+  private readonly language = inject(LanguageService);
 
   // Modal properties (Ionic's componentProps) are set as inputs; the setters feed the signals
   // the template reads.
@@ -67,7 +74,37 @@ export class ItemDetailsModal {
     return !Number.isNaN(ends) && ends < Date.now();
   });
 
-  protected readonly hasDimensions = computed(() => !!this.record()?.dimensions?.width);
+  /** The weight line: with the sizes when the warehouse measured them, its figures in the locale. */
+  protected readonly weightText = computed((): CatalogueText => {
+    const locale = this.language.locale();
+    const record = this.record();
+    const number = (value: number | undefined, digits?: string) =>
+      formatNumber(value, digits, locale) ?? '';
+    const weight = number(record?.selectedWeight, '1.1-2');
+    const sizes = record?.dimensions;
+    if (!sizes?.width) return { key: 'details.weightValue', params: { weight } };
+    return {
+      key: 'details.weightWithDimensions',
+      params: {
+        weight,
+        width: number(sizes.width),
+        height: number(sizes.height),
+        length: number(sizes.length),
+      },
+    };
+  });
+
+  /** The item's number as members know it ("#1234"). */
+  protected readonly itemNumber = computed(() => {
+    const record = this.record();
+    return record ? itemNumber(record) : '#';
+  });
+
+  /** The catalogue key of the status; the back end's own text for a status unknown here. */
+  protected readonly statusText = computed(() => {
+    const record = this.record();
+    return record ? itemStatusText(record) : undefined;
+  });
 
   constructor() {
     addIcons({ close });

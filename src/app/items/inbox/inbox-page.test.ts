@@ -9,6 +9,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { SettingsService } from '../../core/settings/settings-service';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
+import { LanguageService } from '../../core/i18n/language-service';
 import { PagesData } from '../../core/pages-data';
 import { SavedList, SavedLists } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
@@ -134,7 +135,10 @@ async function setup({
       provideHttpClientTesting(),
       { provide: UserService, useValue: userService },
       { provide: CommonService, useValue: commonService },
-      { provide: StorageService, useValue: { getRawItem: vi.fn(() => defaultSuite) } },
+      {
+        provide: StorageService,
+        useValue: { getRawItem: vi.fn(() => defaultSuite), setRawItem: vi.fn() },
+      },
       { provide: Router, useValue: router },
       { provide: ModalController, useValue: modalController },
       { provide: ActionSheetController, useValue: actionSheetController },
@@ -170,7 +174,8 @@ async function setup({
     );
   const rowOf = (id: number) =>
     [...element.querySelectorAll('.item-row')].find((row) =>
-      row.querySelector(`.row-check[aria-label="Select item #${id}"]`),
+      // in any language the label ends in the item's number
+      row.querySelector(`.row-check[aria-label$=" #${id}"]`),
     ) as HTMLElement;
   const check = async (id: number, checked = true) => {
     const box = rowOf(id).querySelector('.row-check') as HTMLInputElement;
@@ -1021,10 +1026,106 @@ describe('InboxPage', () => {
         expect.objectContaining({
           component: ItemDetailsModal,
           componentProps: expect.objectContaining({
-            storageForecast: { text: 'Storage fee: $0.90 so far, +$0.10 a day', endingSoon: false },
+            storageForecast: {
+              text: { key: 'inbox.forecast.fee', params: { soFar: '$0.90', perDay: '$0.10' } },
+              endingSoon: false,
+            },
           }),
         }),
       );
+    });
+  });
+  describe('in Arabic', () => {
+    const speak = async (fixture: ComponentFixture<unknown>, language: 'ar' | 'ckb' | 'en') => {
+      await TestBed.inject(LanguageService).use(language);
+      await settle(fixture);
+    };
+    const text = (element: Element | null | undefined) =>
+      element?.textContent?.replace(/\s+/g, ' ').trim();
+    afterEach(() => {
+      document.documentElement.dir = '';
+      document.documentElement.lang = '';
+    });
+
+    it('a row reads in Arabic, its codes and the seller’s words kept apart from the sentence', async () => {
+      const { fixture, rowOf, element } = await setup();
+      await speak(fixture, 'ar');
+      const row = rowOf(5);
+      expect(text(row.querySelector('.title'))).toBe('١ × \u2068Perfume\u2069');
+      expect(text(row.querySelector('.line'))).toBe('رقم القطعة: \u20685\u2069 - ١٫٢٥ رطل');
+      expect(text(row.querySelector('.status-badge'))).toBe('مقيّدة');
+      expect(row.querySelector('.row-check')?.getAttribute('aria-label')).toBe('تحديد القطعة #5');
+      expect(text(element.querySelector('.suite-button'))).toBe('الجناح: \u2068QV1001\u2069');
+      expect(text(element.querySelector('.select-action'))).toBe('اختر إجراءً');
+    });
+
+    it('a status the app does not know shows the back end’s own text', async () => {
+      const { fixture, rowOf } = await setup({
+        answers: [of([item(4, { itemStatus: 99, statusText: 'On hold' })])],
+      });
+      await speak(fixture, 'ar');
+      expect(text(rowOf(4).querySelector('.status-badge'))).toBe('On hold');
+    });
+
+    it('the slide-out actions are drawn again when the direction turns, in the new language', async () => {
+      const { fixture, rowOf } = await setup();
+      const options = () => [...rowOf(5).querySelectorAll('ion-item-options')];
+      await vi.waitFor(async () => {
+        await settle(fixture);
+        expect(options()).toHaveLength(2);
+      });
+      const before = options();
+      await speak(fixture, 'ar');
+      expect(options()).toHaveLength(2);
+      expect(options().some((option) => before.includes(option))).toBe(false);
+      expect(options().map((option) => option.getAttribute('side'))).toEqual(['start', 'end']);
+      expect([...rowOf(5).querySelectorAll('ion-item-option')].map(text)).toEqual([
+        'طلب إرجاع',
+        'طلب صور',
+        'الدعم',
+        'التفاصيل',
+      ]);
+    });
+
+    it('toasts, alerts and the action sheet are written when shown, in the language of that moment', async () => {
+      const { fixture, page, commonService, actionSheetController, check } = await setup();
+      await speak(fixture, 'ckb');
+      await page.shipSelected();
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'warning',
+        'تکایە لانیکەم یەک کاڵا بۆ ناردن هەڵبژێرە!',
+        3000,
+      );
+      await check(3);
+      await page.selectAction();
+      expect(actionSheetController.create.mock.calls[0][0].header).toBe(
+        'کردارێک بۆ کاڵا هەڵبژێردراوەکان هەڵبژێرە',
+      );
+      await page.pictureRequest();
+      const alert = commonService.showAlert.mock.calls[0][0];
+      expect(alert.header).toBe('داوای وێنە');
+      expect(alert.message).toContain('٢٫٥');
+    });
+
+    it('a storage fee is written in US dollars of the Arabic locale', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-12-02T09:00:00Z'));
+      try {
+        const { fixture, rowOf } = await setup({
+          answers: [of([item(3, { arrivedDate: '2026-10-23T10:00:00Z', selectedWeight: 2.5 })])],
+          planPricing: of({
+            pictureRequestFee: 2.5,
+            storageStayFreeLimit: 30,
+            storageExceedFee: 0.04,
+          }),
+        });
+        await speak(fixture, 'ar');
+        const line = text(rowOf(3).querySelector('.storage-forecast'));
+        expect(line).toMatch(/^رسوم التخزين: .*٠٫٩٠.* حتى الآن، وتُضاف .*٠٫١٠.* عن كل يوم$/);
+        expect(line).not.toMatch(/[0-9]/);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });

@@ -46,13 +46,14 @@ import type {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { airplane, camera, close, funnelOutline, reload } from 'ionicons/icons';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
-import { formatCents } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
 import { PagesData } from '../../core/pages-data';
 import { CONNECTION_NEEDED, SavedLists, isConnectionFailure } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
@@ -66,8 +67,10 @@ import { UsAddressCard } from '../../shared/us-address-card/us-address-card';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { FreshList } from '../../shared/fresh-list/fresh-list';
 import { openFilterModal } from '../../shared/filter-modal/open-filter-modal';
-import { Item, PictureRequestState } from '../item';
+import { Item, PictureRequestState, itemNumber, itemStatusText } from '../item';
+import { IsolatedPipe } from '../isolated-pipe';
 import { ItemsService } from '../items-service';
+import { RedrawOn } from '../redraw-on';
 import { StorageForecastLine, storageForecast, storageForecastLine } from '../storage-forecast';
 import {
   ItemSortField,
@@ -80,20 +83,19 @@ import {
 } from './item-filters';
 import {
   ActionRefusal,
-  INBOX_ACTION_SHEET,
   INBOX_ROUTES,
   InboxAction,
   NOTHING_VALID_TO_SHIP,
   PICTURE_REQUEST_PLACED,
+  Translate,
   actionRefusal,
+  inboxActionSheet,
   itemTicketTitle,
   pictureRequestAlert,
 } from './inbox-actions';
 import { inboxModals, preloadInboxModals } from './inbox-modals';
 import { shipmentSelection, toggledSelection } from './inbox-selection';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-
-const dollars = (cents: number) => formatCents(cents) ?? '';
 
 export const inboxAnimation = {
   light: '/assets/images/empty/inbox.json',
@@ -119,6 +121,9 @@ export const ROWS_PER_STEP = 10;
   styleUrl: './inbox-page.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [
+    TranslocoDirective,
+    IsolatedPipe,
+    RedrawOn,
     DatePipe,
     DecimalPipe,
     EmptyAnimation,
@@ -164,6 +169,10 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly savedLists = inject(SavedLists);
+  private readonly transloco = inject(TranslocoService);
+  private readonly languageService = inject(LanguageService);
+  /** Texts of toasts, alerts and sheets are written when shown, in the language of that moment. */
+  private readonly translate: Translate = (key, params) => this.transloco.translate(key, params);
 
   private readonly content = viewChild(IonContent);
 
@@ -222,10 +231,11 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly storageForecasts = computed(() => {
     const pricing = this.planPricing();
     const now = this.forecastTime();
+    const locale = this.languageService.locale();
     const lines = new Map<number, StorageForecastLine>();
     if (!pricing) return lines;
     for (const item of this.itemList()) {
-      const line = storageForecastLine(storageForecast(item, pricing, now), dollars);
+      const line = storageForecastLine(storageForecast(item, pricing, now), locale);
       if (line) lines.set(item.id, line);
     }
     return lines;
@@ -234,6 +244,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, index) => index);
   protected readonly suiteCodes = computed(() => this.user()?.suiteCodes ?? []);
   protected readonly PictureRequestState = PictureRequestState;
+  protected readonly itemNumber = itemNumber;
 
   /**
    * The rows' slide-out actions are drawn once the rows are on screen and the page is idle, so
@@ -241,6 +252,8 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
    * framework's deferred-block code would come with the first load of the start screen.
    */
   protected readonly slideActionsShown = signal(false);
+  protected readonly language = this.languageService.language;
+  protected readonly direction = this.languageService.dir;
 
   private searchTimer?: ReturnType<typeof setTimeout>;
   private idleWait?: () => void;
@@ -460,7 +473,11 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   async openFilter(): Promise<void> {
-    const model = await openFilterModal(this.modalController, this.filterModel, inboxFilterOptions);
+    const model = await openFilterModal(
+      this.modalController,
+      this.filterModel,
+      inboxFilterOptions(this.translate),
+    );
     if (!model) return;
     const sort = sortOptionAt(model.sort);
     this.filteredStatus.set(statusOf(model.status));
@@ -474,7 +491,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const codes = this.suiteCodes();
     let chosen = this.selectedSuite();
     const { role, data } = await this.commonService.showAlert({
-      header: 'Select Suite Code',
+      header: this.translate('inbox.suiteChoice.header'),
       inputs: codes.map((code) => ({
         type: 'radio' as const,
         label: code,
@@ -482,8 +499,12 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
         checked: code === this.selectedSuite(),
       })),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', role: 'confirm', handler: (value: string) => void (chosen = value) },
+        { text: this.translate('common.cancel'), role: 'cancel' },
+        {
+          text: this.translate('inbox.suiteChoice.ok'),
+          role: 'confirm',
+          handler: (value: string) => void (chosen = value),
+        },
       ],
     });
     if (role !== 'confirm') return;
@@ -530,7 +551,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   async openSupport(item: Item, sliding?: IonItemSliding): Promise<void> {
     await sliding?.close();
     this.pagesData.newTicket.createNew = true;
-    this.pagesData.newTicket.title = itemTicketTitle(item);
+    this.pagesData.newTicket.title = itemTicketTitle(item, this.translate);
     await this.navigate(INBOX_ROUTES.support);
   }
 
@@ -547,7 +568,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   async selectAction(): Promise<void> {
-    const sheet = await this.actionSheetController.create(INBOX_ACTION_SHEET);
+    const sheet = await this.actionSheetController.create(inboxActionSheet(this.translate));
     await sheet.present();
     // The action runs once the sheet has gone, so the next alert or screen never overlaps it.
     const { data } = await sheet.onDidDismiss<InboxAction>();
@@ -594,7 +615,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
       }
       this.pictureRequestFee.set(fee);
       const { role } = await this.commonService.showAlert(
-        pictureRequestAlert(selected.length, fee),
+        pictureRequestAlert(selected.length, fee, this.translate, this.languageService.locale()),
       );
       if (role !== 'confirm') return;
       try {
@@ -605,7 +626,11 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
         await this.commonService.showIconToast('error', failureText(error));
         return;
       }
-      void this.commonService.showIconToast('success', PICTURE_REQUEST_PLACED, 5000);
+      void this.commonService.showIconToast(
+        'success',
+        this.translate(PICTURE_REQUEST_PLACED),
+        5000,
+      );
       await this.getItems(this.itemsService.selectedSuite);
     } finally {
       this.busy = false;
@@ -624,8 +649,13 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
     return true;
   }
 
-  private showRefusal({ icon, text, time }: ActionRefusal): Promise<void> {
-    return this.commonService.showIconToast(icon, text, time);
+  private showRefusal({ icon, key, time }: ActionRefusal): Promise<void> {
+    return this.commonService.showIconToast(icon, this.translate(key), time);
+  }
+
+  /** The catalogue key of an item's status; the back end's own text for a status unknown here. */
+  protected statusText(item: Item): string | undefined {
+    return itemStatusText(item);
   }
 
   /** Empties the selection and takes the check marks off, so the marks match the selection. */

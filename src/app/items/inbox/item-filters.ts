@@ -1,5 +1,5 @@
 import { FilterKey, FilterModel, FilterOptions } from '../../shared/filter-modal/filter-model';
-import { Item, ItemStatus } from '../item';
+import { ITEM_STATUS_TEXTS, Item, ItemStatus } from '../item';
 
 export type ItemSortField = 'id' | 'selectedWeight';
 
@@ -7,33 +7,38 @@ export interface SortOption {
   order: ItemSortField;
   /** True for the descending ("9-0") order. */
   reverse: boolean;
-  text: string;
+  /** the catalogue key of its name */
+  key: string;
 }
 
 /** Indexed by the filter model's `sort`. */
 const sortOptions: readonly SortOption[] = [
-  { order: 'id', reverse: true, text: 'By Date 9-0' },
-  { order: 'id', reverse: false, text: 'By Date 0-9' },
-  { order: 'selectedWeight', reverse: true, text: 'By Weight 9-0' },
-  { order: 'selectedWeight', reverse: false, text: 'By Weight 0-9' },
+  { order: 'id', reverse: true, key: 'inbox.filter.dateDescending' },
+  { order: 'id', reverse: false, key: 'inbox.filter.dateAscending' },
+  { order: 'selectedWeight', reverse: true, key: 'inbox.filter.weightDescending' },
+  { order: 'selectedWeight', reverse: false, key: 'inbox.filter.weightAscending' },
 ];
 
-export const inboxFilterOptions: FilterOptions = {
-  status: {
-    show: true,
-    options: [
-      { key: '', text: 'All' },
-      { key: ItemStatus.Valid, text: 'Valid' },
-      { key: ItemStatus.Restricted, text: 'Restricted' },
-      { key: ItemStatus.Prohibited, text: 'Prohibited' },
-    ],
-  },
-  dateRange: { show: false },
-  sort: {
-    show: true,
-    options: sortOptions.map((option, index) => ({ key: index, text: option.text })),
-  },
-};
+/** The filter modal's choices, named in the language in use. */
+export function inboxFilterOptions(translate: (key: string) => string): FilterOptions {
+  return {
+    status: {
+      show: true,
+      options: [
+        { key: '', text: translate('inbox.filter.all') },
+        ...[ItemStatus.Valid, ItemStatus.Restricted, ItemStatus.Prohibited].map((status) => ({
+          key: status,
+          text: translate(ITEM_STATUS_TEXTS[status]),
+        })),
+      ],
+    },
+    dateRange: { show: false },
+    sort: {
+      show: true,
+      options: sortOptions.map((option, index) => ({ key: index, text: translate(option.key) })),
+    },
+  };
+}
 
 /** The status a filter key stands for; 0 for "all" ("", null, 0 or anything that is no status). */
 export function statusOf(key: FilterKey | null | undefined): number {
