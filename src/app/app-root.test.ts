@@ -313,7 +313,8 @@ describe('AppRoot links', () => {
     await settle();
     events.urlOpen[0](url);
     await settle();
-    expect(log).toEqual(expected);
+    // what a link tells waits for every English text (the start screen has only its own)
+    await vi.waitFor(() => expect(log).toEqual(expected));
   });
 
   it.each([

@@ -113,9 +113,10 @@ export class AppRoot {
 
   /** Tells the member the outcome of a payment-result link. */
   async checkPayment(params: PaymentResultParams): Promise<void> {
+    // the kind of payment is named in the member's language too
+    const t = await this.texts();
     const outcome = paymentOutcome(params);
     if (!outcome) return;
-    const t = await this.texts();
     if (!outcome.received) {
       await this.common.showAlert({ ...paymentFailedAlert(outcome), buttons: [t('common.ok')] });
       return;

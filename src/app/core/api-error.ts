@@ -1,8 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
+import { text } from './texts';
+
 /** The error text of a request whose session could not be renewed for want of the back end. */
-export const NO_CONNECTION_TEXT =
-  'Quorvane cannot be reached right now. Please check your connection and try again.';
+export function noConnectionText(): string {
+  return text('core.noConnection');
+}
 
 /** What a failed back-end request (other than `/auth/`) reaches its caller as. */
 export class ApiError extends Error {
@@ -18,7 +21,8 @@ export class ApiError extends Error {
   }
 }
 
-// Reason phrases for answers whose status line carries none (HTTP/2 has no status text).
+// The standard reason phrases: an answer whose status line carries none (HTTP/2 has no status
+// text) or carries the standard one is told in the member's language.
 const REASON_PHRASES: Record<number, string> = {
   400: 'Bad Request',
   401: 'Unauthorized',
@@ -63,9 +67,14 @@ export function errorText(error: HttpErrorResponse): string {
 const NO_STATUS_TEXT = ['', 'OK', 'Unknown Error'];
 
 function statusText(error: HttpErrorResponse): string {
-  if (error.status === 0) return error.statusText || 'Unknown Error';
-  if (!NO_STATUS_TEXT.includes(error.statusText)) return error.statusText;
-  return REASON_PHRASES[error.status] ?? `HTTP ${error.status}`;
+  const { status, statusText } = error;
+  if (status === 0) {
+    return statusText && statusText !== 'Unknown Error' ? statusText : text('core.httpStatus.0');
+  }
+  const standard = Object.hasOwn(REASON_PHRASES, status);
+  if (!NO_STATUS_TEXT.includes(statusText) && statusText !== REASON_PHRASES[status])
+    return statusText;
+  return standard ? text(`core.httpStatus.${status}`) : text('core.httpStatus.other', { status });
 }
 
 /** An `ApiError` with the one error text of the failure. */

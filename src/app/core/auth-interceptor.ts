@@ -9,7 +9,7 @@ import {
 import { inject } from '@angular/core';
 import { Observable, catchError, defer, from, map, switchMap, throwError } from 'rxjs';
 
-import { ApiError, NO_CONNECTION_TEXT, toApiError } from './api-error';
+import { ApiError, noConnectionText, toApiError } from './api-error';
 import { AuthService, RefreshOutcome } from './auth-service';
 import { LanguageService } from './i18n/language-service';
 import { ENVIRONMENT } from './environment';
@@ -51,7 +51,7 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
           switchMap((outcome) =>
             // the session is kept for the next request to try again; this one fails as offline
             outcome === 'unreachable'
-              ? throwError(() => new ApiError(NO_CONNECTION_TEXT, 0))
+              ? throwError(() => new ApiError(noConnectionText(), 0))
               : send(auth.getAccessToken()).pipe(
                   catchError((repeatError: unknown) => throwError(() => toApiError(repeatError))),
                 ),

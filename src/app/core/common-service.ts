@@ -7,6 +7,7 @@ import type { IonicSafeString, OverlayEventDetail } from '@ionic/core/components
 
 import { escapeHtml } from './html';
 import { PlatformService } from './platform/platform-service';
+import { text } from './texts';
 
 export type AlertIcon = 'success' | 'error' | 'info' | 'warning' | 'question';
 
@@ -131,12 +132,17 @@ export class CommonService {
     });
   }
 
-  /** The blocking loader: a spinner and the text; neither Escape nor a tap outside closes it. */
-  async showBlockedLoader(text = 'Please wait...'): Promise<void> {
+  /**
+   * The blocking loader: a spinner and the text ("Please wait..." unless told); neither Escape
+   * nor a tap outside closes it.
+   */
+  async showBlockedLoader(message?: string): Promise<void> {
+    // the start screen's texts hold "Please wait", so the loader speaks the language there too
+    const shown = message ?? `${text('common.pleaseWait')}...`;
     this.loader = await this.occupy(async () => {
       const { loaders } = await this.controllers();
       return loaders.create({
-        message: escapeHtml(text),
+        message: escapeHtml(shown),
         backdropDismiss: false,
         keyboardClose: true,
         cssClass: 'blocked-loader',

@@ -1,5 +1,7 @@
+import { text } from './texts';
+
 /** The one error text of a failed request, for the member to read. */
 export function failureText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
-  return 'Something went wrong, please try again.';
+  return text('core.failure');
 }

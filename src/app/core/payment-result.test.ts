@@ -1,4 +1,10 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
+
 import { paymentFailedAlert, paymentOutcome, paymentReceivedText } from './payment-result';
+
+let transloco: TranslocoService;
+beforeEach(() => (transloco = TestBed.inject(TranslocoService)));
 
 describe('paymentOutcome', () => {
   it.each([
@@ -53,5 +59,16 @@ describe('the payment-result texts', () => {
     expect(holder.querySelector('small')?.textContent).toBe(
       'Please contact us about the issue before try to pay again!',
     );
+  });
+});
+
+describe('the payment-result texts in Arabic', () => {
+  it('names the kind and tells the failure in the language in use', () => {
+    transloco.setActiveLang('ar');
+    const outcome = paymentOutcome(new URLSearchParams('t=p&s=0&r=declined'));
+    expect(outcome).toEqual({ received: false, paymentType: 'طرد الشحن', reason: 'declined' });
+    const holder = document.createElement('div');
+    holder.innerHTML = paymentFailedAlert({ paymentType: 'طرد الشحن', reason: 'declined' }).message;
+    expect(holder.firstElementChild?.textContent).toBe('فشل الدفع لـ طرد الشحن');
   });
 });

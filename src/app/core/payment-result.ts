@@ -1,13 +1,9 @@
 import { AlertIcon } from './common-service';
 import { escapeHtml } from './html';
+import { text } from './texts';
 
-/** The kind names of the `t` parameter of a payment result. */
-const PAYMENT_TYPES: Record<string, string> = {
-  p: 'Shipping Package',
-  r: 'Return Request',
-  m: 'Membership Subscription',
-  u: 'Unknown Type',
-};
+/** The kinds of the `t` parameter of a payment result; the catalogue names each of them. */
+const PAYMENT_TYPES = ['p', 'r', 'm', 'u'];
 
 /** What the parameters `t`, `s` and `r` of a payment result say. */
 export type PaymentOutcome =
@@ -18,11 +14,14 @@ export interface PaymentResultParams {
   get(name: string): string | null;
 }
 
-/** The outcome of a payment result, or undefined when `t` or `s` is missing or unlisted. */
+/**
+ * The outcome of a payment result, or undefined when `t` or `s` is missing or unlisted; its
+ * `paymentType` is the kind's name in the language in use.
+ */
 export function paymentOutcome(params: PaymentResultParams): PaymentOutcome | undefined {
   const type = params.get('t') ?? '';
-  if (!Object.hasOwn(PAYMENT_TYPES, type)) return undefined;
-  const paymentType = PAYMENT_TYPES[type];
+  if (!PAYMENT_TYPES.includes(type)) return undefined;
+  const paymentType = text(`core.payment.type.${type}`);
   switch (params.get('s')) {
     case '1':
       return { received: true, paymentType };
@@ -39,19 +38,21 @@ export function paymentFailedAlert(outcome: { paymentType: string; reason: strin
   icon: AlertIcon;
   message: string;
 } {
-  const failed = `<p>Payment failed for ${escapeHtml(outcome.paymentType)}</p>`;
-  if (outcome.reason === '') return { header: 'Oops...', icon: 'error', message: failed };
+  const failed = `<p>${escapeHtml(text('core.payment.failed', { type: outcome.paymentType }))}</p>`;
+  if (outcome.reason === '') {
+    return { header: text('core.payment.failedHeader'), icon: 'error', message: failed };
+  }
   return {
-    header: 'Attention Please',
+    header: text('core.payment.attentionHeader'),
     icon: 'warning',
     message:
       failed +
-      `<p>Reason: Payment is ${escapeHtml(outcome.reason)}</p>` +
-      '<small>Please contact us about the issue before try to pay again!</small>',
+      `<p>${escapeHtml(text('core.payment.reason', { reason: outcome.reason }))}</p>` +
+      `<small>${escapeHtml(text('core.payment.contactUs'))}</small>`,
   };
 }
 
 /** The text of the alert of a received payment (two blanks before the kind name). */
 export function paymentReceivedText(paymentType: string): string {
-  return `Payment recieved successfully for  ${paymentType}`;
+  return text('core.payment.received', { type: paymentType });
 }

@@ -1,6 +1,7 @@
 import { Observable, throwError } from 'rxjs';
 
 import { ApiError } from './api-error';
+import { text } from './texts';
 
 /**
  * Sends `request` with a record number written into its path as decimal digits. A number that
@@ -11,9 +12,11 @@ export function withRecordNumber<T>(
   id: number | string,
   request: (path: string) => Observable<T>,
 ): Observable<T> {
-  const text = String(id).trim();
-  if (!/^\d+$/.test(text)) {
-    return throwError(() => new ApiError(`${String(id)} is not a valid record number`, 400));
+  const digits = String(id).trim();
+  if (!/^\d+$/.test(digits)) {
+    return throwError(
+      () => new ApiError(text('core.invalidRecordNumber', { id: String(id) }), 400),
+    );
   }
-  return request(text);
+  return request(digits);
 }

@@ -6,6 +6,7 @@ import { ListQuery, PagedResult } from './list-query';
 import { KeyValueStore } from './platform/key-value-store';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
+import { text } from './texts';
 
 /** The lists a member can still read without a network. */
 export type SavedListName = 'inbox' | 'shipments';
@@ -30,7 +31,9 @@ const STORE_KEYS: Record<SavedListName, string> = {
 };
 
 /** What an action that needs the back end says while a list is an earlier answer. */
-export const CONNECTION_NEEDED = 'This needs a connection. Please try again once you are online.';
+export function connectionNeededText(): string {
+  return text('core.connectionNeeded');
+}
 
 /** The first page of a list as it opens: no search, no filter, the first order. */
 function isOpeningQuery(query: ListQuery, firstOrder: ListQuery['sort']): boolean {

@@ -85,6 +85,8 @@ describe('UserService', () => {
       });
       await expect(result).resolves.toBe(true);
       expect(storage.getRawItem(StorageKeys.accessToken)).toBe('A');
+      // once every English text is there (the start screen has only its own)
+      await vi.waitFor(() => expect(common.showAlertAfterLoader).toHaveBeenCalled());
       expect(common.showAlertAfterLoader).toHaveBeenCalledWith(
         expect.objectContaining({
           header: 'Account Flagged',

@@ -7,10 +7,12 @@ import { errorBody } from './api-error';
 import { CommonService } from './common-service';
 import { ENVIRONMENT } from './environment';
 import { escapeHtml } from './html';
+import { LanguageService } from './i18n/language-service';
 import { LoginResponse, MemberInfo, MemberInfoResponse, asMemberInfo } from './member-info';
 import { SavedLists } from './saved-lists';
 import { MEMBER_STORAGE_KEYS, StorageKeys } from './storage-keys';
 import { StorageService } from './storage-service';
+import { text } from './texts';
 
 export interface SigninForm {
   username: string;
@@ -45,10 +47,6 @@ export interface KeyResult {
   message?: string;
 }
 
-/** The back end answers alike whether or not an account uses the address, and so does this. */
-export const PASSWORD_RESET_REQUESTED_TEXT =
-  'If an account uses this email address, password reset instructions are on their way to it.';
-
 /** A flagged account may sign in but is asked to get in touch. */
 const FLAGGED_STATUS = 3;
 
@@ -61,6 +59,7 @@ export class UserService {
   private readonly common = inject(CommonService);
   private readonly router = inject(Router);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly language = inject(LanguageService);
   private readonly userInfoChanges = new Subject<MemberInfo>();
 
   /** the new member record after each successful `getUser`; only current listeners hear it */
@@ -74,7 +73,8 @@ export class UserService {
       if (!answer?.tokens?.actionToken || !answer.tokens.refreshToken) throw new Error('no tokens');
     } catch (error) {
       await this.common.stopBlockedLoader();
-      void this.common.showToastr(authTitle(error), 'danger', 'Error');
+      await this.textsReady();
+      void this.common.showToastr(authTitle(error), 'danger', text('core.auth.errorHeader'));
       return false;
     }
     this.storage.setRawItem(StorageKeys.accessToken, answer.tokens.actionToken);
@@ -82,15 +82,16 @@ export class UserService {
     this.storage.setItem(StorageKeys.userInfo, answer.basicInfo);
     if (answer.basicInfo?.status === FLAGGED_STATUS) {
       // the sign-in screen closes its loader when this yields; the alert comes after that
-      void this.common.showAlertAfterLoader({
-        header: 'Account Flagged',
-        icon: 'warning',
-        message: escapeHtml(
-          'Your account has been flagged due to suspecious payment activity. Please contact us ' +
-            `by sending email to ${this.environment.supportEmail}`,
-        ),
-        buttons: ['OK'],
-      });
+      void this.textsReady().then(() =>
+        this.common.showAlertAfterLoader({
+          header: text('core.auth.flaggedHeader'),
+          icon: 'warning',
+          message: escapeHtml(
+            text('core.auth.flaggedMessage', { email: this.environment.supportEmail }),
+          ),
+          buttons: [text('common.ok')],
+        }),
+      );
     }
     return true;
   }
@@ -100,7 +101,8 @@ export class UserService {
       await firstValueFrom(this.http.post(this.url('/auth/register'), form));
       return true;
     } catch (error) {
-      void this.common.showToastr(authTitle(error), 'danger', 'Error');
+      await this.textsReady();
+      void this.common.showToastr(authTitle(error), 'danger', text('core.auth.errorHeader'));
       return false;
     }
   }
@@ -125,10 +127,17 @@ export class UserService {
   async forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
     try {
       await firstValueFrom(this.http.post(this.url('/auth/resetpassword/'), request));
-      void this.common.showToastr(PASSWORD_RESET_REQUESTED_TEXT, 'success', 'Done');
+      await this.textsReady();
+      // the back end answers alike whether or not an account uses the address, and so does this
+      void this.common.showToastr(
+        text('core.auth.resetRequested'),
+        'success',
+        text('core.auth.doneHeader'),
+      );
       return true;
     } catch (error) {
-      void this.common.showToastr(authTitle(error), 'danger', 'Error');
+      await this.textsReady();
+      void this.common.showToastr(authTitle(error), 'danger', text('core.auth.errorHeader'));
       return false;
     }
   }
@@ -141,7 +150,8 @@ export class UserService {
           confirmPassword: passwords.confirmPassword,
         }),
       );
-      void this.common.showToastr('Your password has been changed succesfully!', 'success');
+      await this.textsReady();
+      void this.common.showToastr(text('core.auth.passwordChanged'), 'success');
       return true;
     } catch (error) {
       void this.common.showToastr(authTitle(error), 'danger');
@@ -200,6 +210,14 @@ export class UserService {
     } catch (error) {
       return { success: false, message: authTitle(error) };
     }
+  }
+
+  /**
+   * The sign-in screen's own texts come with the first load and the rest of English after it:
+   * what these requests tell the member there waits for the rest, which has mostly arrived.
+   */
+  private textsReady(): Promise<void> {
+    return this.language.complete().catch(() => undefined);
   }
 
   private url(path: string): string {

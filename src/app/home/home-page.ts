@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -58,6 +59,7 @@ import { BrowserService } from '../core/platform/browser-service';
 import { ClipboardService } from '../core/platform/clipboard-service';
 import { PlatformService } from '../core/platform/platform-service';
 import { PushService } from '../core/platform/push-service';
+import { text } from '../core/texts';
 import { UserService } from '../core/user-service';
 import { Utils } from '../core/utils';
 import { homeTabs, NotificationCounts, noNotifications, tabOfCount } from './home-tabs';
@@ -74,6 +76,7 @@ import { ToolkitIcon } from '../shared/toolkit-icon/toolkit-icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:ionPopoverWillPresent)': 'frameSuiteChoices($event)' },
   imports: [
+    TranslocoDirective,
     IonSplitPane,
     IonTabs,
     IonTabBar,
@@ -121,7 +124,13 @@ export class HomePage implements OnInit {
   // Ionic marks the popover modal without giving it a role; a named dialog is what it is.
   protected readonly suiteInterface = {
     cssClass: 'suite-code-popover',
-    htmlAttributes: { role: 'dialog', 'aria-label': 'Suite codes' },
+    htmlAttributes: {
+      role: 'dialog',
+      // read as the popover opens, in the language in use then
+      get 'aria-label'() {
+        return text('home.menu.suiteCodes');
+      },
+    },
   };
 
   /**
@@ -189,10 +198,10 @@ export class HomePage implements OnInit {
     try {
       await this.clipboard.write(this.addressText());
     } catch {
-      await this.common.showToastr('The address could not be copied', 'danger');
+      await this.common.showToastr(text('shared.address.copyFailed'), 'danger');
       return;
     }
-    await this.common.showToastr('Address copied', 'success');
+    await this.common.showToastr(text('shared.address.copied'), 'success');
   }
 
   selectChangeHandler(suiteCode: string): void {

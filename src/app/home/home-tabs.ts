@@ -14,6 +14,7 @@ export function noNotifications(): NotificationCounts {
 
 export interface HomeTab {
   tab: string;
+  /** the catalogue key of the tab's name */
   label: string;
   icon: string;
   selectedIcon: string;
@@ -24,33 +25,33 @@ export interface HomeTab {
 export const homeTabs: readonly HomeTab[] = [
   {
     tab: 'items',
-    label: 'Inbox',
+    label: 'home.tabs.inbox',
     icon: 'cube-outline',
     selectedIcon: 'cube',
     eventType: 'inbox',
   },
   {
     tab: 'shipments',
-    label: 'Shipments',
+    label: 'home.tabs.shipments',
     icon: 'airplane-outline',
     selectedIcon: 'airplane',
     eventType: 'shipments',
   },
   {
     tab: 'returns',
-    label: 'Returns',
+    label: 'home.tabs.returns',
     icon: 'reload',
     selectedIcon: 'reload',
     eventType: 'returns',
   },
   {
     tab: 'support',
-    label: 'Support',
+    label: 'home.tabs.support',
     icon: 'chatbubbles-outline',
     selectedIcon: 'chatbubbles',
     eventType: 'tickets',
   },
-  { tab: 'account', label: 'Account', icon: 'person-outline', selectedIcon: 'person' },
+  { tab: 'account', label: 'home.tabs.account', icon: 'person-outline', selectedIcon: 'person' },
 ];
 
 /** The badge that a `notificationCounts` event sets; other types set none. */

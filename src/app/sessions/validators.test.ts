@@ -1,13 +1,7 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 
-import {
-  emailValidator,
-  isValidEmail,
-  isValidPassword,
-  isValidPhone,
-  mustMatch,
-  phoneValidator,
-} from './validators';
+import { isValidPhone, phoneValidator } from '../core/phone';
+import { emailValidator, isValidEmail, isValidPassword, mustMatch } from './validators';
 
 describe('sign-in and sign-up field rules', () => {
   it.each([
@@ -23,6 +17,12 @@ describe('sign-in and sign-up field rules', () => {
     ['+964770123', false],
     ['77012a4567', false],
     ['７７０１２３４５６７', false],
+    // as members in Iraq type them: Arabic-Indic and Eastern Arabic-Indic digits
+    ['٧٧٠١٢٣٤٥٦٧', true],
+    ['۷۷۰۱۲۳۴۵۶۷', true],
+    ['٧٧٠1234567', true],
+    ['٠٧٧٠١٢٣٤٥٦', false],
+    ['٧٧٠١٢٣٤٥٦', false],
     ['', false],
   ])('phone %j accepted: %s', (phone, accepted) => {
     expect(isValidPhone(phone)).toBe(accepted);

@@ -1,8 +1,5 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 
-// The phone rule is shared with the address book's recipient form.
-export { isValidPhone, phoneValidator } from '../core/phone';
-
 // The e-mail syntax of the HTML standard's `<input type="email">`: a local part of the allowed
 // characters, "@", and dot-separated labels of letters, digits and inner hyphens.
 const emailPattern =

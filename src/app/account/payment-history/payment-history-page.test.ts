@@ -159,9 +159,10 @@ describe('PaymentHistoryPage', () => {
       2,
       Array.from({ length: 10 }, (_, index) => payment(25 - index)),
     );
-    expect(element.querySelector('ion-infinite-scroll-content')?.getAttribute('loadingText')).toBe(
-      'Loading more data...',
-    );
+    expect(
+      element.querySelector<HTMLIonInfiniteScrollContentElement>('ion-infinite-scroll-content')
+        ?.loadingText,
+    ).toBe('Loading more data...');
     const trigger = { complete: vi.fn() };
     page['loadMore']({ target: trigger } as never);
     expect(requests[1].query.pagination.page).toBe(2);

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 
 import { ENVIRONMENT } from '../environment';
+import { text } from '../texts';
 import { isNativePlatform } from './native-platform';
 
 /** What an open in-app browser reports to the screen that opened it. */
@@ -134,15 +135,18 @@ export class FramedInAppBrowser extends InAppBrowserService {
     overlay.className = 'in-app-browser';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', 'Payment page');
+    overlay.setAttribute('aria-label', text('core.paymentPage.label'));
     const bar = document.createElement('div');
     bar.className = 'in-app-browser-bar';
     const closeButton = document.createElement('button');
     closeButton.type = 'button';
     closeButton.className = 'in-app-browser-close';
-    closeButton.textContent = 'Close';
+    closeButton.textContent = text('common.close');
     const addressBar = document.createElement('span');
     addressBar.className = 'in-app-browser-address';
+    // a web address reads left to right in every language
+    addressBar.dir = 'ltr';
+    addressBar.translate = false;
     const showAddress = (address: string) => {
       const shown = new URL(address);
       addressBar.textContent = shown.host + shown.pathname;
@@ -152,7 +156,7 @@ export class FramedInAppBrowser extends InAppBrowserService {
     bar.append(closeButton, addressBar);
     const frame = document.createElement('iframe');
     frame.className = 'in-app-browser-frame';
-    frame.title = 'Payment page';
+    frame.title = text('core.paymentPage.label');
     frame.referrerPolicy = 'no-referrer';
     // scripts, forms and its own origin's requests; no navigation of the app, no popups
     frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');

@@ -1,7 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
 import { ToastController } from '@ionic/angular';
 
+import { LanguageService } from '../i18n/language-service';
+import { provideTestLanguage } from '../i18n/testing';
 import { PlatformService } from './platform-service';
 import { WebAppService } from './web-app-service';
 
@@ -50,8 +53,12 @@ function setup(
   const toasts: ShownToast[] = [];
   TestBed.configureTestingModule({
     providers: [
+      // given again here: the first test starts the testing module afresh
+      provideTestLanguage(),
       { provide: DOCUMENT, useValue: fakeDocument },
       { provide: PlatformService, useValue: { isNative: () => !!options.native } },
+      // the English texts are all there (the fake page has no document to set a language on)
+      { provide: LanguageService, useValue: { complete: async () => undefined } },
       {
         provide: ToastController,
         useValue: {
@@ -64,6 +71,8 @@ function setup(
       },
     ],
   });
+  // the notices read the app's texts
+  TestBed.inject(TranslocoService);
   const service = TestBed.inject(WebAppService);
   return {
     service,

@@ -1,16 +1,14 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject, signal } from '@angular/core';
 
+import { LanguageService } from '../i18n/language-service';
+import { text } from '../texts';
 import { PlatformService } from './platform-service';
 
 /** The messages Angular's service worker posts to the pages it controls. */
 interface WorkerMessage {
   type?: unknown;
 }
-
-export const NEW_VERSION_TEXT = 'A new version is ready';
-export const OFFLINE_TEXT =
-  'You are offline. Saved lists stay readable; anything that needs Quorvane waits for a connection.';
 
 const OFFLINE_NOTICE_TIME = 8000;
 // how often an open app asks whether a newer build has been published
@@ -26,6 +24,7 @@ export class WebAppService {
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(PlatformService);
   private readonly injector = inject(Injector);
+  private readonly language = inject(LanguageService);
 
   /** false while the device has no network */
   readonly online = signal(true);
@@ -94,14 +93,23 @@ export class WebAppService {
     setInterval(check, UPDATE_CHECK_INTERVAL);
   }
 
-  private async showToast(options: {
-    message: string;
-    buttons: { text: string; role?: string; handler?: () => void }[];
-    duration?: number;
-  }): Promise<HTMLIonToastElement> {
-    const overlays = await import('../slot-overlays');
+  /**
+   * `options` are made once every text of the language is there: the notices come as the app
+   * starts, before the rest of English has arrived (the service worker keeps it for offline use).
+   */
+  private async showToast(
+    options: () => {
+      message: string;
+      buttons: { text: string; role?: string; handler?: () => void }[];
+      duration?: number;
+    },
+  ): Promise<HTMLIonToastElement> {
+    const [overlays] = await Promise.all([
+      import('../slot-overlays'),
+      this.language.complete().catch(() => undefined),
+    ]);
     const toast = await this.injector.get(overlays.ToastController).create({
-      ...options,
+      ...options(),
       position: 'top',
       color: 'dark',
       cssClass: 'web-app-toast',
@@ -111,13 +119,13 @@ export class WebAppService {
   }
 
   private announceNewVersion(): void {
-    void this.showToast({
-      message: NEW_VERSION_TEXT,
+    void this.showToast(() => ({
+      message: text('core.webApp.newVersion'),
       buttons: [
-        { text: 'Reload', handler: () => this.reload() },
-        { text: 'Later', role: 'cancel' },
+        { text: text('core.webApp.reload'), handler: () => this.reload() },
+        { text: text('core.webApp.later'), role: 'cancel' },
       ],
-    }).catch(() => undefined);
+    })).catch(() => undefined);
   }
 
   private async showOffline(offline: boolean): Promise<void> {
@@ -129,10 +137,10 @@ export class WebAppService {
     }
     // a heads-up that goes by itself: the lists say on their own that they are earlier answers,
     // and the header under the notice stays in reach
-    this.offlineToast ??= this.showToast({
-      message: OFFLINE_TEXT,
-      buttons: [{ text: 'OK', role: 'cancel' }],
+    this.offlineToast ??= this.showToast(() => ({
+      message: text('core.webApp.offline'),
+      buttons: [{ text: text('common.ok'), role: 'cancel' }],
       duration: OFFLINE_NOTICE_TIME,
-    }).catch(() => undefined);
+    })).catch(() => undefined);
   }
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,24 +11,38 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /** A tab whose screens are not in the app yet: its title and a plain note, nothing made up. */
 @Component({
   selector: 'app-coming-soon',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    TranslocoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          @if (backHref()) {
-            <ion-back-button [defaultHref]="backHref()"></ion-back-button>
-          } @else {
-            <ion-menu-button menu="home-menu" aria-label="Open menu"></ion-menu-button>
-          }
-        </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming-soon">{{ title() }} will be available here soon.</p>
-    </ion-content>
+    <ng-container *transloco="let t">
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            @if (backHref()) {
+              <ion-back-button [defaultHref]="backHref()"></ion-back-button>
+            } @else {
+              <ion-menu-button
+                menu="home-menu"
+                [attr.aria-label]="t('home.menu.open')"
+              ></ion-menu-button>
+            }
+          </ion-buttons>
+          <ion-title>{{ t(title()) }}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <p class="coming-soon">{{ t('home.comingSoon', { title: t(title()) }) }}</p>
+      </ion-content>
+    </ng-container>
   `,
   styles: `
     .coming-soon {
@@ -38,7 +53,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   `,
 })
 export class ComingSoonPage {
-  /** From the route's data. */
+  /** From the route's data: the catalogue key of the screen's title. */
   readonly title = input('');
   /** From the route's data: where the back button leads on a screen reached from a tab. */
   readonly backHref = input('');

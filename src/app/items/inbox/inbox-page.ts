@@ -55,7 +55,7 @@ import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
 import { LanguageService } from '../../core/i18n/language-service';
 import { PagesData } from '../../core/pages-data';
-import { CONNECTION_NEEDED, SavedLists, isConnectionFailure } from '../../core/saved-lists';
+import { SavedLists, connectionNeededText, isConnectionFailure } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
 import { StorageKeys } from '../../core/storage-keys';
 import { MemberInfo } from '../../core/member-info';
@@ -418,7 +418,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** Actions that need the back end say so while the inbox is an earlier answer. */
   private async needsConnection(): Promise<boolean> {
     if (!this.offlineSince()) return false;
-    await this.commonService.showIconToast('warning', CONNECTION_NEEDED, 3000);
+    await this.commonService.showIconToast('warning', connectionNeededText(), 3000);
     return true;
   }
 

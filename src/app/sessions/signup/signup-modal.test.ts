@@ -37,12 +37,11 @@ function setup(asPage = false) {
   if (asPage) fixture.componentRef.setInput('asPage', true);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
+  // the fields' labels come from the catalogue, bound as properties
   const field = (label: string) =>
-    element.querySelector(
-      `ion-input[label="${label}"], ion-select[label="${label}"]`,
-    ) as HTMLElement & {
-      value: string;
-    };
+    [...element.querySelectorAll<HTMLElement & { label?: string }>('ion-input, ion-select')].find(
+      (control) => control.label === label,
+    ) as HTMLElement & { value: string };
   const type = (label: string, value: string) => {
     const input = field(label);
     input.value = value;
@@ -98,16 +97,28 @@ describe('SignUpModal', () => {
     expect(modals.dismiss).toHaveBeenCalledWith({ formSubmitted: true });
   });
 
+  it.each([
+    ['Arabic-Indic', '٧٧٠١٢٣٤٥٦٧'],
+    ['Eastern Arabic-Indic', '۷۷۰۱۲۳۴۵۶۷'],
+  ])(
+    'takes a phone number typed in %s digits and sends it in Latin digits',
+    async (_digits, typed) => {
+      const { modal, user, fill } = setup();
+      user.register.mockResolvedValue(true);
+      fill({ ...member, Phone: typed });
+      await modal.signup();
+      expect(user.register).toHaveBeenCalledWith(expect.objectContaining({ phone: '7701234567' }));
+    },
+  );
+
   it('stays open with its input when the back end refuses, ready for another try', async () => {
-    const { modal, user, modals, fill, element, fixture } = setup();
+    const { modal, user, modals, fill, field, element, fixture } = setup();
     user.register.mockResolvedValue(false);
     fill(member);
     await modal.signup();
     fixture.detectChanges();
     expect(modals.dismiss).not.toHaveBeenCalled();
-    expect((element.querySelector('ion-input[label="Email"]') as HTMLIonInputElement).value).toBe(
-      'dana@example.test',
-    );
+    expect(field('Email').value).toBe('dana@example.test');
     expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Sign Up');
   });
 

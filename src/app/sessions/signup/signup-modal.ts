@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,13 +16,15 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { CommonService } from '../../core/common-service';
+import { toLatinDigits } from '../../core/number-text';
 import { OverlayControllers } from '../../core/overlay-controllers';
-import { PHONE_CODES } from '../../core/phone';
+// the phone rule is shared with the address book's recipient form
+import { PHONE_CODES, phoneValidator } from '../../core/phone';
 import { UserService } from '../../core/user-service';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
 import { showRegistrationConfirmation } from '../registration-confirmation';
-import { emailValidator, mustMatch, passwordValidator, phoneValidator } from '../validators';
+import { emailValidator, mustMatch, passwordValidator } from '../validators';
 import { showErrorsAfterSubmit } from '../errors-after-submit';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
@@ -43,6 +46,7 @@ export const phoneCodes = PHONE_CODES;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    TranslocoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -83,7 +87,6 @@ export class SignUpModal {
   );
   protected readonly submitted = signal(false);
   protected readonly loading = signal(false);
-  protected readonly loadingText = signal('Registering...');
 
   constructor() {
     addIcons({ arrowBack });
@@ -95,10 +98,12 @@ export class SignUpModal {
     this.form.markAllAsTouched();
     if (this.form.invalid || this.loading()) return;
     this.loading.set(true);
-    this.loadingText.set('Registering...');
     try {
+      const values = this.form.getRawValue();
       const registered = await this.user.register({
-        ...this.form.getRawValue(),
+        ...values,
+        // typed in Arabic-Indic digits as often as in Latin ones; the back end reads Latin ones
+        phone: toLatinDigits(values.phone),
         device: this.common.getDeviceType(),
       });
       if (registered) await this.close({ formSubmitted: true });

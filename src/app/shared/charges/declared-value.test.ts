@@ -1,13 +1,21 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslocoService } from '@jsverse/transloco';
+
+import { formatNumber } from '../../core/formatting';
 import { AMBIGUOUS_NUMBER, NOT_A_NUMBER } from '../../core/number-text';
 import {
   DECLARED_VALUE_NEGATIVE,
   DECLARED_VALUE_TOO_HIGH,
+  DeclaredValueRefusal,
   MAX_DECLARED_VALUE,
+  declaredValueProblemKey,
   readDeclaredValue,
 } from './declared-value';
 
 describe('readDeclaredValue', () => {
-  it.each<[string | number | null, { value?: number; problem?: string }]>([
+  it.each<
+    [string | number | null, { value?: number; problem?: string; reason?: DeclaredValueRefusal }]
+  >([
     ['', { value: 0 }],
     [null, { value: 0 }],
     ['150', { value: 150 }],
@@ -15,14 +23,26 @@ describe('readDeclaredValue', () => {
     ['1,000', { value: 1000 }],
     ['1,000.5', { value: 1000.5 }],
     ['50,000', { value: MAX_DECLARED_VALUE }],
-    ['50000.01', { value: 50000.01, problem: DECLARED_VALUE_TOO_HIGH }],
-    [75000, { value: 75000, problem: DECLARED_VALUE_TOO_HIGH }],
-    ['-20', { value: 0, problem: DECLARED_VALUE_NEGATIVE }],
-    ['-1,000', { value: 0, problem: DECLARED_VALUE_NEGATIVE }],
-    ['1000,000', { problem: AMBIGUOUS_NUMBER }],
-    ['ten', { problem: NOT_A_NUMBER }],
+    ['٥٠٠٠٠٫٥', { value: 50000.5, problem: DECLARED_VALUE_TOO_HIGH, reason: 'tooHigh' }],
+    ['50000.01', { value: 50000.01, problem: DECLARED_VALUE_TOO_HIGH, reason: 'tooHigh' }],
+    [75000, { value: 75000, problem: DECLARED_VALUE_TOO_HIGH, reason: 'tooHigh' }],
+    ['-20', { value: 0, problem: DECLARED_VALUE_NEGATIVE, reason: 'negative' }],
+    ['-1,000', { value: 0, problem: DECLARED_VALUE_NEGATIVE, reason: 'negative' }],
+    ['1000,000', { problem: AMBIGUOUS_NUMBER, reason: 'ambiguous' }],
+    ['ten', { problem: NOT_A_NUMBER, reason: 'notANumber' }],
   ])('reads %j as %j', (text, read) => {
     expect(readDeclaredValue(text)).toEqual(read);
+  });
+
+  it.each<[DeclaredValueRefusal, string]>([
+    ['tooHigh', DECLARED_VALUE_TOO_HIGH],
+    ['negative', DECLARED_VALUE_NEGATIVE],
+    ['ambiguous', AMBIGUOUS_NUMBER],
+    ['notANumber', NOT_A_NUMBER],
+  ])('the catalogue tells %s in English as the check does', (reason, english) => {
+    const transloco = TestBed.inject(TranslocoService);
+    const max = formatNumber(MAX_DECLARED_VALUE, '1.0-0');
+    expect(transloco.translate(declaredValueProblemKey(reason), { max })).toBe(english);
   });
 
   it('states the limit as the back end answers it', () => {

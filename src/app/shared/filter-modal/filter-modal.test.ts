@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
+import { formatDate } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
 import { FilterModel, FilterOptions } from './filter-model';
 import { FilterModal } from './filter-modal';
 import { openFilterModal } from './open-filter-modal';
@@ -108,6 +110,20 @@ describe('FilterModal', () => {
     change('ion-select.sort-select', 1);
     click('ion-button.apply');
     expect(model).toEqual({ status: null, sort: 1, startdate: '2023-05-06', enddate: null });
+  });
+
+  it('in Arabic writes the chosen day as a medium date of its locale and picks days in it', async () => {
+    const model: FilterModel = { status: null, sort: 0, startdate: '2024-01-02', enddate: null };
+    const { fixture, element } = open(model, options(true));
+    await TestBed.inject(LanguageService).use('ar');
+    fixture.detectChanges();
+    const shown = [...element.querySelectorAll('button.date-button')].map((button) =>
+      button.textContent?.trim(),
+    );
+    expect(shown).toEqual([formatDate('2024-01-02', 'mediumDate', 'ar-IQ'), 'اختر تاريخًا']);
+    expect(shown[0]).toMatch(/٢٠٢٤/);
+    const picker = element.querySelector('ion-datetime') as HTMLIonDatetimeElement;
+    expect([picker.locale, picker.doneText, picker.cancelText]).toEqual(['ar-IQ', 'تم', 'إلغاء']);
   });
 
   it('shows a placeholder on the date buttons while no day is chosen, the chosen day, and the placeholder again after Reset', () => {

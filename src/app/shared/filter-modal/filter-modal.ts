@@ -1,4 +1,5 @@
 import { Component, Input, inject, signal } from '@angular/core';
+import { TranslocoDirective } from '@jsverse/transloco';
 import {
   IonButton,
   IonButtons,
@@ -19,6 +20,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+
+import { formatDate } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
 
 import {
   FilterKey,
@@ -42,6 +46,7 @@ let nextPickerId = 0;
   templateUrl: './filter-modal.html',
   styleUrl: './filter-modal.scss',
   imports: [
+    TranslocoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -62,6 +67,8 @@ let nextPickerId = 0;
 })
 export class FilterModal {
   private readonly modalController = inject(ModalController);
+  /** the date pickers' and the date buttons' locale */
+  protected readonly locale = inject(LanguageService).locale;
 
   // Modal properties (Ionic's componentProps) are set as inputs; the setters feed the signals
   // the template reads.
@@ -91,14 +98,12 @@ export class FilterModal {
   protected readonly earliestDate = earliestFilterDate;
   protected readonly pickerId = `filter-${++nextPickerId}`;
   protected readonly dateFields = [
-    { key: 'startdate', label: 'Start Date' },
-    { key: 'enddate', label: 'End Date' },
+    { key: 'startdate', label: 'shared.filter.startDate' },
+    { key: 'enddate', label: 'shared.filter.endDate' },
   ] as const;
   protected readonly dateFormat = {
     date: { month: '2-digit', day: '2-digit', year: 'numeric' },
   } as const;
-  protected readonly datePlaceholder = 'Select a date';
-  protected readonly selectInterface = { header: 'Select an option' };
 
   constructor() {
     addIcons({ close });
@@ -120,10 +125,16 @@ export class FilterModal {
     );
   }
 
-  /** A chosen day as month/day/year, or the placeholder while none is chosen. */
-  protected shownDate(day: string | null | undefined): string {
+  /**
+   * A chosen day as month/day/year in English, as a medium date in the member's own locale
+   * elsewhere; undefined while none is chosen.
+   */
+  protected shownDate(day: string | null | undefined): string | undefined {
     const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
-    return parts ? `${parts[2]}/${parts[3]}/${parts[1]}` : this.datePlaceholder;
+    if (!parts) return undefined;
+    const locale = this.locale();
+    if (locale === 'en-US') return `${parts[2]}/${parts[3]}/${parts[1]}`;
+    return formatDate(parts[0], 'mediumDate', locale) ?? undefined;
   }
 
   reset(): void {

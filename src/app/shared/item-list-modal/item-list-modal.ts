@@ -1,4 +1,5 @@
 import { Component, Input, inject, signal } from '@angular/core';
+import { TranslocoDirective } from '@jsverse/transloco';
 import {
   IonBadge,
   IonButton,
@@ -41,6 +42,7 @@ export interface ListedItem {
   templateUrl: './item-list-modal.html',
   styleUrl: './item-list-modal.scss',
   imports: [
+    TranslocoDirective,
     DatePipe,
     DecimalPipe,
     IonHeader,

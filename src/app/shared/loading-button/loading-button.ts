@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -10,7 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   // The shared button keeps its established element name across all screens.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'btn-loading',
-  imports: [IonButton, IonSpinner],
+  imports: [IonButton, IonSpinner, TranslocoPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button
@@ -23,7 +24,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
     >
       @if (loading()) {
         <ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>
-        <span class="loading-text">{{ loadingText() }}</span>
+        <span class="loading-text">{{ loadingText() ?? ('common.pleaseWait' | transloco) }}</span>
       } @else {
         <ng-content />
       }
@@ -42,7 +43,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 })
 export class LoadingButton {
   readonly loading = input(false);
-  readonly loadingText = input('Please wait');
+  /** "Please wait" unless told */
+  readonly loadingText = input<string>();
   readonly btnColor = input('quorvane');
   readonly type = input<'submit' | 'button' | 'reset'>('submit');
 

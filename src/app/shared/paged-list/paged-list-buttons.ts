@@ -1,4 +1,5 @@
 import { Component, input, output } from '@angular/core';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { IonBadge, IonButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { funnelOutline } from 'ionicons/icons';
@@ -15,7 +16,7 @@ import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
   selector: 'app-paged-list-buttons',
   templateUrl: './paged-list-buttons.html',
   styleUrl: './paged-list-buttons.scss',
-  imports: [IonButton, ToolkitIcon, IonBadge],
+  imports: [TranslocoDirective, IonButton, ToolkitIcon, IonBadge],
 })
 export class PagedListButtons {
   readonly list = input.required<PagedList<unknown>>();

@@ -1,4 +1,5 @@
 import { Component, input, output } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   InfiniteScrollCustomEvent,
   IonButton,
@@ -28,6 +29,7 @@ import { PagedList, SKELETON_ROWS } from './paged-list';
   styleUrl: './paged-list-states.scss',
   host: { '[class.cards]': "look() === 'cards'" },
   imports: [
+    TranslocoPipe,
     IonList,
     IonCard,
     IonCardContent,

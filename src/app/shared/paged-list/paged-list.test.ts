@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
 import { ApiError } from '../../core/api-error';
+import { LanguageService } from '../../core/i18n/language-service';
 import { ListQuery, PagedResult } from '../../core/list-query';
 import { FilterModel, FilterOptions } from '../filter-modal/filter-model';
 import { LoadGesture, PagedList, PagedListOptions, listDate, statusKey } from './paged-list';
@@ -322,6 +323,15 @@ describe('PagedList', () => {
       await backEnd.answer(1, 4);
       expect(list.loadError()).toBeUndefined();
       expect(list.showLoadError()).toBe(false);
+    });
+
+    it('tell a failure on screen in the language in use, also after a switch', async () => {
+      const { list, backEnd } = setUp();
+      void list.load();
+      await backEnd.fail('');
+      expect(list.loadError()).toBe('The list could not be loaded.');
+      await TestBed.inject(LanguageService).use('ar');
+      expect(list.loadError()).toBe('تعذّر تحميل القائمة.');
     });
 
     it('keep the rows of a failed page, end the scroll, and let it ask for that page again', async () => {

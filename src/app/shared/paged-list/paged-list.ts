@@ -2,7 +2,9 @@ import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
+import { LanguageService } from '../../core/i18n/language-service';
 import { ListQuery, PagedResult, newListQuery } from '../../core/list-query';
+import { text } from '../../core/texts';
 import { FilterKey, FilterModel, FilterOptions } from '../filter-modal/filter-model';
 
 /** The order one sort choice of the filter modal stands for. */
@@ -47,6 +49,7 @@ export const SKELETON_ROWS = Array.from({ length: 8 }, (_, index) => index);
  */
 export class PagedList<T> {
   private readonly commonService = inject(CommonService);
+  private readonly language = inject(LanguageService);
   private readonly options: Required<PagedListOptions<T>>;
 
   private readonly queryState = signal<ListQuery>(newListQuery());
@@ -55,6 +58,7 @@ export class PagedList<T> {
   private readonly isListEmptyState = signal(false);
   private readonly initialLoadState = signal(true);
   private readonly filteredCountState = signal(0);
+  /** the failure's own text ('' when it had none) of the latest failed load */
   private readonly loadErrorState = signal<string | undefined>(undefined);
 
   /** The body of the next request. */
@@ -69,8 +73,12 @@ export class PagedList<T> {
   readonly initialLoad: Signal<boolean> = this.initialLoadState.asReadonly();
   /** Active filter choices, shown on the filter badge. */
   readonly filteredCount: Signal<number> = this.filteredCountState.asReadonly();
-  /** The text of the latest failed load, until an answer arrives. */
-  readonly loadError: Signal<string | undefined> = this.loadErrorState.asReadonly();
+  /** The text of the latest failed load, until an answer arrives, in the language in use. */
+  readonly loadError: Signal<string | undefined> = computed(() => {
+    const reason = this.loadErrorState();
+    this.language.language();
+    return reason === undefined ? undefined : failureText(reason);
+  });
 
   /** The list has more pages than it shows: the infinite-scroll trigger is there. */
   readonly hasMore = computed(() => this.query().pagination.page < (this.totalPage() ?? 0));
@@ -278,9 +286,9 @@ export class PagedList<T> {
     } catch (error) {
       if (failed()) {
         this.initialLoadState.set(false);
-        const text = failureText(error);
-        this.loadErrorState.set(text);
-        void this.commonService.showIconToast('error', text);
+        const reason = error instanceof Error ? error.message : '';
+        this.loadErrorState.set(reason);
+        void this.commonService.showIconToast('error', failureText(reason));
       }
     } finally {
       if (generation === this.generation) this.commonService.moduleLoading.set(false);
@@ -324,7 +332,6 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : '';
-  return text ? `The list could not be loaded: ${text}` : 'The list could not be loaded.';
+function failureText(reason: string): string {
+  return reason ? text('shared.list.loadFailedWith', { reason }) : text('shared.list.loadFailed');
 }

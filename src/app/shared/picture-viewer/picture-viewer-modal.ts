@@ -1,4 +1,5 @@
 import { Component, Input, inject, signal } from '@angular/core';
+import { TranslocoDirective } from '@jsverse/transloco';
 import {
   IonButton,
   IonButtons,
@@ -19,7 +20,16 @@ import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
   selector: 'app-picture-viewer',
   templateUrl: './picture-viewer-modal.html',
   styleUrl: './picture-viewer-modal.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, ToolkitIcon, IonTitle, IonContent],
+  imports: [
+    TranslocoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    ToolkitIcon,
+    IonTitle,
+    IonContent,
+  ],
 })
 export class PictureViewerModal {
   private readonly modalController = inject(ModalController);

@@ -9,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { IonButton, IonButtons, IonContent, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -22,7 +23,7 @@ import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
   templateUrl: './picture-zoom-modal.html',
   styleUrl: './picture-zoom-modal.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonContent, IonToolbar, IonButtons, IonButton, ToolkitIcon],
+  imports: [TranslocoDirective, IonContent, IonToolbar, IonButtons, IonButton, ToolkitIcon],
 })
 export class PictureZoomModal implements OnDestroy {
   private readonly modalController = inject(ModalController);

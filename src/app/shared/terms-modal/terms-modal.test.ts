@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../../core/environment';
+import { LanguageService } from '../../core/i18n/language-service';
 import { provideIonic } from '../../core/ionic-providers';
 import { BrowserService } from '../../core/platform/browser-service';
 import { TermsModal } from './terms-modal';
@@ -52,6 +53,25 @@ describe('TermsModal', () => {
     http.expectOne(`assets/content/${file}.html`).flush('<p>The text.</p>');
     await settle();
     expect(element.querySelector('.terms-text')?.textContent).toBe('The text.');
+    http.verify();
+  });
+
+  it('in Arabic translates the heading and says above the terms, kept in English, that the English text governs', async () => {
+    const { element, http, settle } = open(12);
+    http.expectOne('assets/content/cash-on-delivery-terms.html').flush('<p>The text.</p>');
+    await settle();
+    expect(element.querySelector('.terms-governs')).toBeNull();
+
+    await TestBed.inject(LanguageService).use('ar');
+    await settle();
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(
+      'شروط وأحكام الدفع عند الاستلام',
+    );
+    expect(element.querySelector('.terms-governs')?.textContent?.trim()).toBe(
+      'هذه الشروط باللغة الإنجليزية، والنص الإنجليزي هو المعتمد.',
+    );
+    const terms = element.querySelector('.terms-text') as HTMLElement;
+    expect([terms.lang, terms.dir, terms.textContent]).toEqual(['en', 'ltr', 'The text.']);
     http.verify();
   });
 

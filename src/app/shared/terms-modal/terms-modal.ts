@@ -8,6 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +23,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../core/environment';
 import { escapeHtml } from '../../core/html';
+import { LanguageService } from '../../core/i18n/language-service';
 import { BrowserService } from '../../core/platform/browser-service';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
@@ -38,6 +40,7 @@ const cashOnDeliveryPaymentMethod = 12;
   styleUrl: './terms-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslocoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,6 +55,7 @@ export class TermsModal implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly browser = inject(BrowserService);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly language = inject(LanguageService);
   // The texts are files of the app itself: they need neither the bearer token nor the
   // back end's error handling, so they bypass the interceptors.
   private readonly assets = new HttpClient(inject(HttpBackend));
@@ -61,9 +65,12 @@ export class TermsModal implements OnInit {
   protected readonly cashOnDelivery = computed(
     () => this.paymentMethod() === cashOnDeliveryPaymentMethod,
   );
+  /** the catalogue key of the heading, which is translated; the terms themselves stay English */
   protected readonly title = computed(() =>
-    this.cashOnDelivery() ? 'Cash on Delivery Terms & Conditions' : 'Terms of Service',
+    this.cashOnDelivery() ? 'shared.terms.cashOnDelivery' : 'shared.terms.service',
   );
+  /** In another language than English, a line above the terms says that the English text governs. */
+  protected readonly translated = computed(() => this.language.language() !== 'en');
   protected readonly text = signal<string | undefined>(undefined);
   protected readonly failed = signal(false);
 

@@ -1,4 +1,5 @@
 import { Component, computed, inject, input } from '@angular/core';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -6,6 +7,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
 import { ClipboardService } from '../../core/platform/clipboard-service';
+import { text } from '../../core/texts';
 
 /**
  * The member's US address at the warehouse, with the button that copies it: the warehouse
@@ -16,7 +18,7 @@ import { ClipboardService } from '../../core/platform/clipboard-service';
   selector: 'app-us-address-card',
   templateUrl: './us-address-card.html',
   styleUrl: './us-address-card.scss',
-  imports: [IonCard, IonCardContent, IonButton],
+  imports: [TranslocoDirective, IonCard, IonCardContent, IonButton],
 })
 export class UsAddressCard {
   private readonly environment = inject(ENVIRONMENT);
@@ -38,9 +40,9 @@ export class UsAddressCard {
     try {
       await this.clipboard.write(this.addressLines().join('\n'));
     } catch {
-      await this.common.showIconToast('error', 'The address could not be copied');
+      await this.common.showIconToast('error', text('shared.address.copyFailed'));
       return;
     }
-    await this.common.showIconToast('info', 'Address copied');
+    await this.common.showIconToast('info', text('shared.address.copied'));
   }
 }

@@ -49,7 +49,7 @@ import { failureText } from '../../core/failure-text';
 import { escapeHtml } from '../../core/html';
 import { newListQuery } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
-import { CONNECTION_NEEDED, SavedLists } from '../../core/saved-lists';
+import { SavedLists, connectionNeededText } from '../../core/saved-lists';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
 import { toCents } from '../../shared/charges/charges';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
@@ -215,7 +215,7 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
   async selectAction(shipment: Package): Promise<void> {
     // items, tracking, invoice and tickets all come from the back end
     if (this.offlineSince()) {
-      await this.commonService.showIconToast('warning', CONNECTION_NEEDED, 3000);
+      await this.commonService.showIconToast('warning', connectionNeededText(), 3000);
       return;
     }
     if (this.busyPackage() !== undefined) return;
