@@ -28,33 +28,40 @@ export interface ReturnRequest {
   files: ReturnFile[];
 }
 
-/** The statuses the returns list can filter on. */
+/** The statuses the returns list can filter on, with their texts' keys. */
 export const RETURN_STATUS_KEYS: readonly { key: ReturnStatus; text: string }[] = [
-  { key: ReturnStatus.Pending, text: 'Pending' },
-  { key: ReturnStatus.Processing, text: 'Processing' },
-  { key: ReturnStatus.Confirmed, text: 'Confirmed' },
-  { key: ReturnStatus.Returned, text: 'Returned' },
-  { key: ReturnStatus.Cancelled, text: 'Cancelled' },
+  { key: ReturnStatus.Pending, text: 'returns.status.pending' },
+  { key: ReturnStatus.Processing, text: 'returns.status.processing' },
+  { key: ReturnStatus.Confirmed, text: 'returns.status.confirmed' },
+  { key: ReturnStatus.Returned, text: 'returns.status.returned' },
+  { key: ReturnStatus.Cancelled, text: 'returns.status.cancelled' },
 ];
 
-const RETURN_STATUS_COLORS: Readonly<Record<string, string>> = {
-  Pending: 'warning',
-  Processing: 'primary',
-  Confirmed: 'success',
-  Returned: 'quorvane',
-  Cancelled: 'danger',
+/** The status texts the back end writes, each with its badge colour and its text's key. */
+const RETURN_STATUSES: Readonly<Record<string, { color: string; text: string }>> = {
+  Pending: { color: 'warning', text: 'returns.status.pending' },
+  Processing: { color: 'primary', text: 'returns.status.processing' },
+  Confirmed: { color: 'success', text: 'returns.status.confirmed' },
+  Returned: { color: 'quorvane', text: 'returns.status.returned' },
+  Cancelled: { color: 'danger', text: 'returns.status.cancelled' },
 };
 
 /** The badge colour follows the status text (the actions follow the key); unknown is light. */
 export function returnStatusColor(statusText: string): string {
-  return Object.hasOwn(RETURN_STATUS_COLORS, statusText)
-    ? RETURN_STATUS_COLORS[statusText]
-    : 'light';
+  return Object.hasOwn(RETURN_STATUSES, statusText) ? RETURN_STATUSES[statusText].color : 'light';
 }
 
-/** The row title: the receiver, or the prepaid-label mark when the request names none. */
-export function returnTitle(request: Pick<ReturnRequest, 'reciever'>): string {
-  return request.reciever?.trim() ? request.reciever : 'Pre-Paid Label';
+/** The key of a status text in the member's language; none for one the app does not know. */
+export function returnStatusTextKey(statusText: string): string | undefined {
+  return Object.hasOwn(RETURN_STATUSES, statusText) ? RETURN_STATUSES[statusText].text : undefined;
+}
+
+/** The key of the prepaid-label mark, the title of a return that names no receiver. */
+export const PRE_PAID_LABEL = 'returns.prePaidLabel';
+
+/** The row title: the receiver, or none when the request names none (the prepaid-label mark). */
+export function returnTitle(request: Pick<ReturnRequest, 'reciever'>): string | undefined {
+  return request.reciever?.trim() ? request.reciever : undefined;
 }
 
 /** A label file attached to a return request, as the confirmation screen reads it. */

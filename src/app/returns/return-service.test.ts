@@ -162,9 +162,9 @@ describe('return records', () => {
 
   it.each([
     ['Sam Seller', 'Sam Seller'],
-    ['', 'Pre-Paid Label'],
-    ['   ', 'Pre-Paid Label'],
-  ])('a receiver %j is titled %j', (reciever, title) => {
+    ['', undefined],
+    ['   ', undefined],
+  ])('a receiver %j is titled %j (none: the prepaid-label mark)', (reciever, title) => {
     expect(returnTitle({ reciever })).toBe(title);
   });
 

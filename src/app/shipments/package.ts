@@ -55,30 +55,38 @@ export interface CancelledPackage {
   itemIds: number[];
 }
 
-/** The statuses the shipments list can filter on, by their filter key. */
+/** The statuses the shipments list can filter on, by their filter key, with their texts' keys. */
 export const PACKAGE_STATUS_KEYS: readonly { key: number; text: string }[] = [
-  { key: 0, text: 'Pending' },
-  { key: 1, text: 'Confirmed' },
-  { key: 2, text: 'In Transit' },
-  { key: 3, text: 'Arrived' },
-  { key: 4, text: 'Completed' },
+  { key: 0, text: 'shipments.status.pending' },
+  { key: 1, text: 'shipments.status.confirmed' },
+  { key: 2, text: 'shipments.status.inTransit' },
+  { key: 3, text: 'shipments.status.arrived' },
+  { key: 4, text: 'shipments.status.completed' },
 ];
 
-// The two transfer states are shown but have no filter key.
-const PACKAGE_STATUS_COLORS: Readonly<Record<string, string>> = {
-  Pending: 'warning',
-  Confirmed: 'success',
-  'In Transit': 'primary',
-  Arrived: 'secondary',
-  'Waiting Transfer': 'medium',
-  Transferring: 'medium',
-  Completed: 'quorvane',
-  Cancelled: 'medium',
+/**
+ * The statuses the back end writes, each with its badge colour and the key of its text in the
+ * member's language. The two transfer states are shown but have no filter key.
+ */
+const PACKAGE_STATUSES: Readonly<Record<string, { color: string; text: string }>> = {
+  Pending: { color: 'warning', text: 'shipments.status.pending' },
+  Confirmed: { color: 'success', text: 'shipments.status.confirmed' },
+  'In Transit': { color: 'primary', text: 'shipments.status.inTransit' },
+  Arrived: { color: 'secondary', text: 'shipments.status.arrived' },
+  'Waiting Transfer': { color: 'medium', text: 'shipments.status.waitingTransfer' },
+  Transferring: { color: 'medium', text: 'shipments.status.transferring' },
+  Completed: { color: 'quorvane', text: 'shipments.status.completed' },
+  Cancelled: { color: 'medium', text: 'shipments.status.cancelled' },
 };
 
 /** The theme colour of a package's status badge; a status the app does not know is light. */
 export function packageStatusColor(status: string): string {
-  return Object.hasOwn(PACKAGE_STATUS_COLORS, status) ? PACKAGE_STATUS_COLORS[status] : 'light';
+  return Object.hasOwn(PACKAGE_STATUSES, status) ? PACKAGE_STATUSES[status].color : 'light';
+}
+
+/** The key of a status's text; none for a status the app does not know, shown as it came. */
+export function packageStatusText(status: string): string | undefined {
+  return Object.hasOwn(PACKAGE_STATUSES, status) ? PACKAGE_STATUSES[status].text : undefined;
 }
 
 /** One step of a package's road; a step with a date has happened. */
@@ -101,6 +109,7 @@ export interface TrackingInfo {
 
 /** How a package's row tells its payment: in words, with an icon and a colour of its own. */
 export interface PaymentMark {
+  /** the key of its words */
   text: string;
   icon: string;
   /** the row's class for the colour */
@@ -108,9 +117,13 @@ export interface PaymentMark {
 }
 
 const PAYMENT_MARKS: Record<PackagePaymentState, PaymentMark> = {
-  paid: { text: 'Paid', icon: 'checkmark-circle-outline', tone: 'paid' },
-  awaiting: { text: 'Awaiting payment', icon: 'alert-circle-outline', tone: 'awaiting' },
-  cod_due: { text: 'Cash due on delivery', icon: 'cash-outline', tone: 'cod-due' },
+  paid: { text: 'shipments.payment.paid', icon: 'checkmark-circle-outline', tone: 'paid' },
+  awaiting: {
+    text: 'shipments.payment.awaiting',
+    icon: 'alert-circle-outline',
+    tone: 'awaiting',
+  },
+  cod_due: { text: 'shipments.payment.codDue', icon: 'cash-outline', tone: 'cod-due' },
 };
 
 /** The payment mark of a package's row; none for a cancelled one or an unknown state. */

@@ -7,8 +7,10 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
+  Config,
   ModalController,
 } from '@ionic/angular';
+import { TranslocoDirective } from '@jsverse/transloco';
 
 import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
@@ -19,22 +21,32 @@ import { openNewAddress } from './new-address';
 @Component({
   selector: 'app-address-book',
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/home/account"></ion-back-button>
-        </ion-buttons>
-        <ion-title>Address Book</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="add-new" (click)="addNew()">Add New</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <app-address-list page="settings" />
-    </ion-content>
+    <ng-container *transloco="let t">
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <!-- the iPhone look names the button, the other draws the arrow alone -->
+            <ion-back-button
+              defaultHref="/home/account"
+              [text]="ios ? t('common.back') : null"
+              [attr.aria-label]="t('common.back')"
+            ></ion-back-button>
+          </ion-buttons>
+          <ion-title>{{ t('addressBook.title') }}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="add-new" (click)="addNew()">{{
+              t('addressBook.addNew')
+            }}</ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <app-address-list page="settings" />
+      </ion-content>
+    </ng-container>
   `,
   imports: [
+    TranslocoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -49,6 +61,7 @@ export class AddressBookPage {
   private readonly modalController = inject(ModalController);
   private readonly commonService = inject(CommonService);
   private readonly pagesData = inject(PagesData);
+  protected readonly ios = inject(Config).get('mode') === 'ios';
 
   addNew(): Promise<void> {
     return openNewAddress(this.modalController, this.commonService, this.pagesData);

@@ -9,6 +9,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -26,31 +27,35 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 @Component({
   selector: 'app-address-list-modal',
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button aria-label="Close" (click)="close()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>Address Book</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="add-new" (click)="addNew()">Add New</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <app-address-list [page]="mode()" />
-    </ion-content>
-    @if (mode() !== 'settings') {
-      <ion-footer>
+    <ng-container *transloco="let t">
+      <ion-header>
         <ion-toolbar>
-          <ion-button class="select-recipient" expand="block" color="quorvane" (click)="close()">
-            Select Recipient
-          </ion-button>
+          <ion-buttons slot="start">
+            <ion-button [attr.aria-label]="t('common.close')" (click)="close()">
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-title>{{ t('addressBook.title') }}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="add-new" (click)="addNew()">{{
+              t('addressBook.addNew')
+            }}</ion-button>
+          </ion-buttons>
         </ion-toolbar>
-      </ion-footer>
-    }
+      </ion-header>
+      <ion-content>
+        <app-address-list [page]="mode()" />
+      </ion-content>
+      @if (mode() !== 'settings') {
+        <ion-footer>
+          <ion-toolbar>
+            <ion-button class="select-recipient" expand="block" color="quorvane" (click)="close()">
+              {{ t('addressBook.selectRecipient') }}
+            </ion-button>
+          </ion-toolbar>
+        </ion-footer>
+      }
+    </ng-container>
   `,
   styles: `
     ion-footer ion-toolbar {
@@ -58,6 +63,7 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
     }
   `,
   imports: [
+    TranslocoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -5,6 +5,9 @@ import { Observable, of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
+import { LanguageService } from '../../core/i18n/language-service';
+import { Language } from '../../core/i18n/languages';
+import { provideTestLanguage } from '../../core/i18n/testing';
 import { PagesData } from '../../core/pages-data';
 import { RecipientAddress } from '../../core/settings/recipient-address';
 import { SettingsService } from '../../core/settings/settings-service';
@@ -33,9 +36,10 @@ interface Setup {
   page?: string;
   answers?: Observable<RecipientAddress[]>[];
   selected?: RecipientAddress;
+  language?: Language;
 }
 
-async function setup({ page = 'settings', answers = [], selected }: Setup = {}) {
+async function setup({ page = 'settings', answers = [], selected, language }: Setup = {}) {
   const commonService = {
     showIconToast: vi.fn().mockResolvedValue(undefined),
     showToastr: vi.fn().mockResolvedValue(undefined),
@@ -49,8 +53,11 @@ async function setup({ page = 'settings', answers = [], selected }: Setup = {}) 
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: CommonService, useValue: commonService },
+      // the picking cases set the module up again after a reset
+      provideTestLanguage(),
     ],
   });
+  if (language) await TestBed.inject(LanguageService).use(language);
   const settings = TestBed.inject(SettingsService);
   const pagesData = TestBed.inject(PagesData);
   settings.selectedAddress = selected;
@@ -319,5 +326,60 @@ describe('AddressList', () => {
     pagesData.setNewAddressAdded(true);
     pagesData.setNewAddressAdded(false);
     expect(getAddressBook).toHaveBeenCalledTimes(2);
+  });
+
+  describe('in Arabic', () => {
+    it('names the actions in Arabic and keeps names, cities and phones as written, isolated', async () => {
+      const { element, box } = await setup({ page: 'inbox', language: 'ar' });
+      const omar = element.querySelectorAll('.recipient')[0];
+      expect(omar.querySelector('.recipient-name')?.getAttribute('translate')).toBe('no');
+      expect(omar.querySelector('.recipient-city span')?.getAttribute('translate')).toBe('no');
+      expect(omar.querySelector('.default-mark')?.textContent?.replace(/\s+/g, '')).toBe(
+        '(افتراضي)',
+      );
+      expect(
+        [...omar.querySelectorAll('.recipient-phone bdi')].map((bdi) => bdi.textContent),
+      ).toEqual(['+9647500000023']);
+      expect(omar.querySelector('ion-item-option')?.textContent?.trim()).toBe('تعيين كافتراضي');
+      expect(box('Omar')).toBeNull();
+      expect(element.querySelector('.pick-check')?.getAttribute('aria-label')).toBe('اختيار Omar');
+    });
+
+    it.each([
+      ['Arabic-Indic', '٠٠٠٠٢٢'],
+      ['Eastern Arabic-Indic', '۰۰۰۰۲۲'],
+    ])('finds a phone number typed in %s digits', async (_digits, typed) => {
+      const { list, fixture, names } = await setup({ language: 'ar' });
+      list.search(typed);
+      fixture.detectChanges();
+      expect(names()).toEqual(['Sara']);
+      expect(list.searchText()).toBe(typed);
+    });
+
+    it('asks in Arabic before deleting, the name escaped, and tells the member in Arabic', async () => {
+      const { list, commonService } = await setup({
+        language: 'ar',
+        answers: [of([entry(24, { name: '<b>Zed</b>', isDefault: true })]), of([])],
+      });
+      await list.delete(list.addressList()[0]);
+      const alert = commonService.showAlert.mock.calls[0][0];
+      expect(alert.header).toBe('حذف المستلم');
+      expect(alert.message).toBe('هل تؤكد حذف سجل &lt;b&gt;Zed&lt;/b&gt;؟');
+      expect(alert.buttons.map((button: { text: string }) => button.text)).toEqual([
+        'إلغاء',
+        'نعم، احذفه!',
+      ]);
+      expect(commonService.showIconToast).toHaveBeenLastCalledWith('success', 'تم حذف السجل بنجاح');
+    });
+
+    it('tells a member without a default to slide the entry to the left', async () => {
+      const withoutDefault = book().map((recipient) => ({ ...recipient, isDefault: false }));
+      const { commonService } = await setup({ language: 'ar', answers: [of(withoutDefault)] });
+      expect(commonService.showIconToast).toHaveBeenCalledWith(
+        'info',
+        expect.stringContaining('إلى اليسار'),
+        8000,
+      );
+    });
   });
 });

@@ -18,13 +18,15 @@ import {
   IonSearchbar,
   IonButton,
 } from '@ionic/angular';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { star, trashOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
+import { failureText } from '../../core/failure-text';
 import { escapeHtml } from '../../core/html';
+import { toLatinDigits } from '../../core/number-text';
 import { PagesData } from '../../core/pages-data';
 import { RecipientAddress } from '../../core/settings/recipient-address';
 import { SettingsService } from '../../core/settings/settings-service';
@@ -36,7 +38,8 @@ const NO_DEFAULT_TIME = 8000;
 /**
  * The recipients of the address book. With `page` "settings" the member manages them (delete);
  * with any other page the member picks the recipient of a shipment with the check boxes. Both
- * modes make a recipient the default by sliding it to the right.
+ * modes make a recipient the default by sliding it towards the end of the line (to the right,
+ * to the left in a right-to-left language).
  */
 @Component({
   selector: 'app-address-list',
@@ -44,6 +47,7 @@ const NO_DEFAULT_TIME = 8000;
   styleUrl: './address-list.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [
+    TranslocoDirective,
     IonSearchbar,
     IonList,
     IonItemSliding,
@@ -60,6 +64,7 @@ export class AddressList implements OnInit {
   private readonly commonService = inject(CommonService);
   private readonly pagesData = inject(PagesData);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly transloco = inject(TranslocoService);
 
   readonly page = input('settings');
   protected readonly managing = computed(() => this.page() === 'settings');
@@ -98,7 +103,7 @@ export class AddressList implements OnInit {
     if (entries.length > 0 && !entries.some((entry) => entry.isDefault)) {
       void this.commonService.showIconToast(
         'info',
-        "You don't have a default recipient selection, you can choose one of your recipient as default by sliding address item to the right",
+        this.transloco.translate('addressBook.noDefault'),
         NO_DEFAULT_TIME,
       );
     }
@@ -121,7 +126,8 @@ export class AddressList implements OnInit {
   search(text: string): void {
     clearTimeout(this.searchTimer);
     this.searchText.set(text);
-    this.filteredList.set(searchRecipients(this.addressList(), text));
+    // a phone number typed in Arabic-Indic digits finds the number the back end keeps in Latin ones
+    this.filteredList.set(searchRecipients(this.addressList(), toLatinDigits(text)));
   }
 
   protected checkEnter(event: KeyboardEvent): void {
@@ -147,24 +153,36 @@ export class AddressList implements OnInit {
       await firstValueFrom(this.settingsService.setDefaultAddress(entry.id));
     } catch {
       await this.commonService.stopBlockedLoader();
-      await this.commonService.showIconToast('error', 'Address record not found');
+      await this.commonService.showIconToast(
+        'error',
+        this.transloco.translate('addressBook.notFound'),
+      );
       return;
     }
     if (!this.managing()) this.pick({ ...entry, isDefault: true });
     await this.load();
     await this.commonService.stopBlockedLoader();
-    await this.commonService.showIconToast('success', `${entry.name}'s address set as default`);
+    await this.commonService.showIconToast(
+      'success',
+      this.transloco.translate('addressBook.defaultSet', { name: entry.name }),
+    );
   }
 
   async delete(entry: RecipientAddress): Promise<void> {
+    const text = (key: string, params?: Record<string, string>) =>
+      this.transloco.translate(key, params);
     const { role } = await this.commonService.showAlert({
       icon: 'warning',
-      header: 'Recipient Delete',
+      header: text('addressBook.deleteAlert.header'),
       cssClass: 'recipient-delete-alert',
-      message: `Do you confirm to delete the record of ${escapeHtml(entry.name)}`,
+      message: text('addressBook.deleteAlert.message', { name: escapeHtml(entry.name) }),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Yes, delete it!', role: 'confirm', cssClass: 'alert-button-danger' },
+        { text: text('common.cancel'), role: 'cancel' },
+        {
+          text: text('addressBook.deleteAlert.confirm'),
+          role: 'confirm',
+          cssClass: 'alert-button-danger',
+        },
       ],
     });
     if (role !== 'confirm') return;
@@ -173,16 +191,18 @@ export class AddressList implements OnInit {
       await firstValueFrom(this.settingsService.deleteAddressBook(entry.id));
     } catch (error) {
       await this.commonService.stopBlockedLoader();
-      await this.commonService.showToastr(errorText(error), 'danger', 'Error');
+      await this.commonService.showToastr(
+        failureText(error),
+        'danger',
+        this.transloco.translate('addressBook.errorHeader'),
+      );
       return;
     }
     await this.load();
     await this.commonService.stopBlockedLoader();
-    await this.commonService.showIconToast('success', 'Record has been deleted successfully');
+    await this.commonService.showIconToast(
+      'success',
+      this.transloco.translate('addressBook.deleted'),
+    );
   }
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof ApiError || (error instanceof Error && error.message)) return error.message;
-  return 'Something went wrong, please try again.';
 }

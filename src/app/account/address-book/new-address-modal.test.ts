@@ -2,16 +2,18 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { TranslocoService } from '@jsverse/transloco';
 import { of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
+import { LanguageService } from '../../core/i18n/language-service';
 import { PagesData } from '../../core/pages-data';
 import { SettingsService } from '../../core/settings/settings-service';
 import { openNewAddress } from './new-address';
 import { NewAddressModal } from './new-address-modal';
 
-async function setup() {
+async function setup(language?: 'ar' | 'ckb') {
   const commonService = { showToastr: vi.fn().mockResolvedValue(undefined) };
   const modalController = { dismiss: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
@@ -22,6 +24,7 @@ async function setup() {
       { provide: ModalController, useValue: modalController },
     ],
   });
+  if (language) await TestBed.inject(LanguageService).use(language);
   const settings = TestBed.inject(SettingsService);
   vi.spyOn(settings, 'getCities').mockReturnValue(
     of([
@@ -144,12 +147,60 @@ describe('NewAddressModal', () => {
   });
 });
 
+describe('NewAddressModal in Arabic', () => {
+  it.each([
+    ['Arabic-Indic', '٧٥٠١٢٣٤٥٦٧', '٢٠٢٥٥٥٠١٤٣'],
+    ['Eastern Arabic-Indic', '۷۵۰۱۲۳۴۵۶۷', '۲۰۲۵۵۵۰۱۴۳'],
+  ])(
+    'takes phones typed in %s digits and sends them in Latin digits',
+    async (_d, phone, second) => {
+      const { modal, fill, addNewAddress } = await setup('ar');
+      fill({ phone, secondPhoneCode: '+1', secondPhone: second });
+
+      await modal.submit();
+
+      expect(addNewAddress).toHaveBeenCalledWith(
+        expect.objectContaining({ phone: '+9647501234567', secondPhone: '+12025550143' }),
+      );
+      // the field keeps what the member typed
+      expect(modal.form.controls.phone.value).toBe(phone);
+    },
+  );
+
+  it('refuses a phone of nine Arabic-Indic digits with the Arabic message', async () => {
+    const { fixture, modal, fill, addNewAddress } = await setup('ar');
+    fill({ phone: '٧٥٠١٢٣٤٥٦' });
+
+    await modal.submit();
+    fixture.detectChanges();
+
+    expect(addNewAddress).not.toHaveBeenCalled();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('.field-error')?.textContent?.trim()).toBe(
+      'يرجى إدخال ١٠ أرقام، على ألا يكون أولها ٠',
+    );
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('مستلم جديد');
+    expect(element.querySelector('.phone-row')?.getAttribute('dir')).toBe('ltr');
+  });
+
+  it('titles a refusal in Arabic and shows the back end text as it comes', async () => {
+    const { modal, fill, addNewAddress, commonService } = await setup('ar');
+    addNewAddress.mockReturnValueOnce(throwError(() => new ApiError('رقم الهاتف غير صالح', 400)));
+    fill({});
+
+    await modal.submit();
+
+    expect(commonService.showToastr).toHaveBeenCalledWith('رقم الهاتف غير صالح', 'danger', 'خطأ');
+  });
+});
+
 describe('openNewAddress', () => {
   it.each([
     { result: { formSubmitted: true }, told: true },
     { result: { formSubmitted: false }, told: false },
     { result: undefined, told: false },
   ])('after a close with $result tells the member: $told', async ({ result, told }) => {
+    TestBed.inject(TranslocoService);
     const pagesData = new PagesData();
     const added: (boolean | null)[] = [];
     pagesData.newAddressAdded.listen((value) => added.push(value));

@@ -13,17 +13,19 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
+import { failureText } from '../../core/failure-text';
+import { toLatinDigits } from '../../core/number-text';
 import { PHONE_CODES, phoneValidator } from '../../core/phone';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { NewRecipient } from '../../core/settings/recipient-address';
 import { City } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
-import { errorText } from './address-list';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** What the new recipient form closes with. */
@@ -38,6 +40,7 @@ export interface NewAddressResult {
   styleUrl: './new-address-modal.scss',
   imports: [
     ReactiveFormsModule,
+    TranslocoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -56,6 +59,7 @@ export class NewAddressModal implements OnInit {
   private readonly settingsService = inject(SettingsService);
   private readonly commonService = inject(CommonService);
   private readonly modalController = inject(ModalController);
+  private readonly transloco = inject(TranslocoService);
 
   protected readonly phoneCodes = PHONE_CODES;
   protected readonly selectInterface = { cssClass: 'new-address-popover' };
@@ -63,10 +67,18 @@ export class NewAddressModal implements OnInit {
   readonly submitted = signal(false);
   readonly loading = signal(false);
 
-  /** The recipient's two names, drawn alike with their own messages. */
+  /** The recipient's two names, drawn alike with their own messages (catalogue keys). */
   protected readonly nameFields = [
-    { name: 'firstName', label: 'First Name', missing: 'Please enter the first name' },
-    { name: 'lastName', label: 'Last Name', missing: 'Please enter the last name' },
+    {
+      name: 'firstName',
+      label: 'addressBook.form.firstName',
+      missing: 'addressBook.form.firstNameMissing',
+    },
+    {
+      name: 'lastName',
+      label: 'addressBook.form.lastName',
+      missing: 'addressBook.form.lastNameMissing',
+    },
   ] as const;
 
   readonly form = inject(NonNullableFormBuilder).group({
@@ -105,7 +117,11 @@ export class NewAddressModal implements OnInit {
         this.settingsService.addNewAddress(recipientBody(this.form.getRawValue())),
       );
     } catch (error) {
-      await this.commonService.showToastr(errorText(error), 'danger', 'Error');
+      await this.commonService.showToastr(
+        failureText(error),
+        'danger',
+        this.transloco.translate('addressBook.errorHeader'),
+      );
       return;
     } finally {
       this.loading.set(false);
@@ -136,15 +152,20 @@ interface RecipientFields {
   cityId: number | null;
 }
 
-/** Each phone travels with its calling code in front; an empty second phone is sent empty. */
+/**
+ * Each phone travels with its calling code in front, in Latin digits however it was typed; an
+ * empty second phone is sent empty.
+ */
 export function recipientBody(fields: RecipientFields): NewRecipient {
+  const phone = toLatinDigits(fields.phone);
+  const secondPhone = toLatinDigits(fields.secondPhone);
   return {
     firstName: fields.firstName,
     lastName: fields.lastName,
     phoneCode: fields.phoneCode,
-    phone: `${fields.phoneCode}${fields.phone}`,
+    phone: `${fields.phoneCode}${phone}`,
     secondPhoneCode: fields.secondPhoneCode,
-    secondPhone: fields.secondPhone === '' ? '' : `${fields.secondPhoneCode}${fields.secondPhone}`,
+    secondPhone: secondPhone === '' ? '' : `${fields.secondPhoneCode}${secondPhone}`,
     cityId: Number(fields.cityId),
   };
 }

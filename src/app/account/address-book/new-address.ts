@@ -1,4 +1,5 @@
 import type { ModalController } from '@ionic/angular';
+import { translate } from '@jsverse/transloco';
 
 import type { CommonService } from '../../core/common-service';
 import type { PagesData } from '../../core/pages-data';
@@ -17,6 +18,6 @@ export async function openNewAddress(
   await modal.present();
   const { data } = await modal.onWillDismiss<NewAddressResult>();
   if (!data?.formSubmitted) return;
-  void commonService.showIconToast('success', 'New recipient address has been added');
+  void commonService.showIconToast('success', translate('addressBook.added'));
   pagesData.setNewAddressAdded(true);
 }

@@ -4,6 +4,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
+import { formatCurrency } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
+import { Language } from '../../core/i18n/languages';
 import { CommonService } from '../../core/common-service';
 import { MemberInfoResponse } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
@@ -15,7 +18,7 @@ import {
 import { MembershipPlan } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { MembershipPlanPage } from './membership-plan-page';
-import { descriptionTeaser, remainingSuiteCodes, subscriptionChargeKey } from './membership-plan';
+import { descriptionTeaser, remainingSuiteCodes } from './membership-plan';
 
 const pro: MembershipPlan = {
   id: 2,
@@ -64,6 +67,8 @@ interface Setup {
   paid?: boolean;
   confirmSuiteCode?: boolean;
   addSuiteCode?: () => Observable<unknown>;
+  /** the language the member chose; English unless given */
+  language?: Language;
 }
 
 async function open(setup: Setup = {}) {
@@ -100,6 +105,7 @@ async function open(setup: Setup = {}) {
       provideRouter([]),
     ],
   });
+  if (setup.language) await TestBed.inject(LanguageService).use(setup.language);
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(MembershipPlanPage);
@@ -130,14 +136,6 @@ async function open(setup: Setup = {}) {
 }
 
 describe('membership plan rules', () => {
-  it.each([
-    [1, '1 Month Business Membership Subscription'],
-    [3, '3 Months Business Membership Subscription'],
-    [12, '12 Months Business Membership Subscription'],
-  ])('names the %s-month subscription "%s"', (months, key) => {
-    expect(subscriptionChargeKey(months)).toBe(key);
-  });
-
   it.each([
     [3, ['A', 'B', 'C'], 0],
     [3, ['A'], 2],
@@ -340,6 +338,58 @@ describe('MembershipPlanPage', () => {
       expect(userService.getUser).toHaveBeenCalledTimes(1);
       if (refusal) expect(common.showIconToast).toHaveBeenCalledWith('error', refusal);
       else expect(common.showIconToast).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('in Arabic', () => {
+    it('names the periods, their prices and the charge line in Arabic, amounts in the Iraqi locale', async () => {
+      const { page, element, render, text, reviewProps } = await open({
+        language: 'ar',
+        users: [member({ plandId: 2, membershipEnds: '2027-05-24T10:00:00.000Z' })],
+      });
+      // the plan's name is the back end's own, isolated and left untranslated
+      expect(text('.current-plan')).toMatch(
+        /^الخطة الحالية: Business Pro - تاريخ الانتهاء: .*٢٠٢٧$/,
+      );
+      const name = element.querySelector('.current-plan bdi');
+      expect([name?.textContent, name?.getAttribute('translate')]).toEqual(['Business Pro', 'no']);
+
+      page.subscriptionForm.setValue({ planId: 3, month: 3 });
+      page.selectPlan(3);
+      await render();
+      const months = [...element.querySelectorAll('ion-select.month-select ion-select-option')];
+      expect(months.map((option) => option.textContent)).toEqual([
+        `شهر واحد (${formatCurrency(29.99, 'ar-IQ')})`,
+        `٣ أشهر (${formatCurrency(84.99, 'ar-IQ')})`,
+        `٦ أشهر (${formatCurrency(159.99, 'ar-IQ')})`,
+        `١٢ شهرًا (${formatCurrency(299.99, 'ar-IQ')})`,
+      ]);
+      expect(formatCurrency(84.99, 'ar-IQ')).toContain('٨٤٫٩٩');
+      expect(text('.subscribe-button')).toBe('اشترك');
+      await page.subscribe();
+      expect(reviewProps()).toMatchObject({
+        chargeList: [{ key: 'اشتراك عضوية الأعمال لمدة ٣ أشهر', value: 8499 }],
+        finalCost: 8499,
+      });
+    });
+
+    it('counts the suite codes in Arabic digits and asks before creating one in Arabic', async () => {
+      const { page, text, common } = await open({
+        language: 'ar',
+        users: [member({ canAddSuiteCode: true, maxSuiteCode: 3 })],
+      });
+      expect(text('.suite-code-max')).toBe('الحد الأقصى لرموز الجناح: ٣');
+      expect(text('.suite-code-remaining')).toBe('رموز الجناح المتبقية: ٢');
+      await page.newSuiteCode();
+      expect(common.showAlert).toHaveBeenCalledWith(
+        expect.objectContaining({
+          header: 'تأكيد رمز الجناح الجديد',
+          buttons: [
+            { text: 'لا، إلغاء', role: 'cancel' },
+            { text: 'نعم، أنشئه', role: 'confirm' },
+          ],
+        }),
+      );
     });
   });
 });

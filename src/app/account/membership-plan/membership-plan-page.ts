@@ -27,24 +27,27 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
-import { formatCurrency, formatDate } from '../../core/formatting';
+import { failureText } from '../../core/failure-text';
+import { formatCurrency } from '../../core/formatting';
+import { LanguageService } from '../../core/i18n/language-service';
 import { MemberInfoResponse } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
 import { toCents } from '../../shared/charges/charges';
+import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { MembershipPlan } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import {
   PERIODS,
+  PERIOD_KEYS,
   Period,
   descriptionTeaser,
-  periodName,
   periodPrice,
   remainingSuiteCodes,
-  subscriptionChargeKey,
 } from './membership-plan';
 
 const SUITE_CODE_TOAST_TIME = 5000;
@@ -60,6 +63,9 @@ const SUITE_CODE_TOAST_TIME = 5000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    TranslocoDirective,
+    DatePipe,
+    DecimalPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -86,6 +92,8 @@ export class MembershipPlanPage implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
   private readonly formBuilder = inject(NonNullableFormBuilder);
+  private readonly transloco = inject(TranslocoService);
+  private readonly locale = inject(LanguageService).locale;
 
   readonly user = signal<MemberInfoResponse | undefined>(undefined);
   readonly membershipPlanList = signal<MembershipPlan[] | undefined>(undefined);
@@ -105,16 +113,7 @@ export class MembershipPlanPage implements OnInit {
   });
 
   protected readonly periods = PERIODS;
-  protected readonly periodName = periodName;
   protected readonly membership = computed(() => this.user()?.memberShipInfo);
-  protected readonly currentPlan = computed(() => {
-    const membership = this.membership();
-    if (!membership) return '';
-    const ends = membership.membershipEnds
-      ? ` - Expire Date: ${formatDate(membership.membershipEnds, 'mediumDate')}`
-      : '';
-    return `Current Plan: ${membership.type}${ends}`;
-  });
   protected readonly suiteCodes = computed(() => this.user()?.basicInfo?.suiteCodes ?? []);
   protected readonly isCurrentPlan = computed(
     () =>
@@ -154,7 +153,7 @@ export class MembershipPlanPage implements OnInit {
     } catch (error) {
       this.common.moduleLoading.set(false);
       await this.common.stopBlockedLoader();
-      void this.common.showIconToast('error', errorText(error));
+      void this.common.showIconToast('error', failureText(error));
       return;
     }
     this.common.moduleLoading.set(false);
@@ -166,11 +165,18 @@ export class MembershipPlanPage implements OnInit {
     this.selectedPlan.set(plan);
   }
 
+  /** "1 Month", "3 Months"... in the language in use. */
+  protected periodName(months: Period): string {
+    return this.transloco.translate(PERIOD_KEYS[months]);
+  }
+
   protected periodLabel(months: Period): string {
     const plan = this.selectedPlan();
-    if (!plan) return periodName(months);
-    const price = formatCurrency(periodPrice(plan, months));
-    return `${periodName(months)} (${price})`;
+    if (!plan) return this.periodName(months);
+    return this.transloco.translate('membership.periodPrice', {
+      period: this.periodName(months),
+      price: formatCurrency(periodPrice(plan, months), this.locale()),
+    });
   }
 
   async subscribe(): Promise<void> {
@@ -185,7 +191,14 @@ export class MembershipPlanPage implements OnInit {
       ({ paymentDone } = await openPaymentReview(this.modalController, {
         data: { planId: plan.id, month, device: this.common.getDeviceType() },
         send: (order) => this.settingsService.applyMembershipPlan(order),
-        chargeList: [{ key: subscriptionChargeKey(month), value: price }],
+        chargeList: [
+          {
+            key: this.transloco.translate('membership.chargeLine', {
+              period: this.periodName(month),
+            }),
+            value: price,
+          },
+        ],
         finalCost: price,
       }));
     } finally {
@@ -198,21 +211,22 @@ export class MembershipPlanPage implements OnInit {
     const plan = this.selectedPlan();
     if (!plan) return;
     await this.common.showAlert({
-      header: 'Plan Details',
+      header: this.transloco.translate('membership.detailsTitle'),
       message: this.sanitizedDescription(plan.description),
       cssClass: 'plan-details-alert',
-      buttons: ['OK'],
+      buttons: [this.transloco.translate('common.ok')],
     });
   }
 
   async newSuiteCode(): Promise<void> {
     if (this.creatingSuiteCode()) return;
+    const text = (key: string) => this.transloco.translate(`membership.newSuiteCode.${key}`);
     const answer = await this.common.showAlert({
-      header: 'New Suite Code Confirmation',
-      message: 'You are about to create a new suite code. Do you agree to create a new one?',
+      header: text('header'),
+      message: text('message'),
       buttons: [
-        { text: 'No, Cancel', role: 'cancel' },
-        { text: 'Yes, Create', role: 'confirm' },
+        { text: text('cancel'), role: 'cancel' },
+        { text: text('confirm'), role: 'confirm' },
       ],
     });
     if (answer.role !== 'confirm') return;
@@ -220,7 +234,7 @@ export class MembershipPlanPage implements OnInit {
     try {
       await firstValueFrom(this.settingsService.addSuiteCode());
     } catch (error) {
-      void this.common.showIconToast('error', errorText(error));
+      void this.common.showIconToast('error', failureText(error));
       return;
     } finally {
       this.creatingSuiteCode.set(false);
@@ -228,7 +242,7 @@ export class MembershipPlanPage implements OnInit {
     await this.loadUser();
     void this.common.showIconToast(
       'success',
-      'New suite code has been created successfully',
+      this.transloco.translate('membership.newSuiteCode.created'),
       SUITE_CODE_TOAST_TIME,
     );
   }
@@ -247,9 +261,4 @@ export class MembershipPlanPage implements OnInit {
     while (walker.nextNode()) words.push(walker.currentNode.textContent ?? '');
     return words.join(' ').replace(/\s+/g, ' ').trim();
   }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'Something went wrong, please try again.';
 }

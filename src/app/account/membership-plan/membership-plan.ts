@@ -18,15 +18,13 @@ export function periodPrice(plan: MembershipPlan, months: Period): number {
   }
 }
 
-/** "1 Month" or "{n} Months". */
-export function periodName(months: number): string {
-  return `${months} ${months === 1 ? 'Month' : 'Months'}`;
-}
-
-/** The one line of the summary of charges of a subscription. */
-export function subscriptionChargeKey(months: number): string {
-  return `${periodName(months)} Business Membership Subscription`;
-}
+/** The catalogue key of a period's name ("1 Month", "3 Months"...). */
+export const PERIOD_KEYS: Record<Period, string> = {
+  1: 'membership.period.one',
+  3: 'membership.period.three',
+  6: 'membership.period.six',
+  12: 'membership.period.twelve',
+};
 
 /** Suite codes the member may still create; never below zero. */
 export function remainingSuiteCodes(maxSuiteCode: number, suiteCodes: readonly string[]): number {

@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
+import { LanguageService } from '../../core/i18n/language-service';
 import { ListQuery, PagedResult } from '../../core/list-query';
 import { AnimationPlayer } from '../../core/platform/animation-player';
 import { FilterModal } from '../../shared/filter-modal/filter-modal';
@@ -13,7 +14,11 @@ import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { InvoicePage } from '../invoice/invoice-page';
 import { PaymentHistoryService } from '../payment-history-service';
 import { PaymentRecord } from '../payment-record';
-import { PaymentHistoryPage, paymentAnimation } from './payment-history-page';
+import {
+  PaymentHistoryPage,
+  paymentAnimation,
+  paymentHistoryFilterOptions,
+} from './payment-history-page';
 
 function payment(id: number, changes: Partial<PaymentRecord> = {}): PaymentRecord {
   return {
@@ -270,5 +275,54 @@ describe('PaymentHistoryPage', () => {
         );
       },
     );
+  });
+
+  describe('in Arabic', () => {
+    it('names the kinds, the card and cash on delivery in Arabic and keeps a provider name', async () => {
+      const { show, answer, cardLines, element } = setup();
+      await TestBed.inject(LanguageService).use('ar');
+      await show();
+      await answer(1, [
+        payment(41, { paymentMethod: 'Credit Card' }),
+        payment(40, {
+          type: 2,
+          typeText: 'Return Request',
+          typeIdFormatted: 'R7',
+          paymentMethod: 'Cash on Delivery',
+        }),
+        payment(39, { type: 3, typeText: 'Membership Subscription', typeIdFormatted: 'M2' }),
+        payment(38, { paymentMethod: 'Tigris Pay' }),
+      ]);
+      const lines = cardLines('.payment');
+      expect(lines[0]).toMatch(/^#41 .*٢٠٢٦ الشحن \(P141\) المبلغ: .*١٬٢٥٠٫٥٠.* \(بطاقة ائتمان\)$/);
+      expect(lines[1]).toMatch(/ طلب إرجاع \(R7\) .*\(الدفع عند الاستلام\)$/);
+      expect(lines[2]).toMatch(/ اشتراك العضوية \(M2\) /);
+      expect(lines[3]).toMatch(/\(Tigris Pay\)$/);
+      const provider = [...element.querySelectorAll('.payment')][3].querySelector(
+        '.payment-amount bdi:last-child',
+      );
+      expect(provider?.getAttribute('translate')).toBe('no');
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('سجل المدفوعات');
+    });
+
+    it('offers the filter choices in the language in use when the filter opens', async () => {
+      setup();
+      const texts = () =>
+        [paymentHistoryFilterOptions.status, paymentHistoryFilterOptions.sort].map((choices) =>
+          choices.options.map((choice) => choice.text),
+        );
+      expect(texts()).toEqual([
+        ['Shipping', 'Return Request', 'Membership Subscription'],
+        ['By Date 9-0', 'By Date 0-9'],
+      ]);
+      await TestBed.inject(LanguageService).use('ckb');
+      expect(texts()).toEqual([
+        ['ناردن', 'داواکاریی گەڕاندنەوە', 'بەشداریی ئەندامێتی'],
+        ['بەپێی بەروار: نوێترین سەرەتا', 'بەپێی بەروار: کۆنترین سەرەتا'],
+      ]);
+      expect(paymentHistoryFilterOptions.status.options.map((choice) => choice.key)).toEqual([
+        1, 2, 3,
+      ]);
+    });
   });
 });

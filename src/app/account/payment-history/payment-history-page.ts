@@ -18,6 +18,7 @@ import {
   RefresherCustomEvent,
   ViewWillEnter,
 } from '@ionic/angular';
+import { TranslocoDirective, translate } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
@@ -33,26 +34,33 @@ import { cardPresenter } from '../../shared/card-modal/card-presenter';
 import { openInvoice } from '../invoice/invoice-page';
 import { PaymentHistoryService } from '../payment-history-service';
 import { PaymentRecord, PaymentType } from '../payment-record';
+import { PAYMENT_KIND_KEYS, paymentKindName, paymentMethodName } from './payment-texts';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 export const paymentAnimation = '/assets/images/empty/payment.json';
 
+const paymentKinds = [
+  PaymentType.Shipping,
+  PaymentType.ReturnRequest,
+  PaymentType.MembershipSubscription,
+];
+
+const paymentSorts = ['paymentHistory.sort.newest', 'paymentHistory.sort.oldest'];
+
+/** The choices of the filter modal, named in the language in use each time the modal reads them. */
 export const paymentHistoryFilterOptions: FilterOptions = {
   status: {
     show: true,
-    options: [
-      { key: PaymentType.Shipping, text: 'Shipping' },
-      { key: PaymentType.ReturnRequest, text: 'Return Request' },
-      { key: PaymentType.MembershipSubscription, text: 'Membership Subscription' },
-    ],
+    get options() {
+      return paymentKinds.map((key) => ({ key, text: translate(PAYMENT_KIND_KEYS[key]) }));
+    },
   },
   dateRange: { show: true },
   sort: {
     show: true,
-    options: [
-      { key: 0, text: 'By Date 9-0' },
-      { key: 1, text: 'By Date 0-9' },
-    ],
+    get options() {
+      return paymentSorts.map((text, key) => ({ key, text: translate(text) }));
+    },
   },
 };
 
@@ -62,6 +70,7 @@ export const paymentHistoryFilterOptions: FilterOptions = {
   templateUrl: './payment-history-page.html',
   styleUrl: './payment-history-page.scss',
   imports: [
+    TranslocoDirective,
     CurrencyPipe,
     DatePipe,
     EmptyAnimation,
@@ -103,6 +112,8 @@ export class PaymentHistoryPage implements ViewWillEnter {
   readonly referrerHref = appPath(inject(ActivatedRoute).snapshot.queryParamMap.get('referrer'));
 
   protected readonly animation = paymentAnimation;
+  protected readonly kindName = paymentKindName;
+  protected readonly methodName = paymentMethodName;
 
   constructor() {
     addIcons({ arrowBack });

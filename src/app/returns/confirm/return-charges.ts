@@ -5,7 +5,6 @@ import { ChargeLine } from '../../core/charge-line';
 import {
   ChargedItem,
   ReturnPlanPricing,
-  deliveryDaysText,
   returnCharges as returnChargeRules,
   returnShippingLabel,
 } from '../../shared/charges/charges';
@@ -38,9 +37,18 @@ export function shippingLabel(rate: ReturnRate | undefined): string {
   return returnShippingLabel(rate && { ...rate, price: ratePrice(rate) });
 }
 
-/** The text of a rate choice before its price: "UPS (Ground) - 3 days". */
-export function rateChoiceText(rate: ReturnRate): string {
-  return `${rate.carrier} (${rate.service})${deliveryDaysText(rate)}`;
+/**
+ * The text of a rate choice, to be read with its price: the key of "UPS (Ground) - 3 days :
+ * $12.50", or of "UPS (Ground) : $12.50" for a rate without delivery days, and its values.
+ */
+export function rateChoiceText(rate: ReturnRate): {
+  key: string;
+  params: { carrier: string; service: string; days?: number };
+} {
+  const { carrier, service, deliveryDays } = rate;
+  return deliveryDays
+    ? { key: 'returns.confirm.rateChoiceDays', params: { carrier, service, days: deliveryDays } }
+    : { key: 'returns.confirm.rateChoice', params: { carrier, service } };
 }
 
 /** The rate offered under the chosen id (ids may arrive as numbers or as text). */

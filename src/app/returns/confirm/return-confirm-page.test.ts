@@ -10,6 +10,7 @@ import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
 import { PagesData } from '../../core/pages-data';
+import { LanguageService } from '../../core/i18n/language-service';
 import { BrowserService } from '../../core/platform/browser-service';
 import { UserService } from '../../core/user-service';
 import { Item } from '../../items/item';
@@ -172,6 +173,38 @@ describe('ReturnConfirmPage', () => {
         option.textContent?.trim(),
       ),
     ).toEqual(['USPS (Ground Advantage) - 5 days : $8.80', 'FedEx (Express Saver) : $19.30']);
+  });
+
+  it('speaks Arabic once switched, with Arabic digits and the address as written', async () => {
+    const { render, element, page, commonService } = await setup();
+    await render();
+    await TestBed.inject(LanguageService).use('ar');
+    await render();
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('تأكيد طلب الإرجاع');
+    const receiver = element.querySelector('.receiver .route-name');
+    expect([receiver?.textContent?.trim(), receiver?.getAttribute('translate')]).toEqual([
+      'Sam Seller, 1 Main St, Dover, DE 19901',
+      'no',
+    ]);
+    const figures = [...element.querySelectorAll('.figure-value')].map((value) =>
+      value.textContent?.trim(),
+    );
+    expect(figures).toEqual(['٣٫٤٦ رطل', '٢', 'القطع']);
+    // the amount's own spaces are the locale's no-break ones
+    expect(
+      [...element.querySelectorAll('ion-select-option')].map((option) =>
+        option.textContent?.replace(/\s+/g, ' ').trim(),
+      ),
+    ).toEqual([
+      'USPS (Ground Advantage) - عدد الأيام: ٥ : \u200f٨٫٨٠ US$',
+      'FedEx (Express Saver) : \u200f١٩٫٣٠ US$',
+    ]);
+    await page.reviewAndPay();
+    expect(commonService.showIconToast).toHaveBeenCalledWith(
+      'error',
+      'يرجى اختيار شركة الشحن للتأكيد',
+      5000,
+    );
   });
 
   it.each([

@@ -31,12 +31,14 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownCircle, arrowUpCircle, documentTextOutline } from 'ionicons/icons';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { failureText } from '../../core/failure-text';
 import { MemberInfoResponse } from '../../core/member-info';
 import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
@@ -48,7 +50,7 @@ import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes'
 import { cardPresenter } from '../../shared/card-modal/card-presenter';
 import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
-import { ReturnRate, ReturnRequestDetail, ratePrice } from '../return-request';
+import { PRE_PAID_LABEL, ReturnRate, ReturnRequestDetail, ratePrice } from '../return-request';
 import { ReturnService } from '../return-service';
 import { rateChoiceText, returnCharges } from './return-charges';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
@@ -97,6 +99,7 @@ class Reload<T> {
   // element and under their own classes.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    TranslocoDirective,
     CurrencyPipe,
     DecimalPipe,
     IonHeader,
@@ -128,6 +131,7 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly navController = inject(NavController);
   private readonly utils = inject(Utils);
   private readonly route = inject(ActivatedRoute);
+  private readonly transloco = inject(TranslocoService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -151,12 +155,13 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const info = this.user()?.basicInfo;
     return info ? `${info.firstName ?? ''} ${info.lastName ?? ''}`.trim() : '';
   });
+  /** The receiver's address or name; none for a return with the member's own prepaid label. */
   protected readonly receiver = computed(() => {
     const request = this.returnRequest();
-    return request?.address?.trim() || request?.reciever?.trim() || 'Pre-Paid Label';
+    return request?.address?.trim() || request?.reciever?.trim() || undefined;
   });
+  protected readonly prePaidLabel = PRE_PAID_LABEL;
   protected readonly rates = computed(() => this.returnRequest()?.rates ?? []);
-  protected readonly rateSheet = { header: 'Rate' };
   protected readonly rateChoiceText = rateChoiceText;
   protected readonly ratePrice = ratePrice;
 
@@ -223,8 +228,8 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
         if (generation !== this.generation) return;
         this.commonService.moduleLoading.set(false);
         // the failure also takes the skeletons' place, so the screen never looks still loading
-        this.loadError.set(errorText(error));
-        void this.commonService.showIconToast('error', errorText(error), 3000);
+        this.loadError.set(failureText(error));
+        void this.commonService.showIconToast('error', failureText(error), 3000);
       },
     );
   }
@@ -275,7 +280,11 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (!request || this.busy()) return;
     const needsLabel = !request.dontNeedShipmentLabel;
     if (needsLabel && this.selectedRate() === '') {
-      await this.commonService.showIconToast('error', 'Please select carrier to confirm', 5000);
+      await this.commonService.showIconToast(
+        'error',
+        this.transloco.translate('returns.confirm.selectCarrier'),
+        5000,
+      );
       return;
     }
     this.busy.set(true);
@@ -288,7 +297,9 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
       } catch (error) {
         await this.commonService.showIconToast(
           'error',
-          `The charges could not be calculated: ${errorText(error)}`,
+          this.transloco.translate('returns.confirm.chargesFailed', {
+            reason: failureText(error),
+          }),
           5000,
         );
         return;
@@ -305,9 +316,9 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
       if (charges === 'no-rate' || charges === 'rate-not-offered') {
         const text =
           charges === 'no-rate'
-            ? 'Please select carrier to confirm'
-            : 'Carrier selection not verified';
-        await this.commonService.showIconToast('error', text, 5000);
+            ? 'returns.confirm.selectCarrier'
+            : 'returns.confirm.carrierNotVerified';
+        await this.commonService.showIconToast('error', this.transloco.translate(text), 5000);
         return;
       }
       const result = await openPaymentReview(
@@ -335,9 +346,4 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected trackRate(rate: ReturnRate): string {
     return String(rate.id);
   }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'Something went wrong, please try again.';
 }

@@ -9,44 +9,72 @@ describe('the action sheet of a return', () => {
     [
       'a pending return',
       { status: ReturnStatus.Pending, isPaid: false, files: [] },
-      ['Item List', 'Cancel Return', 'Create Support Ticket', 'Close'],
+      [
+        'returns.actions.items',
+        'returns.actions.cancel',
+        'returns.actions.support',
+        'common.close',
+      ],
     ],
     [
       'a processed return with files',
       { status: ReturnStatus.Processing, isPaid: false, files: [file] },
-      ['Item List', 'Cancel Return', 'See Files', 'Create Support Ticket', 'Close'],
+      [
+        'returns.actions.items',
+        'returns.actions.cancel',
+        'returns.actions.files',
+        'returns.actions.support',
+        'common.close',
+      ],
     ],
     [
       'a confirmed, paid return',
       { status: ReturnStatus.Confirmed, isPaid: true, files: [] },
-      ['Item List', 'See Invoice', 'Create Support Ticket', 'Close'],
+      [
+        'returns.actions.items',
+        'returns.actions.invoice',
+        'returns.actions.support',
+        'common.close',
+      ],
     ],
     [
       'a paid return on its way, with tracking and files',
       { status: ReturnStatus.Returned, isPaid: true, files: [file], trackingUrl: tracking },
-      ['Item List', 'Track Shipment', 'See Invoice', 'See Files', 'Create Support Ticket', 'Close'],
+      [
+        'returns.actions.items',
+        'returns.actions.track',
+        'returns.actions.invoice',
+        'returns.actions.files',
+        'returns.actions.support',
+        'common.close',
+      ],
     ],
     [
       'a return on its way without tracking',
       { status: ReturnStatus.Returned, isPaid: true, files: [], trackingUrl: ' ' },
-      ['Item List', 'See Invoice', 'Create Support Ticket', 'Close'],
+      [
+        'returns.actions.items',
+        'returns.actions.invoice',
+        'returns.actions.support',
+        'common.close',
+      ],
     ],
     [
       'a return on its way whose tracking is not known',
       { status: ReturnStatus.Returned, isPaid: false, files: [], trackingUrl: null },
-      ['Item List', 'Create Support Ticket', 'Close'],
+      ['returns.actions.items', 'returns.actions.support', 'common.close'],
     ],
     [
       'a cancelled return',
       { status: ReturnStatus.Cancelled, isPaid: false, files: [] },
-      ['Item List', 'Create Support Ticket', 'Close'],
+      ['returns.actions.items', 'returns.actions.support', 'common.close'],
     ],
     [
       'a status the list does not know',
       { status: 9, isPaid: false, files: [] },
-      ['Item List', 'Create Support Ticket', 'Close'],
+      ['returns.actions.items', 'returns.actions.support', 'common.close'],
     ],
-  ])('offers for %s: %j', (_name, request, texts) => {
-    expect(returnActionButtons(request).map((button) => button.text)).toEqual(texts);
+  ])('offers for %s: %j', (_name, request, keys) => {
+    expect(returnActionButtons(request).map((button) => button.text)).toEqual(keys);
   });
 });

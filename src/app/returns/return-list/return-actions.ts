@@ -1,3 +1,5 @@
+import { translate } from '@jsverse/transloco';
+
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
 import { SortChoice } from '../../shared/paged-list/paged-list';
 import { RETURN_STATUS_KEYS, ReturnRequest, ReturnStatus } from '../return-request';
@@ -6,19 +8,20 @@ import { RETURN_STATUS_KEYS, ReturnRequest, ReturnStatus } from '../return-reque
 export type ReturnAction = 'items' | 'cancel' | 'track' | 'invoice' | 'files' | 'support' | 'close';
 
 export interface ReturnActionButton {
+  /** the key of the button's text */
   text: string;
   icon: string;
   action: ReturnAction;
 }
 
 const BUTTONS: Record<ReturnAction, ReturnActionButton> = {
-  items: { text: 'Item List', icon: 'cube-outline', action: 'items' },
-  cancel: { text: 'Cancel Return', icon: 'close-circle', action: 'cancel' },
-  track: { text: 'Track Shipment', icon: 'globe-outline', action: 'track' },
-  invoice: { text: 'See Invoice', icon: 'receipt-outline', action: 'invoice' },
-  files: { text: 'See Files', icon: 'document-text-outline', action: 'files' },
-  support: { text: 'Create Support Ticket', icon: 'chatbubbles-outline', action: 'support' },
-  close: { text: 'Close', icon: 'close', action: 'close' },
+  items: { text: 'returns.actions.items', icon: 'cube-outline', action: 'items' },
+  cancel: { text: 'returns.actions.cancel', icon: 'close-circle', action: 'cancel' },
+  track: { text: 'returns.actions.track', icon: 'globe-outline', action: 'track' },
+  invoice: { text: 'returns.actions.invoice', icon: 'receipt-outline', action: 'invoice' },
+  files: { text: 'returns.actions.files', icon: 'document-text-outline', action: 'files' },
+  support: { text: 'returns.actions.support', icon: 'chatbubbles-outline', action: 'support' },
+  close: { text: 'common.close', icon: 'close', action: 'close' },
 };
 
 /**
@@ -41,23 +44,28 @@ export function returnActionButtons(
   return actions.map((action) => BUTTONS[action]);
 }
 
+/** The keys of the texts of the returns list's two orders, by sort key. */
+const returnSorts = ['returns.sort.dateDescending', 'returns.sort.dateAscending'];
+
 /** The returns list's sort choices: by return number, newest first by default. */
 export const returnSortChoices: readonly SortChoice[] = [
   { column: 'Id', isDescending: true },
   { column: 'Id', isDescending: false },
 ];
 
+/** The choices are named in the language in use each time the filter modal reads them. */
 export const returnFilterOptions: FilterOptions = {
   status: {
     show: true,
-    options: RETURN_STATUS_KEYS.map(({ key, text }) => ({ key, text })),
+    get options() {
+      return RETURN_STATUS_KEYS.map(({ key, text }) => ({ key, text: translate(text) }));
+    },
   },
   dateRange: { show: true },
   sort: {
     show: true,
-    options: [
-      { key: 0, text: 'By Date 9-0' },
-      { key: 1, text: 'By Date 0-9' },
-    ],
+    get options() {
+      return returnSorts.map((text, key) => ({ key, text: translate(text) }));
+    },
   },
 };

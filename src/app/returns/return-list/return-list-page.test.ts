@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, ModalController, NavController } from '@ionic/angular';
 import { IonicSafeString } from '@ionic/core/components';
+import { TranslocoService } from '@jsverse/transloco';
 import { Subject, of, throwError } from 'rxjs';
 
 import { InvoicePage } from '../../account/invoice/invoice-page';
@@ -146,6 +147,36 @@ describe('ReturnListPage', () => {
     expect(rows[1].querySelector('.return-date')?.textContent).toBe('Dec 20, 2026');
     expect(rows[0].querySelector('.return-status')?.getAttribute('color')).toBe('primary');
     expect(rows.map((row) => row.querySelector('.confirm-button') !== null)).toEqual([true, false]);
+  });
+
+  it('speaks Arabic once switched: the rows, the sheet and the cancel dialog', async () => {
+    const ctx = setup();
+    await ctx.answer(1, [
+      returnRequest(503, { status: 2, statusText: 'Processing', reciever: '' }),
+      returnRequest(501, { statusText: 'Awaiting Carrier' }),
+    ]);
+    TestBed.inject(TranslocoService).setActiveLang('ar');
+    ctx.fixture.detectChanges();
+    const rows = [...ctx.element.querySelectorAll('.return-row')];
+    const shown = (selector: string) =>
+      rows.map((row) => row.querySelector(selector)?.textContent?.trim());
+    expect(shown('.return-title')).toEqual(['ملصق مدفوع مسبقاً', 'Sam Seller']);
+    // a status the app does not know is shown as the back end wrote it
+    expect(shown('.return-status')).toEqual(['قيد المعالجة', 'Awaiting Carrier']);
+    expect(shown('.confirm-button')).toEqual(['تأكيد', undefined]);
+    expect(rows[1].querySelector('.return-title')?.getAttribute('translate')).toBe('no');
+
+    await ctx.choose(returnRequest(501), 'cancel');
+    const [sheet] = ctx.actionSheetController.create.mock.calls[0] as unknown as [
+      { header: string },
+    ];
+    expect(sheet.header).toBe('اختر إجراءً لطلب الإرجاع R501');
+    const dialog = ctx.commonService.showAlert.mock.calls[0][0];
+    expect([dialog.header, dialog.message]).toEqual([
+      'إلغاء طلب الإرجاع',
+      '<b>هل تؤكد إلغاء طلب الإرجاع (R501)؟</b>',
+    ]);
+    expect(dialog.buttons).toMatchObject([{ text: 'إغلاق' }, { text: 'نعم، ألغِه' }]);
   });
 
   it('"Confirm" opens the confirmation screen only, not the row\'s actions', async () => {

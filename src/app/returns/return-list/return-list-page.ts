@@ -43,10 +43,12 @@ import {
   globeOutline,
   receiptOutline,
 } from 'ionicons/icons';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { openInvoice } from '../../account/invoice/invoice-page';
 import { CommonService } from '../../core/common-service';
+import { failureText } from '../../core/failure-text';
 import { escapeHtml } from '../../core/html';
 import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
@@ -61,7 +63,14 @@ import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
 import { PagedListStates } from '../../shared/paged-list/paged-list-states';
-import { ReturnRequest, ReturnStatus, returnStatusColor, returnTitle } from '../return-request';
+import {
+  PRE_PAID_LABEL,
+  ReturnRequest,
+  ReturnStatus,
+  returnStatusColor,
+  returnStatusTextKey,
+  returnTitle,
+} from '../return-request';
 import { ReturnService } from '../return-service';
 import {
   ReturnAction,
@@ -91,6 +100,7 @@ const RETURN_INVOICE_TYPE = 2;
   // element and under their own classes.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    TranslocoDirective,
     IonMenuButton,
     DatePipe,
     EmptyAnimation,
@@ -121,6 +131,7 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly navController = inject(NavController);
+  private readonly transloco = inject(TranslocoService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -143,7 +154,9 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
 
   protected readonly ReturnStatus = ReturnStatus;
   protected readonly statusColor = returnStatusColor;
+  protected readonly statusText = returnStatusTextKey;
   protected readonly title = returnTitle;
+  protected readonly prePaidLabel = PRE_PAID_LABEL;
 
   constructor() {
     addIcons({
@@ -218,9 +231,11 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
 
   async openActions(request: ReturnRequest): Promise<void> {
     const sheet = await this.actionSheetController.create({
-      header: `Select an action for the package R${request.id}`,
+      header: this.text('returns.actions.header', { id: request.id }),
       buttons: returnActionButtons(request).map(({ text, icon, action }) =>
-        action === 'close' ? { text, icon, role: 'cancel' } : { text, icon, data: action },
+        action === 'close'
+          ? { text: this.text(text), icon, role: 'cancel' }
+          : { text: this.text(text), icon, data: action },
       ),
     });
     await sheet.present();
@@ -259,26 +274,26 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
 
   async cancel(request: ReturnRequest): Promise<void> {
     const { role } = await this.commonService.showAlert({
-      header: 'Return Request Cancel',
-      message: `<b>Do you confirm to cancel return request (R${escapeHtml(request.id)})?</b>`,
+      header: this.text('returns.cancelAlert.header'),
+      message: `<b>${escapeHtml(this.text('returns.cancelAlert.message', { id: request.id }))}</b>`,
       cssClass: 'return-cancel-alert',
       buttons: [
-        { text: 'Close', role: 'cancel' },
-        { text: 'Yes, Cancel', role: 'confirm', cssClass: 'alert-button-cancel-return' },
+        { text: this.text('common.close'), role: 'cancel' },
+        {
+          text: this.text('returns.cancelAlert.confirm'),
+          role: 'confirm',
+          cssClass: 'alert-button-cancel-return',
+        },
       ],
     });
     if (role !== 'confirm') return;
     try {
       await firstValueFrom(this.returnService.cancelReturn(request.id));
     } catch (error) {
-      await this.commonService.showIconToast('error', errorText(error), 3000);
+      await this.commonService.showIconToast('error', failureText(error), 3000);
       return;
     }
-    void this.commonService.showIconToast(
-      'success',
-      'Return request has been cancelled succesfully',
-      3000,
-    );
+    void this.commonService.showIconToast('success', this.text('returns.toast.cancelled'), 3000);
     // the cancelled return's items are back in the inbox, which reloads when next shown
     this.itemsService.refreshInbox = true;
     await this.list.load();
@@ -287,11 +302,7 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
   private async track(request: ReturnRequest): Promise<void> {
     const url = request.trackingUrl?.trim();
     if (!url) {
-      await this.commonService.showIconToast(
-        'info',
-        'Tracking information was not provided for this return request',
-        3000,
-      );
+      await this.commonService.showIconToast('info', this.text('returns.toast.noTracking'), 3000);
       return;
     }
     await this.browserService.open(url).catch(() => undefined);
@@ -302,18 +313,18 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
     const links = (request.files ?? [])
       .map((file) =>
         isWebAddress(file.path)
-          ? `<a class="return-file-link" href="${escapeHtml(file.path)}">${escapeHtml(file.originalName)}</a>`
-          : `<span class="return-file-link">${escapeHtml(file.originalName)}</span>`,
+          ? `<a class="return-file-link" translate="no" href="${escapeHtml(file.path)}">${escapeHtml(file.originalName)}</a>`
+          : `<span class="return-file-link" translate="no">${escapeHtml(file.originalName)}</span>`,
       )
       .join('');
     await this.commonService.showAlert(
       {
-        header: 'Files',
+        header: this.text('returns.files'),
         // Every outside value in it is escaped; as a safe string the toolkit does not drop the
         // whole list for a file name that reads "onload=".
         message: new IonicSafeString(`<div class="return-files">${links}</div>`),
         cssClass: 'return-files-alert',
-        buttons: [{ text: 'OK', role: 'confirm' }],
+        buttons: [{ text: this.text('common.ok'), role: 'confirm' }],
       },
       (alert) => {
         (alert as unknown as HTMLElement).addEventListener?.('click', (event) => {
@@ -326,18 +337,18 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
     );
   }
 
+  /** A text in the member's language, as it reads at this moment. */
+  private text(key: string, params?: Record<string, unknown>): string {
+    return this.transloco.translate(key, params);
+  }
+
   private async createTicket(request: ReturnRequest): Promise<void> {
     this.pagesData.newTicket.createNew = true;
-    this.pagesData.newTicket.title = `Return R${request.id}`;
+    this.pagesData.newTicket.title = this.text('returns.ticketTitle', { id: request.id });
     await this.navController.navigateForward('/home/support/tickets');
   }
 }
 
 function isWebAddress(path: string | null | undefined): path is string {
   return typeof path === 'string' && /^https?:\/\//i.test(path);
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'Something went wrong, please try again.';
 }

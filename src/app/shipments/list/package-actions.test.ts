@@ -6,44 +6,64 @@ describe('packageActionButtons', () => {
     [
       'a paid package',
       { status: 'Pending', paymentState: 'paid' },
-      ['Item List', 'Track Shipment', 'See Invoice', 'Create Support Ticket', 'Close'],
+      [
+        'shipments.actions.items',
+        'shipments.actions.track',
+        'shipments.actions.invoice',
+        'shipments.actions.support',
+        'common.close',
+      ],
     ],
     [
       'a package owed in cash at delivery',
       { status: 'In Transit', paymentState: 'cod_due' },
-      ['Item List', 'Track Shipment', 'See Invoice', 'Create Support Ticket', 'Close'],
+      [
+        'shipments.actions.items',
+        'shipments.actions.track',
+        'shipments.actions.invoice',
+        'shipments.actions.support',
+        'common.close',
+      ],
     ],
     [
       'a package awaiting payment, paying and cancelling first',
       { status: 'Pending', paymentState: 'awaiting' },
       [
-        'Pay Now',
-        'Cancel Package',
-        'Item List',
-        'Track Shipment',
-        'See Invoice',
-        'Create Support Ticket',
-        'Close',
+        'shipments.actions.pay',
+        'shipments.actions.cancel',
+        'shipments.actions.items',
+        'shipments.actions.track',
+        'shipments.actions.invoice',
+        'shipments.actions.support',
+        'common.close',
       ],
     ],
     [
       'a package of a back end that tells no payment state',
       { status: 'Confirmed' },
-      ['Item List', 'Track Shipment', 'See Invoice', 'Create Support Ticket', 'Close'],
+      [
+        'shipments.actions.items',
+        'shipments.actions.track',
+        'shipments.actions.invoice',
+        'shipments.actions.support',
+        'common.close',
+      ],
     ],
     [
       'a cancelled package, which has only support left',
       { status: 'Cancelled', paymentState: null },
-      ['Create Support Ticket', 'Close'],
+      ['shipments.actions.support', 'common.close'],
     ],
-  ])('offers %s its buttons', (_case, shipment, texts) => {
-    expect(packageActionButtons(shipment).map((button) => button.text)).toEqual(texts);
+  ])('offers %s its buttons', (_case, shipment, keys) => {
+    expect(packageActionButtons(shipment).map((button) => button.text)).toEqual(keys);
   });
 
   it('closes the sheet with its cancel button and marks cancelling as destructive', () => {
     const buttons = packageActionButtons({ status: 'Pending', paymentState: 'awaiting' });
-    expect(buttons.find((button) => button.text === 'Close')).toMatchObject({ role: 'cancel' });
-    expect(buttons.find((button) => button.text === 'Cancel Package')).toMatchObject({
+    expect(buttons.find((button) => button.text === 'common.close')).toMatchObject({
+      role: 'cancel',
+    });
+    expect(buttons.find((button) => button.text === 'shipments.actions.cancel')).toMatchObject({
       action: 'cancel',
       role: 'destructive',
     });

@@ -4,6 +4,7 @@ import { Package } from '../package';
 export type PackageAction = 'pay' | 'cancel' | 'items' | 'track' | 'invoice' | 'support';
 
 export interface PackageActionButton {
+  /** the key of the button's text */
   text: string;
   icon: string;
   /** undefined for the sheet's own "Close" */
@@ -12,13 +13,22 @@ export interface PackageActionButton {
 }
 
 const BUTTONS: Record<PackageAction | 'close', PackageActionButton> = {
-  pay: { text: 'Pay Now', icon: 'card-outline', action: 'pay' },
-  cancel: { text: 'Cancel Package', icon: 'close-circle', action: 'cancel', role: 'destructive' },
-  items: { text: 'Item List', icon: 'cube-outline', action: 'items' },
-  track: { text: 'Track Shipment', icon: 'globe-outline', action: 'track' },
-  invoice: { text: 'See Invoice', icon: 'receipt-outline', action: 'invoice' },
-  support: { text: 'Create Support Ticket', icon: 'chatbubbles-outline', action: 'support' },
-  close: { text: 'Close', icon: 'close', role: 'cancel' },
+  pay: { text: 'shipments.actions.pay', icon: 'card-outline', action: 'pay' },
+  cancel: {
+    text: 'shipments.actions.cancel',
+    icon: 'close-circle',
+    action: 'cancel',
+    role: 'destructive',
+  },
+  items: { text: 'shipments.actions.items', icon: 'cube-outline', action: 'items' },
+  track: { text: 'shipments.actions.track', icon: 'globe-outline', action: 'track' },
+  invoice: { text: 'shipments.actions.invoice', icon: 'receipt-outline', action: 'invoice' },
+  support: {
+    text: 'shipments.actions.support',
+    icon: 'chatbubbles-outline',
+    action: 'support',
+  },
+  close: { text: 'common.close', icon: 'close', role: 'cancel' },
 };
 
 /**

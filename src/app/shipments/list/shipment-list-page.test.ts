@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ActionSheetController, ActionSheetOptions, ModalController } from '@ionic/angular';
+import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { InvoicePage } from '../../account/invoice/invoice-page';
@@ -392,6 +393,15 @@ describe('ShipmentListPage', () => {
         'By Total Cost 0-9',
       ]);
       expect(props.filterOptions.dateRange.show).toBe(true);
+      // the choices are named in the language in use whenever the modal reads them
+      TestBed.inject(TranslocoService).setActiveLang('ar');
+      expect(props.filterOptions.status.options.map((choice) => choice.text)).toEqual([
+        'قيد الانتظار',
+        'مؤكَّد',
+        'في الطريق',
+        'وصل',
+        'مكتمل',
+      ]);
     });
 
     it('changes nothing when the sheet is swiped away', async () => {
@@ -436,6 +446,43 @@ describe('ShipmentListPage', () => {
         ['Create Support Ticket', 'chatbubbles-outline'],
         ['Close', 'close'],
       ]);
+    });
+
+    it('speaks Arabic once switched: badges, the sheet and the ticket title', async () => {
+      const { fixture, element, text, screen, actionSheetController, pagesData } = await setup({
+        answers: [
+          of(
+            page([
+              pkg(2306),
+              pkg(2305, { status: 'On Hold', insured: true, paymentState: 'paid' }),
+            ]),
+          ),
+        ],
+        sheetChoice: 'support',
+      });
+      TestBed.inject(TranslocoService).setActiveLang('ar');
+      fixture.detectChanges();
+      expect(text(element.querySelector('ion-title'))).toBe('الشحنات');
+      expect([...element.querySelectorAll('ion-badge.status')].map((badge) => text(badge))).toEqual(
+        // a status the app does not know is shown as the back end wrote it
+        ['في الطريق', 'On Hold'],
+      );
+      const second = element.querySelectorAll('.package-row')[1];
+      expect(text(second.querySelector('.insured'))).toBe('(مؤمَّن)');
+      expect(text(second.querySelector('.payment'))).toBe('مدفوع');
+      expect(second.querySelector('.title')?.getAttribute('translate')).toBe('no');
+
+      await screen.selectAction(pkg(2306));
+      const [options] = actionSheetController.create.mock.calls[0];
+      expect(options.header).toBe('اختر إجراءً للطرد P2306');
+      expect((options.buttons as { text: string }[]).map((button) => button.text)).toEqual([
+        'قائمة القطع',
+        'تتبّع الشحنة',
+        'عرض الفاتورة',
+        'إنشاء تذكرة دعم',
+        'إغلاق',
+      ]);
+      expect(pagesData.newTicket.title).toBe('الطرد P2306');
     });
 
     it('"Item List" opens the item list with a copy of the package\'s items', async () => {

@@ -41,6 +41,7 @@ import {
   globeOutline,
   receiptOutline,
 } from 'ionicons/icons';
+import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
@@ -62,7 +63,7 @@ import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
 import { PagedListStates } from '../../shared/paged-list/paged-list-states';
-import { Package, packageStatusColor, paymentMark } from '../package';
+import { Package, packageStatusColor, packageStatusText, paymentMark } from '../package';
 import { PackageService } from '../package-service';
 import { TrackingModal } from '../tracking/tracking-modal';
 import { PackageAction, packageActionButtons } from './package-actions';
@@ -83,6 +84,7 @@ const PACKAGE_INVOICE = 1;
   styleUrl: './shipment-list-page.scss',
   host: { class: 'shipment-list' },
   imports: [
+    TranslocoDirective,
     IonMenuButton,
     CurrencyPipe,
     DecimalPipe,
@@ -113,6 +115,7 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly savedLists = inject(SavedLists);
+  private readonly transloco = inject(TranslocoService);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   private readonly content = viewChild(IonContent);
@@ -148,6 +151,7 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
   private runScrollTop = false;
 
   protected readonly statusColor = packageStatusColor;
+  protected readonly statusText = packageStatusText;
   protected readonly paymentMark = paymentMark;
   /** The package whose payment or cancellation is under way: its sheet is not offered twice. */
   readonly busyPackage = signal<number | undefined>(undefined);
@@ -220,9 +224,9 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
     }
     if (this.busyPackage() !== undefined) return;
     const sheet = await this.actionSheetController.create({
-      header: `Select an action for the package P${shipment.id}`,
+      header: this.text('shipments.actions.header', { id: shipment.id }),
       buttons: packageActionButtons(shipment).map(({ text, icon, action, role }) => ({
-        text,
+        text: this.text(text),
         icon,
         ...(action ? { data: action } : {}),
         ...(role ? { role } : {}),
@@ -254,7 +258,10 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
         await this.commonService.stopBlockedLoader();
         void this.commonService.showIconToast(
           'error',
-          `P${shipment.id} cannot be paid now: ${failureText(error)}`,
+          this.text('shipments.toast.payRefused', {
+            id: shipment.id,
+            reason: failureText(error),
+          }),
         );
         this.reloadAfterRefusal(error);
         return;
@@ -279,12 +286,12 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
   /** Cancels a package that awaits payment, once the member confirms; its items go back. */
   async cancelPackage(shipment: Package): Promise<void> {
     const confirmed = await this.commonService.showAlert({
-      header: `Cancel package P${shipment.id}?`,
+      header: this.text('shipments.cancelAlert.header', { id: shipment.id }),
       icon: 'warning',
-      message: `<p>${escapeHtml('Its items go back to your inbox, where you can ship them again.')}</p>`,
+      message: `<p>${escapeHtml(this.text('shipments.cancelAlert.message'))}</p>`,
       buttons: [
-        { text: 'Keep It', role: 'cancel' },
-        { text: 'Cancel Package', role: 'confirm' },
+        { text: this.text('shipments.cancelAlert.keep'), role: 'cancel' },
+        { text: this.text('shipments.cancelAlert.confirm'), role: 'confirm' },
       ],
     });
     if (confirmed.role !== 'confirm') return;
@@ -297,7 +304,10 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
         await this.commonService.stopBlockedLoader();
         void this.commonService.showIconToast(
           'error',
-          `P${shipment.id} could not be cancelled: ${failureText(error)}`,
+          this.text('shipments.toast.cancelRefused', {
+            id: shipment.id,
+            reason: failureText(error),
+          }),
         );
         this.reloadAfterRefusal(error);
         return;
@@ -307,11 +317,16 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
       this.pagesData.setRefreshPage({ type: 'all', count: 0 });
       void this.commonService.showIconToast(
         'success',
-        `P${shipment.id} is cancelled: its items are back in your inbox`,
+        this.text('shipments.toast.cancelled', { id: shipment.id }),
       );
     } finally {
       this.busyPackage.set(undefined);
     }
+  }
+
+  /** A text in the member's language, as it reads at this moment. */
+  private text(key: string, params?: Record<string, unknown>): string {
+    return this.transloco.translate(key, params);
   }
 
   /** A refusal because the package moved on (paid meanwhile, cancelled) shows its new row. */
@@ -327,7 +342,10 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
     } catch (error) {
       void this.commonService.showIconToast(
         'error',
-        `The items of P${shipment.id} could not be loaded: ${failureText(error)}`,
+        this.text('shipments.toast.itemsFailed', {
+          id: shipment.id,
+          reason: failureText(error),
+        }),
       );
       return;
     } finally {
@@ -356,7 +374,7 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
 
   async createSupportTicket(shipment: Package): Promise<void> {
     this.pagesData.newTicket.createNew = true;
-    this.pagesData.newTicket.title = `Package P${shipment.id}`;
+    this.pagesData.newTicket.title = this.text('shipments.ticketTitle', { id: shipment.id });
     await this.router.navigateByUrl('/home/support/tickets');
   }
 }

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
+import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
@@ -130,6 +131,35 @@ describe('TrackingModal', () => {
     const { trackShipment, text } = await setup(of(onShipment), null);
     expect(trackShipment).not.toHaveBeenCalled();
     expect(text('.arrival')).toBe('PENDING');
+  });
+
+  it('follows a switch to Arabic: the known steps in Arabic, their codes and cities apart, the unknown as written', async () => {
+    const { fixture, element, text } = await setup(
+      of({
+        arrivalDate: null,
+        packageInitialSteps: [
+          dated('Shipment Requested', '2026-12-01T09:00:00', 'Package P2306'),
+          dated('Held for inspection', null, 'Paid by card'),
+        ],
+        shipment: null,
+        packageSteps: [dated('Transferring', null, 'On the way to Duhok')],
+      }),
+    );
+    TestBed.inject(TranslocoService).setActiveLang('ar');
+    fixture.detectChanges();
+    expect(text('ion-title')).toBe('تتبّع الشحنة');
+    expect(text('.arrival')).toBe('قيد الانتظار');
+    const lines = [...element.querySelectorAll('.step')].map((step) => [
+      step.querySelector('.step-name')?.textContent,
+      step.querySelector('.step-extra')?.textContent,
+      step.querySelector('.step-extra bdi')?.textContent,
+    ]);
+    expect(lines).toEqual([
+      ['تم طلب الشحن', 'الطرد P2306', 'P2306'],
+      ['Held for inspection', 'Paid by card', undefined],
+      ['قيد النقل', 'في الطريق إلى Duhok', 'Duhok'],
+    ]);
+    expect(element.querySelector('.step-extra bdi')?.getAttribute('translate')).toBe('no');
   });
 
   it('closes with no result', async () => {

@@ -11,14 +11,18 @@ import {
   ModalController,
   NavController,
 } from '@ionic/angular';
+import { TranslocoDirective } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 
 import { TrackingInfo } from '../package';
 import { PackageService } from '../package-service';
-import { trackingSteps } from './tracking-steps';
+import { StepText, trackingSteps } from './tracking-steps';
 import { DatePipe } from '../../shared/formatting/format-pipes';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
+
+/** Where a step's value goes in its translated words. */
+const VALUE_MARK = '\u0000';
 
 /** Where one package is: its estimated delivery and the steps of its road. */
 @Component({
@@ -26,6 +30,7 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
   templateUrl: './tracking-modal.html',
   styleUrl: './tracking-modal.scss',
   imports: [
+    TranslocoDirective,
     DatePipe,
     IonHeader,
     IonToolbar,
@@ -59,6 +64,22 @@ export class TrackingModal {
   protected readonly shownPackageId = signal<number | undefined>(undefined);
   readonly tracking = signal<TrackingInfo | undefined>(undefined);
   protected readonly steps = computed(() => trackingSteps(this.tracking()));
+
+  /**
+   * A step's text in the member's language (or as the back end wrote it), in parts: the value it
+   * carries (a code, a city, a name) stands apart from the words around it, so it keeps its own
+   * direction in a right-to-left line.
+   */
+  protected stepParts(
+    translate: (key: string, params?: Record<string, string>) => string,
+    text: StepText,
+  ): { before: string; value?: string; after: string } {
+    if (!text.key) return { before: text.text, after: '' };
+    const [name, value] = Object.entries(text.params ?? {})[0] ?? [];
+    if (name === undefined) return { before: translate(text.key), after: '' };
+    const [before, after = ''] = translate(text.key, { [name]: VALUE_MARK }).split(VALUE_MARK);
+    return { before, value, after };
+  }
 
   constructor() {
     addIcons({ close, checkmark });
