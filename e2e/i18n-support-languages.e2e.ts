@@ -9,14 +9,15 @@ import {
   texts,
 } from './support';
 
-// A support ticket as a member who reads Arabic sees it: right to left, every text in Arabic
-// but the member's own words, the brand and codes. The journey changes data, so it has its
-// own new member.
+// A support ticket and the payment review as a member who reads Arabic sees them: right to left,
+// every text in Arabic but the member's own words, the brand, codes and the providers' names.
+// Each journey changes data, so each has its own new member.
 
 const t = texts('ar');
 
 const tickets = (page: Page) => page.locator('app-tickets');
 const conversation = (page: Page) => page.locator('app-ticket-conversations');
+const review = (page: Page) => page.locator('app-payment-bridge');
 const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
 /** The ticket number of the conversation on screen. */
@@ -130,5 +131,62 @@ test('in Arabic a member opens a ticket, reads the staff answer and replies', as
     await expectAccessible(page, 'completed-ticket dialog');
     await dialog.getByRole('button', { name: t('support.conversation.completed.stay') }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+/** Picks the choice at `index` of a select field whose choices open as an alert. */
+async function pickAt(page: Page, select: Locator, index: number): Promise<void> {
+  await select.click();
+  const picker = shownAlert(page);
+  await picker.getByRole('radio').nth(index).click();
+  await picker.locator('.alert-button-group button').last().click();
+  await expect(picker).toBeHidden();
+}
+
+test('in Arabic the payment review names its charges, the fee and the hand-over in Arabic', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await confirmedMember(request, 'review-arabic'), 'ar');
+  await page.goto('/home/account/membership-plan');
+  const plans = page.locator('app-membership-plan');
+  await expect(plans.locator('ion-select.plan-select')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // the first paid plan for one month
+  await pickAt(page, plans.locator('ion-select.plan-select'), 0);
+  await pickAt(page, plans.locator('ion-select.month-select'), 0);
+  await plans.locator('.subscribe-button').click();
+
+  await expect(review(page).getByText(t('payment.review.title'))).toBeVisible();
+  const card = review(page).getByRole('radio', { name: t('payment.option.card') });
+  await expect(card).toBeVisible();
+  await expect(
+    review(page).getByRole('radio', { name: t('payment.option.cashOnDelivery') }),
+  ).toBeDisabled();
+  const payButton = review(page).locator('btn-loading ion-button');
+  await expect(payButton).toHaveText(/ادفع الآن \(.*[٠-٩].*\)/);
+  await expectNoEnglish(page, 'payment review');
+  await expectAccessible(page, 'payment review');
+
+  await test.step('the card fee in Arabic digits, then another option', async () => {
+    await card.click();
+    await payButton.click();
+    const fee = shownAlert(page);
+    await expect(fee.getByText(t('payment.card.feeHeader'))).toBeVisible();
+    await expect(fee.locator('b')).toHaveText(/رسوم بنسبة ٣٪ \(.*[٠-٩].*\)/);
+    await expectNoEnglish(page, 'card fee alert');
+    await expectAccessible(page, 'card fee alert');
+    await fee.getByRole('button', { name: t('common.cancel') }).click();
+    await expect(payButton).toBeEnabled();
+  });
+
+  await test.step('an outside provider is named as it names itself', async () => {
+    await review(page).getByRole('radio', { name: 'Tigris Pay' }).click();
+    await payButton.click();
+    const handOver = shownAlert(page);
+    await expect(handOver).toContainText(t('payment.provider.leave', { provider: 'Tigris Pay' }));
+    await expectAccessible(page, 'provider hand-over alert');
+    await handOver.getByRole('button', { name: t('common.close') }).click();
+    await expect(payButton).toBeEnabled();
+    await expect(review(page)).toBeVisible();
   });
 });
