@@ -584,7 +584,7 @@ describe('PaymentBridgeModal in Arabic', () => {
     expect(element.querySelector('ion-title')?.textContent).toBe('مراجعة الدفع');
 
     choose(13);
-    expect(chargeRows().at(-1)?.[1]).toBe(formatCents(100, 'ar-IQ'));
+    expect(chargeRows().at(-1)).toEqual(['رسوم طريقة الدفع', formatCents(100, 'ar-IQ')]);
     expect(payButton()).toBe(`ادفع الآن (${formatCents(2100, 'ar-IQ')})`);
     expect(payButton()).toContain('٢١٫٠٠');
     choose(12);

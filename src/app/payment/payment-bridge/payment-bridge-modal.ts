@@ -42,6 +42,7 @@ import { InAppBrowserService } from '../../core/platform/in-app-browser';
 import { PlatformService } from '../../core/platform/platform-service';
 import { PaymentOption } from '../../core/settings/payment-option';
 import { SettingsService } from '../../core/settings/settings-service';
+import { ChargeLabelPipe } from '../../shared/charges/charge-label';
 import { toDollars } from '../../shared/charges/charges';
 import { ChargeLabelPipe } from '../../shared/charges/charge-label';
 import { CentsPipe } from '../../shared/formatting/format-pipes';
@@ -142,6 +143,7 @@ export async function openPaymentReview<Order extends object>(
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslocoDirective,
+    ChargeLabelPipe,
     CentsPipe,
     ChargeLabelPipe,
     IonHeader,
