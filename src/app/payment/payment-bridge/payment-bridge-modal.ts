@@ -44,7 +44,6 @@ import { PaymentOption } from '../../core/settings/payment-option';
 import { SettingsService } from '../../core/settings/settings-service';
 import { ChargeLabelPipe } from '../../shared/charges/charge-label';
 import { toDollars } from '../../shared/charges/charges';
-import { ChargeLabelPipe } from '../../shared/charges/charge-label';
 import { CentsPipe } from '../../shared/formatting/format-pipes';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TermsModal } from '../../shared/terms-modal/terms-modal';
@@ -145,7 +144,6 @@ export async function openPaymentReview<Order extends object>(
     TranslocoDirective,
     ChargeLabelPipe,
     CentsPipe,
-    ChargeLabelPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
