@@ -73,15 +73,19 @@ async function estimateInDigitsOf(page: Page, language: 'ar' | 'ckb', digits: st
   await calculator.getByLabel(t('calculator.insuranceValue')).fill(typed('200'));
   await calculator.getByRole('button', { name: t('calculator.calculate') }).click();
 
-  // the figures as the member's browser writes them in the language's locale
+  // the figures as the member's browser writes them in the language's locale (a browser
+  // without Central Kurdish data writes Kurdish figures as Iraqi Arabic does)
   const locale = language === 'ar' ? 'ar-IQ' : 'ckb-IQ';
   const written = await page.evaluate(
-    ([chosen, amounts]) => ({
-      pounds: new Intl.NumberFormat(chosen, { maximumFractionDigits: 3 }).format(18.07),
-      dollars: amounts.map((amount) =>
-        new Intl.NumberFormat(chosen, { style: 'currency', currency: 'USD' }).format(amount),
-      ),
-    }),
+    ([wanted, amounts]) => {
+      const chosen = Intl.NumberFormat.supportedLocalesOf([wanted]).length ? wanted : 'ar-IQ';
+      return {
+        pounds: new Intl.NumberFormat(chosen, { maximumFractionDigits: 3 }).format(18.07),
+        dollars: amounts.map((amount) =>
+          new Intl.NumberFormat(chosen, { style: 'currency', currency: 'USD' }).format(amount),
+        ),
+      };
+    },
     [locale, [81.32, 3, 20.07, 6, 110.39]] as const,
   );
   const [shipping, request, transfer, insurance, total] = written.dollars.map(asRead);

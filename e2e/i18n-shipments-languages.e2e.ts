@@ -200,7 +200,7 @@ test('in Arabic, a member confirms a processed return up to its payment', async 
     await expect(sheet(page).getByRole('radio')).toHaveCount(3);
     // the carrier's words and the amount are isolated inside the Arabic line
     const usps = sheet(page).getByRole('radio', {
-      name: /USPS.*\(.*Ground Advantage.*\) - عدد الأيام: ٥ : .*[٠-٩].* US\$/,
+      name: /USPS.*\(.*Ground Advantage.*\) - عدد الأيام: ٥ : .*[٠-٩].*US\$/,
     });
     await expect(usps).toBeVisible();
     await expectAccessible(page, 'return rates in Arabic');

@@ -13,6 +13,7 @@ import returnItems from './returnItems.json';
 import shipments from './shipments.json';
 import returns from './returns.json';
 import support from './support.json';
+import passwordReset from './passwordReset.json';
 import payment from './payment.json';
 import account from './account.json';
 import app from './app.json';
@@ -38,6 +39,7 @@ export const catalogue = {
   shipments,
   returns,
   support,
+  passwordReset,
   payment,
   account,
   app,

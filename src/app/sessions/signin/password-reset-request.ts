@@ -3,6 +3,7 @@ import { TranslocoService } from '@jsverse/transloco';
 import type { AlertInput } from '@ionic/angular';
 
 import { CommonService } from '../../core/common-service';
+import { LanguageService } from '../../core/i18n/language-service';
 import { UserService } from '../../core/user-service';
 
 /**
@@ -15,7 +16,12 @@ export async function requestPasswordReset(injector: Injector): Promise<void> {
   const transloco = injector.get(TranslocoService);
   const user = injector.get(UserService);
   const device = common.getDeviceType();
-  const t = (key: string) => transloco.translate(`signin.reset.${key}`);
+  // the dialog's texts are not among the start screen's
+  await injector
+    .get(LanguageService)
+    .complete()
+    .catch(() => undefined);
+  const t = (key: string) => transloco.translate(`passwordReset.${key}`);
   let sending = false;
 
   const send = async (email: string): Promise<void> => {
