@@ -20,7 +20,7 @@ import { close } from 'ionicons/icons';
 import { formatNumber } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
 import { Item, itemNumber, itemStatusText } from '../item';
-import { IsolatedPipe } from '../isolated-pipe';
+import { IsolatedPipe } from '../../shared/formatting/isolated-pipe';
 import { CatalogueText, StorageForecastLine } from '../storage-forecast';
 import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';

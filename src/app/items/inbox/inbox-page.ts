@@ -68,7 +68,7 @@ import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { FreshList } from '../../shared/fresh-list/fresh-list';
 import { openFilterModal } from '../../shared/filter-modal/open-filter-modal';
 import { Item, PictureRequestState, itemNumber, itemStatusText } from '../item';
-import { IsolatedPipe } from '../isolated-pipe';
+import { IsolatedPipe } from '../../shared/formatting/isolated-pipe';
 import { ItemsService } from '../items-service';
 import { RedrawOn } from '../redraw-on';
 import { StorageForecastLine, storageForecast, storageForecastLine } from '../storage-forecast';

@@ -38,6 +38,7 @@ import { MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { isolated } from '../../core/i18n/isolated';
 import { LanguageService } from '../../core/i18n/language-service';
 import { failureText } from '../../core/failure-text';
 import { MemberInfoResponse } from '../../core/member-info';
@@ -350,7 +351,7 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
    * isolates, as the choice's text is plain text in the rate sheet.
    */
   protected isolated(text: string | null): string | null {
-    return text && this.language.dir() === 'rtl' ? `\u2068${text}\u2069` : text;
+    return text ? isolated(text, this.language.dir()) : text;
   }
 
   protected trackRate(rate: ReturnRate): string {

@@ -3,6 +3,7 @@ import { TranslocoService } from '@jsverse/transloco';
 
 import { ChargeLine } from '../../core/charge-line';
 import { formatNumber } from '../../core/formatting';
+import { isolated } from '../../core/i18n/isolated';
 import { LanguageService } from '../../core/i18n/language-service';
 import { PAYMENT_TYPE_FEE } from './charges';
 
@@ -24,9 +25,6 @@ const CHARGE_LABELS: Record<string, string> = {
 
 // The label of a return's carrier line, as `returnShippingLabel` writes it.
 const CARRIER_LINE = /^US Shipping by (.+?) \((.*)\)(?: - (\d+) days)?$/;
-
-// Unicode isolates: a carrier's name in Latin letters keeps its own order in a right-to-left line.
-const isolated = (name: string) => `\u2068${name}\u2069`;
 
 export interface ChargeLabel {
   key: string;
@@ -71,8 +69,9 @@ export class ChargeLabelPipe implements PipeTransform {
     return this.transloco.translate(
       label.key,
       {
-        carrier: language === 'en' ? carrier : isolated(carrier),
-        service: language === 'en' ? service : isolated(service),
+        // a carrier's name in Latin letters keeps its own order in a right-to-left line
+        carrier: isolated(carrier, this.language.dir()),
+        service: isolated(service, this.language.dir()),
         days: days === undefined ? undefined : formatNumber(days, '1.0-0', locale),
       },
       language,

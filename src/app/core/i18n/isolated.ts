@@ -1,7 +1,3 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
-
-import { LanguageService } from '../core/i18n/language-service';
-
 const FIRST_STRONG_ISOLATE = '\u2068';
 const POP_DIRECTIONAL_ISOLATE = '\u2069';
 
@@ -13,14 +9,4 @@ const POP_DIRECTIONAL_ISOLATE = '\u2069';
 export function isolated(value: string | number | null | undefined, dir: 'ltr' | 'rtl'): string {
   const text = value === null || value === undefined ? '' : String(value);
   return dir === 'rtl' ? FIRST_STRONG_ISOLATE + text + POP_DIRECTIONAL_ISOLATE : text;
-}
-
-/** `isolated` for the values a template writes into a text of the catalogue. */
-@Pipe({ name: 'isolated', pure: false })
-export class IsolatedPipe implements PipeTransform {
-  private readonly dir = inject(LanguageService).dir;
-
-  transform(value: string | number | null | undefined): string {
-    return isolated(value, this.dir());
-  }
 }
