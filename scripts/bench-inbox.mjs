@@ -121,14 +121,24 @@ function instrument(expected) {
 async function main() {
   if (process.env.BENCH_SKIP_BUILD !== '1') execSync('npx ng build', { stdio: 'inherit' });
 
-  start('npx', ['tsx', 'server/src/main.ts'], {
+  // started as `npm run server` starts it: scrypt's thread pool sized to the machine
+  start('npx', ['tsx', '--require', './server/src/thread-pool.cjs', 'server/src/main.ts'], {
     DATA_DIR: dataDir,
     PORT: String(apiPort),
     WAREHOUSE_SIMULATOR: '1',
     APP_URL: appUrl,
     PUBLIC_URL: `http://localhost:${apiPort}`,
   });
-  start('node', ['scripts/serve-dist.mjs'], { PORT: String(appPort) });
+  // The build talks to localhost:8787 and links to localhost:8100; the static server rewrites
+  // both to the bench's own ports, as it does for the browser journeys. (Redirecting requests
+  // with Playwright's request interception instead would hold every request of the page, the
+  // sign-in among the scripts, in a round trip through the bench's process: on 1x CPU that made
+  // the sign-in request look a second slower than the back end answers it.)
+  start('node', ['scripts/serve-dist.mjs'], {
+    PORT: String(appPort),
+    API_ORIGIN: `http://localhost:${apiPort}`,
+    APP_ORIGIN: appUrl,
+  });
   await waitFor(`${api}/dev/outbox?to=nobody%40quorvane.test`);
   await waitFor(`${appUrl}/`);
 
@@ -154,12 +164,6 @@ async function main() {
   // The inbox draws one screenful of rows at once (ROWS_PER_STEP in inbox-page.ts) and more as
   // the member scrolls; "rows on screen" is that first screenful.
   await context.addInitScript(instrument, Math.min(total, FIRST_ROWS));
-  // The build talks to localhost:8787; the bench's back end listens elsewhere.
-  await context.route(/^http:\/\/localhost:8787\//, async (route) => {
-    const url = route.request().url().replace('localhost:8787', `localhost:${apiPort}`);
-    const response = await route.fetch({ url });
-    await route.fulfill({ response });
-  });
 
   const page = await context.newPage();
   const rows = [];
@@ -289,14 +293,6 @@ async function signInToRows(browser, total) {
   for (let run = 0; run < SIGNIN_RUNS; run++) {
     for (const cpuRate of [1, 4]) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-      await context.route(/^http:\/\/localhost:8787\//, async (route) => {
-        const url = route.request().url().replace('localhost:8787', `localhost:${apiPort}`);
-        // requests still under way when the context closes are dropped with it
-        await route
-          .fetch({ url })
-          .then((response) => route.fulfill({ response }))
-          .catch(() => undefined);
-      });
       const page = await context.newPage();
       // each script's request moment (the epoch clock, as the page's time origin plus its clock)
       const scripts = [];
