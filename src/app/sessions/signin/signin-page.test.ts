@@ -188,6 +188,31 @@ describe('SignInPage', () => {
     await signingIn;
   });
 
+  it.each(['focusin', 'pointerdown', 'keydown'])(
+    'fetches the home shell and the inbox with the first %s on the screen, once, before any sign-in',
+    async (type) => {
+      const { user } = setup();
+      const shell = vi.fn(async () => class {});
+      const inbox = vi.fn(async () => class {});
+      const homeBranch = vi.fn(async (): Promise<Routes> => [
+        { path: '', loadComponent: shell, children: [{ path: 'items', loadComponent: inbox }] },
+      ]);
+      TestBed.inject(Router).resetConfig([
+        { path: '', children: [] },
+        { path: 'home', loadChildren: homeBranch },
+      ]);
+      expect(homeBranch).not.toHaveBeenCalled();
+      document.body.dispatchEvent(new Event(type, { bubbles: true }));
+      await vi.waitFor(() => expect(inbox).toHaveBeenCalled());
+      document.body.dispatchEvent(new Event(type, { bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(homeBranch).toHaveBeenCalledTimes(1);
+      expect(shell).toHaveBeenCalledTimes(1);
+      expect(inbox).toHaveBeenCalledTimes(1);
+      expect(user.signin).not.toHaveBeenCalled();
+    },
+  );
+
   it('keeps the input and stays when the back end refuses the sign-in', async () => {
     const { page, user, navigate, type, field, element, render } = setup();
     user.signin.mockResolvedValue(false);

@@ -75,9 +75,14 @@ export class SignInPage {
 
   constructor() {
     showErrorsAfterSubmit(this.form, this.submitted);
-    // The account code comes with the member's first tap, key or focus on the screen, so it is
-    // there when "Sign In" is tapped; the first load goes without it.
-    const stop = onFirstAction(inject(DOCUMENT), () => this.userService().catch(() => undefined));
+    // The account code, the home shell's and the inbox's code and the texts after sign-in come
+    // with the member's first tap, key or focus on the screen, while the fields are filled in,
+    // so they are there when "Sign In" is tapped; the first load goes without them.
+    const stop = onFirstAction(inject(DOCUMENT), () => {
+      this.userService().catch(() => undefined);
+      void prefetchScreens(this.router.config, '/home/items');
+      void this.language.complete().catch(() => undefined);
+    });
     inject(DestroyRef).onDestroy(stop);
   }
 
@@ -89,9 +94,8 @@ export class SignInPage {
     this.loading.set(true);
     this.loadingText.set(this.transloco.translate('signin.signingIn'));
     const { username, password } = this.form.getRawValue();
-    // the home shell's and the inbox's code come while the sign-in request is under way
+    // fetched with the first action on the screen; asked again here, in case that failed
     void prefetchScreens(this.router.config, '/home/items');
-    // and so do the texts of the screens after sign-in
     void this.language.complete().catch(() => undefined);
     let signedIn = false;
     try {
