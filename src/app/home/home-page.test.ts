@@ -16,7 +16,7 @@ import { ClipboardService } from '../core/platform/clipboard-service';
 import { PlatformService } from '../core/platform/platform-service';
 import { PushService } from '../core/platform/push-service';
 import { UserService } from '../core/user-service';
-import { HomePage } from './home-page';
+import { HomePage, MENU_BESIDE_CONTENT } from './home-page';
 
 const settings = {
   ...environment,
@@ -41,6 +41,8 @@ interface SetupOptions {
   /** A notification count given before the shell exists. */
   early?: PageEvent;
   pushFails?: boolean;
+  /** A screen narrower than the one where the menu stays open beside the content. */
+  narrow?: boolean;
 }
 
 /** The text as the member reads it; Ionic's scoped elements report no text before they render. */
@@ -119,6 +121,16 @@ function setup(options: SetupOptions = {}) {
     push.requestPermission.mockRejectedValue(new Error('denied'));
     push.getToken.mockResolvedValue(undefined);
   }
+  const screenWidth = options.narrow ? 420 : 1280;
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query: string) =>
+      ({
+        matches: query === MENU_BESIDE_CONTENT && screenWidth >= 992,
+        media: query,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+      }) as unknown as MediaQueryList,
+  );
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
@@ -229,6 +241,71 @@ describe('HomePage', () => {
       const { element, menus } = setup();
       (element.querySelector('ion-button[aria-label="Close menu"]') as HTMLElement).click();
       expect(menus.close).toHaveBeenCalledWith('home-menu');
+    });
+  });
+
+  describe("the menu's content on a narrow screen", () => {
+    let idle: (() => void)[];
+    let cancelled: number[];
+    beforeEach(() => {
+      idle = [];
+      cancelled = [];
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+      vi.stubGlobal('cancelIdleCallback', (handle: number) => cancelled.push(handle));
+    });
+    afterEach(() => {
+      // the shells go first: they cancel their idle wait as they go
+      TestBed.resetTestingModule();
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    const drawnBy: [string, (shown: ReturnType<typeof setup>) => void][] = [
+      ['the page being idle', () => idle.forEach((run) => run())],
+      [
+        'the menu opening',
+        ({ element }) =>
+          element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen')),
+      ],
+      [
+        'the screen growing wide enough to keep the menu open',
+        ({ element }) =>
+          element
+            .querySelector('ion-split-pane')!
+            .dispatchEvent(new CustomEvent('ionSplitPaneVisible', { detail: { visible: true } })),
+      ],
+    ];
+    it.each(drawnBy)('waits for %s', (_, draw) => {
+      const shown = setup({ stored: member(['QV1001']), narrow: true });
+      const { element, fixture, address } = shown;
+      expect(element.querySelector('ion-menu')).not.toBeNull();
+      expect(element.querySelector('ion-menu ion-content')).toBeNull();
+      expect(element.querySelectorAll('ion-tab-button')).toHaveLength(5);
+      draw(shown);
+      fixture.detectChanges();
+      expect(address()).toBe('1450 Commerce Parkway Suite QV1001 Wilmington, DE 19801');
+    });
+
+    it('stays undrawn while the split pane stays hidden', () => {
+      const { element, fixture, address } = setup({ stored: member(['QV1001']), narrow: true });
+      element
+        .querySelector('ion-split-pane')!
+        .dispatchEvent(new CustomEvent('ionSplitPaneVisible', { detail: { visible: false } }));
+      fixture.detectChanges();
+      expect(address()).toBeUndefined();
+    });
+
+    it('is drawn with the shell on a screen where the menu stays open, without waiting', () => {
+      const { address } = setup({ stored: member(['QV1001']) });
+      expect(idle).toHaveLength(0);
+      expect(address()).toBe('1450 Commerce Parkway Suite QV1001 Wilmington, DE 19801');
+    });
+
+    it('stops waiting for the idle moment when the shell goes away first', () => {
+      const { fixture } = setup({ stored: member(['QV1001']), narrow: true });
+      expect(idle).toHaveLength(1);
+      fixture.destroy();
+      expect(cancelled).toEqual([1]);
     });
   });
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   OnInit,
   computed,
@@ -62,8 +63,12 @@ import { PushService } from '../core/platform/push-service';
 import { text } from '../core/texts';
 import { UserService } from '../core/user-service';
 import { Utils } from '../core/utils';
+import { whenIdle } from '../core/when-idle';
 import { homeTabs, NotificationCounts, noNotifications, tabOfCount } from './home-tabs';
 import { ToolkitIcon } from '../shared/toolkit-icon/toolkit-icon';
+
+/** The screens on which the menu stays open beside the content (the split pane's "lg"). */
+export const MENU_BESIDE_CONTENT = '(min-width: 992px)';
 
 /**
  * The frame of the signed-in member: five tabs with badges, the spinner while a screen loads,
@@ -110,6 +115,7 @@ export class HomePage implements OnInit {
   private readonly browser = inject(BrowserService);
   private readonly menus = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
   protected readonly environment = inject(ENVIRONMENT);
   protected readonly utils = inject(Utils);
   /** The side menu's links to the service's site and social pages. */
@@ -121,6 +127,14 @@ export class HomePage implements OnInit {
   protected readonly notificationCounts = signal<NotificationCounts>(noNotifications());
   protected readonly selectedTab = signal('items');
   protected readonly moduleLoading = this.common.moduleLoading;
+  /**
+   * The menu's content. Where the menu stays open beside the content it is drawn with the shell;
+   * on a narrower screen, where the menu is closed, it is drawn once the page is idle (or as the
+   * menu opens, if that comes first), so the first screen after sign-in is up sooner.
+   */
+  protected readonly menuDrawn = signal(
+    this.document.defaultView?.matchMedia(MENU_BESIDE_CONTENT).matches ?? true,
+  );
   // Ionic marks the popover modal without giving it a role; a named dialog is what it is.
   protected readonly suiteInterface = {
     cssClass: 'suite-code-popover',
@@ -170,6 +184,7 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
+    if (!this.menuDrawn()) this.destroyRef.onDestroy(whenIdle(() => this.drawMenu()));
     this.userService.userInfoChange
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((record) => this.setUserInfo(record));
@@ -188,6 +203,10 @@ export class HomePage implements OnInit {
   setUserInfo(record: MemberInfo | undefined): void {
     this.user.set(record);
     this.selectedSuiteCode.set(record?.suiteCodes?.[0] ?? '');
+  }
+
+  protected drawMenu(): void {
+    this.menuDrawn.set(true);
   }
 
   tapped(type: PageEvent['type']): void {

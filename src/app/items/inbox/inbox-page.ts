@@ -58,6 +58,7 @@ import { PagesData } from '../../core/pages-data';
 import { SavedLists, connectionNeededText, isConnectionFailure } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
 import { StorageKeys } from '../../core/storage-keys';
+import { whenIdle } from '../../core/when-idle';
 import { MemberInfo } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
@@ -683,14 +684,4 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
       return false;
     }
   }
-}
-
-/** Runs `run` once the browser is idle (soon, where it cannot tell); returns the cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run);
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
 }
