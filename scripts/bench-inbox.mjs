@@ -335,6 +335,10 @@ async function signInToRows(browser, total) {
         },
         Math.min(total, FIRST_ROWS),
       );
+      // Playwright puts its own helper script into the page the first time it waits for a
+      // function there (about 60 ms of the page's main thread on 4x CPU): once here, before the
+      // tap, so the wait for the rows below does not count it
+      await page.waitForFunction(() => true);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       await form.getByRole('button', { name: 'Sign In' }).click();
