@@ -18,6 +18,8 @@ export interface HomeTab {
   label: string;
   icon: string;
   selectedIcon: string;
+  /** the icon points the way things travel, so it turns round in a right-to-left language */
+  flipRtl?: boolean;
   /** The badge count and the `scrollTop$` type of a tap; the account tab has neither. */
   eventType?: keyof NotificationCounts;
 }
@@ -35,6 +37,7 @@ export const homeTabs: readonly HomeTab[] = [
     label: 'home.tabs.shipments',
     icon: 'airplane-outline',
     selectedIcon: 'airplane',
+    flipRtl: true,
     eventType: 'shipments',
   },
   {

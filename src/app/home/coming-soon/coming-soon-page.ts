@@ -28,7 +28,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-toolbar>
           <ion-buttons slot="start">
             @if (backHref()) {
-              <ion-back-button [defaultHref]="backHref()"></ion-back-button>
+              <ion-back-button
+                [defaultHref]="backHref()"
+                [text]="t('common.back')"
+              ></ion-back-button>
             } @else {
               <ion-menu-button
                 menu="home-menu"

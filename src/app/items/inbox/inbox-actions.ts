@@ -22,6 +22,8 @@ export function inboxActionSheet(translate: Translate): ActionSheetOptions {
       {
         text: translate('inbox.actionSheet.ship'),
         icon: 'airplane',
+        // the plane flies the way the member reads
+        cssClass: 'flip-rtl-icon',
         data: 'ship' satisfies InboxAction,
       },
       {

@@ -104,8 +104,8 @@ describe('SignInPage', () => {
     await page.signin();
     fixture.detectChanges();
     for (const label of ['Email', 'Password']) {
-      expect(field(label).classList).toContain('ng-invalid');
-      expect(field(label).classList).toContain('ng-touched');
+      expect(field(label).classList).toContain('ion-invalid');
+      expect(field(label).classList).toContain('ion-touched');
     }
     expect(user.signin).not.toHaveBeenCalled();
     expect(common.showBlockedLoader).not.toHaveBeenCalled();
@@ -120,14 +120,14 @@ describe('SignInPage', () => {
     leave('Email');
     leave('Password');
     for (const label of ['Email', 'Password']) {
-      expect(field(label).classList).toContain('ng-invalid');
-      expect(field(label).classList).not.toContain('ng-touched');
+      expect(field(label).classList).toContain('ion-invalid');
+      expect(field(label).classList).not.toContain('ion-touched');
     }
     await page.signin();
     fixture.detectChanges();
     leave('Email');
     for (const label of ['Email', 'Password']) {
-      expect(field(label).classList).toContain('ng-touched');
+      expect(field(label).classList).toContain('ion-touched');
     }
   });
 
@@ -136,7 +136,7 @@ describe('SignInPage', () => {
     type('Email', 'dana.example.test');
     type('Password', 'demo1234');
     await page.signin();
-    expect(field('Email').classList).toContain('ng-invalid');
+    expect(field('Email').classList).toContain('ion-invalid');
     expect(user.signin).not.toHaveBeenCalled();
   });
 

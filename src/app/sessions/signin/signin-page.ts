@@ -5,15 +5,14 @@ import {
   DestroyRef,
   Injector,
   ViewEncapsulation,
+  computed,
   inject,
   signal,
 } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 
 import { AppearanceService } from '../../core/appearance-service';
@@ -25,10 +24,10 @@ import type { UserService } from '../../core/user-service';
 import { LanguageService } from '../../core/i18n/language-service';
 import { LanguagePicker } from '../../shared/language-picker/language-picker';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
+import { TextField } from '../../shared/text-field/text-field';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { showErrorsAfterSubmit } from '../errors-after-submit';
 import type { SignUpResult } from '../signup/signup-modal';
-import { emailValidator } from '../validators';
+import { isValidEmail } from '../validators';
 import { moon, sunnyOutline } from './appearance-icons';
 
 /** The start screen: sign-in, the way to sign up, the password-reset request and the appearance. */
@@ -41,9 +40,8 @@ import { moon, sunnyOutline } from './appearance-icons';
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule,
     IonContent,
-    IonInput,
+    TextField,
     IonInputPasswordToggle,
     IonButton,
     LoadingButton,
@@ -62,10 +60,11 @@ export class SignInPage {
   private readonly language = inject(LanguageService);
   private users: Promise<UserService> | undefined;
 
-  protected readonly form = inject(NonNullableFormBuilder).group({
-    username: ['', [Validators.required, emailValidator]],
-    password: ['', Validators.required],
-  });
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+  protected readonly usernameInvalid = computed(() => !isValidEmail(this.username()));
+  protected readonly passwordInvalid = computed(() => this.password() === '');
+  /** the fields show their error state from the first attempt to sign in on */
   protected readonly submitted = signal(false);
   protected readonly loading = signal(false);
   protected readonly loadingText = signal('');
@@ -74,7 +73,6 @@ export class SignInPage {
   protected readonly icons = { moon, sunnyOutline };
 
   constructor() {
-    showErrorsAfterSubmit(this.form, this.submitted);
     // The account code comes with the member's first tap, key or focus on the screen, so it is
     // there when "Sign In" is tapped; the first load goes without it.
     const stop = onFirstAction(inject(DOCUMENT), () => this.userService().catch(() => undefined));
@@ -83,12 +81,12 @@ export class SignInPage {
 
   async signin(): Promise<void> {
     this.submitted.set(true);
-    this.form.markAllAsTouched();
-    if (this.form.invalid || this.loading()) return;
+    if (this.usernameInvalid() || this.passwordInvalid() || this.loading()) return;
     void this.common.showBlockedLoader();
     this.loading.set(true);
     this.loadingText.set(this.transloco.translate('signin.signingIn'));
-    const { username, password } = this.form.getRawValue();
+    const username = this.username();
+    const password = this.password();
     // the home shell's and the inbox's code come while the sign-in request is under way
     void prefetchScreens(this.router.config, '/home/items');
     // and so do the texts of the screens after sign-in

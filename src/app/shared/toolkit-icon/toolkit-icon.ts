@@ -7,7 +7,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 // module loads, as the toolkit's own wrappers do, so an icon element is upgraded when it is made.
 defineCustomElement();
 
-type IconElement = HTMLElement & { name?: string; icon?: string };
+type IconElement = HTMLElement & { name?: string; icon?: string; flipRtl?: boolean };
 
 /** `ion-icon` for the screens: `name` for a registered icon, `icon` for an icon's data. */
 @Directive({
@@ -23,5 +23,10 @@ export class ToolkitIcon {
 
   @Input() set icon(icon: string | undefined) {
     this.element.icon = icon;
+  }
+
+  /** turns the icon round in a right-to-left language (`flip-rtl` as an attribute does too) */
+  @Input() set flipRtl(flip: boolean | undefined) {
+    this.element.flipRtl = flip ?? false;
   }
 }
