@@ -12,7 +12,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppShell } from './app/app-shell';
 import { routes } from './app/app.routes';
-import { authInterceptor } from './app/core/auth-interceptor';
+import { deferredAuthInterceptor } from './app/core/deferred-auth-interceptor';
 import { provideLanguages } from './app/core/i18n/transloco-providers';
 import { provideIonic } from './app/core/ionic-providers';
 import { startOverOnUnknownAddress } from './app/core/navigation';
@@ -32,7 +32,7 @@ bootstrapApplication(AppShell, {
     ),
     // each tab keeps its own stack of screens
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptors([authInterceptor])),
+    provideHttpClient(withInterceptors([deferredAuthInterceptor])),
     // reads stay synchronous: the stored values are in memory before anything asks for them,
     // and the first screen is drawn in the member's language
     provideLanguages(),

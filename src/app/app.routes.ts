@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { preloadAuthInterceptor } from './core/deferred-auth-interceptor';
 import { AuthGuard, GuestGuard } from './core/guards';
 import { LanguageReady } from './core/i18n/language-service';
 import { sessionsRoutes } from './sessions/sessions.routes';
@@ -22,10 +23,13 @@ export const routes: Routes = [
     path: 'home',
     canActivate: [AuthGuard, LanguageReady],
     canActivateChild: [AuthGuard],
-    // its screens open modals: Ionic's modal code comes with the branch, not the first load
+    // its screens open modals: Ionic's modal code comes with the branch, not the first load;
+    // so does the request handling, which its first screen's request needs
     loadChildren: () =>
-      Promise.all([import('./home/home.routes'), import('./core/overlay-providers')]).then(
-        ([home, overlays]) => overlays.withModalController(home.homeRoutes),
-      ),
+      Promise.all([
+        import('./home/home.routes'),
+        import('./core/overlay-providers'),
+        preloadAuthInterceptor(),
+      ]).then(([home, overlays]) => overlays.withModalController(home.homeRoutes)),
   },
 ];

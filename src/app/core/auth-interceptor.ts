@@ -9,7 +9,8 @@ import {
 import { inject } from '@angular/core';
 import { Observable, catchError, defer, from, map, switchMap, throwError } from 'rxjs';
 
-import { ApiError, noConnectionText, toApiError } from './api-error';
+import { ApiError, noConnectionText } from './api-error';
+import { toApiError } from './api-failure';
 import { AuthService, RefreshOutcome } from './auth-service';
 import { LanguageService } from './i18n/language-service';
 import { ENVIRONMENT } from './environment';

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 
-import { errorBody } from './api-error';
+import { errorBody } from './api-failure';
 import { CommonService } from './common-service';
 import { ENVIRONMENT } from './environment';
 import { escapeHtml } from './html';

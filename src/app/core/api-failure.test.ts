@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
-import { errorText } from './api-error';
+import { errorText } from './api-failure';
 import { LanguageService } from './i18n/language-service';
 
 const failure = (status: number, statusText: string, error: unknown = null) =>
