@@ -38,6 +38,10 @@ const FIRST_ROWS = 10;
 // Scrolling: the inbox flicked through to this many rows, on a normal and a four times slower CPU.
 const SCROLL_ROWS = Number(process.env.BENCH_SCROLL_ROWS ?? 500);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 1);
+// BENCH_PICTURES=raster scrolls with every item picture served as a PNG of the same size instead
+// of the reference back end's SVG drawings: the browser builds a whole SVG document on its main
+// thread for each picture, which a warehouse's photographs do not cost; this tells the two apart.
+const PICTURES = process.env.BENCH_PICTURES ?? 'svg';
 const SIGNIN_RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? RUNS);
 // BENCH_ONLY=scroll or BENCH_ONLY=signin measures that part alone
 const ONLY = process.env.BENCH_ONLY;
@@ -191,6 +195,8 @@ async function main() {
   );
   if (!ONLY) await searchAndFilter(page, context, inbox);
   if (!ONLY || ONLY === 'scroll') {
+    if (PICTURES === 'raster') await servePicturesAsRaster(context, inbox);
+    console.log(`  scrolling with the item pictures as ${PICTURES === 'raster' ? 'PNG' : 'SVG'}`);
     for (let run = 0; run < SCROLL_RUNS; run++) {
       for (const cpuRate of [1, 4]) {
         await page.goto(`${appUrl}/home/items`);
@@ -206,6 +212,24 @@ async function main() {
   }
   if (!ONLY || ONLY === 'signin') await signInToRows(browser, total);
   await browser.close();
+}
+
+/**
+ * Serves every item picture of `context` as one PNG: the first picture of the inbox drawn by
+ * the browser at the pictures' own size. Each picture keeps its own address, so each is still
+ * fetched and decoded on its own, as a photograph would be.
+ */
+async function servePicturesAsRaster(context, inbox) {
+  const first = inbox.find((item) => item.pictures?.length)?.pictures[0];
+  if (!first) throw new Error('no item has a picture to draw');
+  const drawing = await context.newPage();
+  await drawing.setViewportSize({ width: 800, height: 600 });
+  await drawing.goto(first);
+  const png = await drawing.screenshot({ type: 'png' });
+  await drawing.close();
+  await context.route(/\/images\/items\/[^/]+\.svg$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+  );
 }
 
 /** The search, filter and Reset updates of the inbox on `page`, printed. */
