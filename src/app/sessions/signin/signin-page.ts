@@ -78,8 +78,7 @@ export class SignInPage {
     // so they are there when "Sign In" is tapped; the first load goes without them.
     const stop = onFirstAction(inject(DOCUMENT), () => {
       this.userService().catch(() => undefined);
-      void prefetchScreens(this.router.config, '/home/items');
-      void this.language.complete().catch(() => undefined);
+      this.fetchScreensAfterSignIn();
     });
     inject(DestroyRef).onDestroy(stop);
   }
@@ -93,8 +92,7 @@ export class SignInPage {
     const username = this.username();
     const password = this.password();
     // fetched with the first action on the screen; asked again here, in case that failed
-    void prefetchScreens(this.router.config, '/home/items');
-    void this.language.complete().catch(() => undefined);
+    this.fetchScreensAfterSignIn();
     let signedIn = false;
     try {
       const user = await this.userService();
@@ -114,6 +112,12 @@ export class SignInPage {
     } finally {
       this.loading.set(false);
     }
+  }
+
+  /** The home shell's and the inbox's code and the texts of the screens after sign-in. */
+  private fetchScreensAfterSignIn(): void {
+    void prefetchScreens(this.router.config, '/home/items');
+    void this.language.complete().catch(() => undefined);
   }
 
   /** The account endpoints, loaded once (again after a failed download). */
