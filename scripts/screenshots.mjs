@@ -217,8 +217,16 @@ const screens = [
     'home-menu',
     async (page) => {
       await page.goto('/home/items');
+      // a narrow screen opens the menu with its button; a wide one shows it beside the content
       const button = page.getByRole('button', { name: say('Open menu') });
+      const title = page.locator('ion-menu').getByText(say('Shipping Address'));
+      // the title is in the page, hidden, once a narrow screen has drawn the closed menu
+      const shown = (locator) => locator.waitFor().catch(() => {});
+      await Promise.race([shown(button), shown(title)]);
       if (await button.isVisible()) await button.click();
+      await title.waitFor();
+      // the menu's own slide in ends before the picture
+      await page.waitForFunction(() => !document.querySelector('ion-menu')?.isAnimating);
     },
   ],
   [
