@@ -12,7 +12,6 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  InfiniteScrollCustomEvent,
   ModalController,
   NavController,
   RefresherCustomEvent,
@@ -131,10 +130,6 @@ export class PaymentHistoryPage implements ViewWillEnter {
 
   protected refresh(event: RefresherCustomEvent): void {
     void this.list.load(event.target);
-  }
-
-  protected loadMore(event: InfiniteScrollCustomEvent): void {
-    void this.list.loadMore(event.target);
   }
 
   openFilter(): Promise<void> {

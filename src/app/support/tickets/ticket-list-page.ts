@@ -2,7 +2,6 @@ import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angul
 import { Router } from '@angular/router';
 import {
   AlertButton,
-  InfiniteScrollCustomEvent,
   IonBadge,
   IonButton,
   IonButtons,
@@ -159,10 +158,6 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
 
   protected refresh(event: RefresherCustomEvent): Promise<void> {
     return this.list.load(event.target);
-  }
-
-  protected loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.list.loadMore(event.target);
   }
 
   openFilter(): Promise<void> {
