@@ -10,15 +10,12 @@ import {
 import { IonInfiniteScrollContent } from '@ionic/angular';
 import type { SpinnerTypes } from '@ionic/angular';
 
-/**
- * How far below the visible end of the list the trigger starts the next rows: a screenful, so a
- * member flicking through seldom meets the spinner.
- */
-export const LOAD_MORE_AHEAD = '0px 0px 100% 0px';
+/** How far below the visible end of the list the trigger starts the next rows. */
+export const LOAD_MORE_AHEAD = '0px 0px 100px 0px';
 
 /**
  * The end of a list that shows more rows as the member scrolls (the inbox, the paged lists). It
- * stands below the rows; once it comes within a screenful of the visible end it calls `load`,
+ * stands below the rows; once it comes within 100 px of the visible end it calls `load`,
  * one load at a time, and shows the toolkit's spinner (and `loadingText`) until it ends.
  *
  * An intersection observer tells when the end comes near, instead of reading the layout on every
