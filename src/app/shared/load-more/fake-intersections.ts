@@ -11,13 +11,14 @@ export class FakeIntersections {
   /** Puts the fake in the browser's place; the returned function puts the browser's back. */
   install(): () => void {
     const own = Object.getOwnPropertyDescriptor(globalThis, 'IntersectionObserver');
-    const fake = this;
+    const add = (observer: FakeObserver) => this.add(observer);
+    const isNear = (element: Element) => this.isNear(element);
     Object.defineProperty(globalThis, 'IntersectionObserver', {
       configurable: true,
       writable: true,
       value: class extends FakeObserver {
         constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
-          super(fake, callback, options);
+          super({ add, isNear }, callback, options);
         }
       },
     });
@@ -61,7 +62,7 @@ class FakeObserver implements IntersectionObserver {
   readonly trackVisibility = false;
 
   constructor(
-    private readonly fake: FakeIntersections,
+    private readonly fake: Pick<FakeIntersections, 'add' | 'isNear'>,
     private readonly callback: IntersectionObserverCallback,
     options: IntersectionObserverInit = {},
   ) {
