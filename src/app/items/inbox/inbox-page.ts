@@ -70,7 +70,7 @@ import { FreshList } from '../../shared/fresh-list/fresh-list';
 import { openFilterModal } from '../../shared/filter-modal/open-filter-modal';
 import { Item, PictureRequestState, itemNumber, itemStatusText } from '../item';
 import { IsolatedPipe } from '../../shared/formatting/isolated-pipe';
-import { ItemsService } from '../items-service';
+import { ItemsService, startingSuite } from '../items-service';
 import { RedrawOn } from '../redraw-on';
 import { StorageForecastLine, storageForecast, storageForecastLine } from '../storage-forecast';
 import {
@@ -279,8 +279,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.commonService.moduleLoading.set(true);
     const user = this.userService.getStoredUserInfo();
     this.user.set(user);
-    const defaultSuite = this.storage.getRawItem(StorageKeys.defaultSuite);
-    this.selectedSuite.set(defaultSuite || user?.suiteCodes?.[0] || '');
+    this.selectedSuite.set(startingSuite(this.storage.getRawItem(StorageKeys.defaultSuite), user));
     void this.getItems(this.selectedSuite());
     void this.loadPlanPricing();
 
@@ -345,8 +344,13 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this.isInboxEmpty.set(false);
     }
     this.itemsService.selectedSuite = suiteCode;
+    // the sign-in screen may have asked already; an answer that is in is drawn at once, so an
+    // inbox opened after it is built with its rows instead of placeholders first
+    const early = quiet ? undefined : this.itemsService.takeEarlyItems(suiteCode);
     try {
-      const items = await firstValueFrom(this.itemsService.getItems(suiteCode));
+      const items =
+        early?.items ??
+        (await (early?.answer ?? firstValueFrom(this.itemsService.getItems(suiteCode))));
       const list = Array.isArray(items) ? items : [];
       if (quiet) this.showItemsInPlace(list);
       else this.showItems(list);

@@ -20,6 +20,9 @@ import { CommonService } from '../../core/common-service';
 import { onFirstAction } from '../../core/first-action';
 import { prefetchScreens } from '../../core/navigation';
 import { OverlayControllers } from '../../core/overlay-controllers';
+import { StorageKeys } from '../../core/storage-keys';
+import { StorageService } from '../../core/storage-service';
+import { whenIdle } from '../../core/when-idle';
 import type { UserService } from '../../core/user-service';
 import { LanguageService } from '../../core/i18n/language-service';
 import { LanguagePicker } from '../../shared/language-picker/language-picker';
@@ -29,6 +32,16 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import type { SignUpResult } from '../signup/signup-modal';
 import { isValidEmail } from '../validators';
 import { moon, sunnyOutline } from './appearance-icons';
+
+/**
+ * The browser readies its number and date formatting data at the page's first number or date
+ * format (about 100 ms on a slow phone): done while the member fills in the form, it is not
+ * paid for by the inbox's first rows.
+ */
+export function prepareFormatting(locale: string): void {
+  new Intl.NumberFormat(locale).format(0);
+  new Intl.DateTimeFormat(locale).format(0);
+}
 
 /** The start screen: sign-in, the way to sign up, the password-reset request and the appearance. */
 @Component({
@@ -58,7 +71,9 @@ export class SignInPage {
   private readonly injector = inject(Injector);
   private readonly transloco = inject(TranslocoService);
   private readonly language = inject(LanguageService);
+  private readonly storage = inject(StorageService);
   private users: Promise<UserService> | undefined;
+  private items: Promise<typeof import('../../items/items-service')> | undefined;
 
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -76,11 +91,16 @@ export class SignInPage {
     // The account code, the home shell's and the inbox's code and the texts after sign-in come
     // with the member's first tap, key or focus on the screen, while the fields are filled in,
     // so they are there when "Sign In" is tapped; the first load goes without them.
+    let idleWait: (() => void) | undefined;
     const stop = onFirstAction(inject(DOCUMENT), () => {
       this.userService().catch(() => undefined);
       this.fetchScreensAfterSignIn();
+      idleWait = whenIdle(() => prepareFormatting(this.language.locale()));
     });
-    inject(DestroyRef).onDestroy(stop);
+    inject(DestroyRef).onDestroy(() => {
+      stop();
+      idleWait?.();
+    });
   }
 
   async signin(): Promise<void> {
@@ -105,6 +125,9 @@ export class SignInPage {
       // the sign-in reports its own failures; an unexpected one must not leave the loader up
     }
     try {
+      // the inbox's items are asked for before the move, so they come while the home shell
+      // is built
+      if (signedIn) await this.askItemsEarly();
       // the home shell comes up while the loader plays its leave animation
       const loaderGone = this.common.stopBlockedLoader();
       if (signedIn) await this.router.navigateByUrl('/home', { replaceUrl: true });
@@ -117,7 +140,33 @@ export class SignInPage {
   /** The home shell's and the inbox's code and the texts of the screens after sign-in. */
   private fetchScreensAfterSignIn(): void {
     void prefetchScreens(this.router.config, '/home/items');
+    this.itemsService().catch(() => undefined);
     void this.language.complete().catch(() => undefined);
+  }
+
+  /**
+   * Asks for the items of the suite the inbox opens with, for the inbox to take. Its code came
+   * with the first action, so this waits for nothing else; without it the inbox simply asks.
+   */
+  private async askItemsEarly(): Promise<void> {
+    try {
+      const [{ ItemsService, startingSuite }, users] = await Promise.all([
+        this.itemsService(),
+        this.userService(),
+      ]);
+      const chosen = this.storage.getRawItem(StorageKeys.defaultSuite);
+      const suite = startingSuite(chosen, users.getStoredUserInfo());
+      if (suite) this.injector.get(ItemsService).askItemsEarly(suite);
+    } catch {
+      // the inbox asks for its items itself
+    }
+  }
+
+  /** The items endpoints' code, loaded once (again after a failed download). */
+  private itemsService(): Promise<typeof import('../../items/items-service')> {
+    this.items ??= import('../../items/items-service');
+    this.items.catch(() => (this.items = undefined));
+    return this.items;
   }
 
   /** The account endpoints, loaded once (again after a failed download). */
