@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  Injector,
   OnInit,
   ViewEncapsulation,
   afterRenderEffect,
@@ -114,6 +115,16 @@ const SKELETON_ROWS = 8;
  * of rows; the selection and "Select All" still cover every item of the list.
  */
 export const ROWS_PER_STEP = 10;
+
+/**
+ * Asks for the items of the suite the inbox opens with, for the member signed in now, so the
+ * inbox that opens next takes them instead of asking (`ItemsService.askItemsEarly`).
+ */
+export function askInboxItemsEarly(injector: Injector): void {
+  const chosen = injector.get(StorageService).getRawItem(StorageKeys.defaultSuite);
+  const suite = startingSuite(chosen, injector.get(UserService).getStoredUserInfo());
+  if (suite) injector.get(ItemsService).askItemsEarly(suite);
+}
 
 /** The inbox: the items the warehouse holds for one of the member's suite codes. */
 @Component({

@@ -20,8 +20,6 @@ import { CommonService } from '../../core/common-service';
 import { onFirstAction } from '../../core/first-action';
 import { prefetchScreens } from '../../core/navigation';
 import { OverlayControllers } from '../../core/overlay-controllers';
-import { StorageKeys } from '../../core/storage-keys';
-import { StorageService } from '../../core/storage-service';
 import { whenIdle } from '../../core/when-idle';
 import type { UserService } from '../../core/user-service';
 import { LanguageService } from '../../core/i18n/language-service';
@@ -71,9 +69,8 @@ export class SignInPage {
   private readonly injector = inject(Injector);
   private readonly transloco = inject(TranslocoService);
   private readonly language = inject(LanguageService);
-  private readonly storage = inject(StorageService);
   private users: Promise<UserService> | undefined;
-  private items: Promise<typeof import('../../items/items-service')> | undefined;
+  private inbox: Promise<typeof import('../../items/inbox/inbox-page')> | undefined;
 
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -140,33 +137,27 @@ export class SignInPage {
   /** The home shell's and the inbox's code and the texts of the screens after sign-in. */
   private fetchScreensAfterSignIn(): void {
     void prefetchScreens(this.router.config, '/home/items');
-    this.itemsService().catch(() => undefined);
     void this.language.complete().catch(() => undefined);
   }
 
   /**
-   * Asks for the items of the suite the inbox opens with, for the inbox to take. Its code came
-   * with the first action, so this waits for nothing else; without it the inbox simply asks.
+   * Asks for the items the inbox opens with, for the inbox to take. Its code came with the first
+   * action, so this waits for nothing else; without it the inbox simply asks itself.
    */
   private async askItemsEarly(): Promise<void> {
     try {
-      const [{ ItemsService, startingSuite }, users] = await Promise.all([
-        this.itemsService(),
-        this.userService(),
-      ]);
-      const chosen = this.storage.getRawItem(StorageKeys.defaultSuite);
-      const suite = startingSuite(chosen, users.getStoredUserInfo());
-      if (suite) this.injector.get(ItemsService).askItemsEarly(suite);
+      const [{ askInboxItemsEarly }] = await Promise.all([this.inboxCode(), this.userService()]);
+      askInboxItemsEarly(this.injector);
     } catch {
       // the inbox asks for its items itself
     }
   }
 
-  /** The items endpoints' code, loaded once (again after a failed download). */
-  private itemsService(): Promise<typeof import('../../items/items-service')> {
-    this.items ??= import('../../items/items-service');
-    this.items.catch(() => (this.items = undefined));
-    return this.items;
+  /** The inbox's code (the screen the move home opens), loaded once (again after a failure). */
+  private inboxCode(): Promise<typeof import('../../items/inbox/inbox-page')> {
+    this.inbox ??= import('../../items/inbox/inbox-page');
+    this.inbox.catch(() => (this.inbox = undefined));
+    return this.inbox;
   }
 
   /** The account endpoints, loaded once (again after a failed download). */
