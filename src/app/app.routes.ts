@@ -3,6 +3,7 @@ import { Routes } from '@angular/router';
 import { preloadAuthInterceptor } from './core/deferred-auth-interceptor';
 import { AuthGuard, GuestGuard } from './core/guards';
 import { LanguageReady } from './core/i18n/language-service';
+import { loadOnce, loadingOnce } from './core/navigation';
 import { sessionsRoutes } from './sessions/sessions.routes';
 
 /**
@@ -25,11 +26,12 @@ export const routes: Routes = [
     canActivateChild: [AuthGuard],
     // its screens open modals: Ionic's modal code comes with the branch, not the first load;
     // so does the request handling, which its first screen's request needs
-    loadChildren: () =>
+    loadChildren: loadOnce(() =>
       Promise.all([
         import('./home/home.routes'),
         import('./core/overlay-providers'),
         preloadAuthInterceptor(),
-      ]).then(([home, overlays]) => overlays.withModalController(home.homeRoutes)),
+      ]).then(([home, overlays]) => loadingOnce(overlays.withModalController(home.homeRoutes))),
+    ),
   },
 ];

@@ -137,6 +137,7 @@ export class SignInPage {
   /** The home shell's and the inbox's code and the texts of the screens after sign-in. */
   private fetchScreensAfterSignIn(): void {
     void prefetchScreens(this.router.config, '/home/items');
+    this.inboxCode().catch(() => undefined);
     void this.language.complete().catch(() => undefined);
   }
 
