@@ -53,6 +53,8 @@ test('lists refresh themselves: back in front, a tab a minute later, and after a
 
   await test.step('the empty inbox shows the US address to send packages to', async () => {
     await expect(inbox(page).getByText('Your inbox is currently empty.')).toBeVisible();
+    // the empty state's art is drawn
+    await expect(inbox(page).locator('app-empty-animation svg')).toBeVisible();
     const card = inbox(page).locator('app-us-address-card');
     await expect(card.getByText('Your USA Address')).toBeVisible();
     await expect(card.locator('.address')).toContainText('1450 Commerce Parkway');

@@ -52,6 +52,9 @@ if (building) {
     stdio: 'inherit',
     env: optimizeChunks ? { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } : process.env,
   });
+  execFileSync(process.execPath, ['scripts/compact-manifest.mjs', join(appBuild, 'browser')], {
+    stdio: 'inherit',
+  });
   const plainEnv = { ...process.env };
   delete plainEnv.NG_BUILD_OPTIMIZE_CHUNKS;
   execFileSync('npx', ['ng', 'build', '--output-path', starterBuild], {

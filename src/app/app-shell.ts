@@ -100,7 +100,7 @@ export class AppShell {
   }
 
   private platformReady(): void {
-    if (this.platform.isNative()) {
+    if (PHONE_BUILD && this.platform.isNative()) {
       // The push service comes with the phone app's start only. The plugin keeps a
       // notification that comes (or was tapped to open the app) until a listener is there.
       void import('./core/platform/push-service')

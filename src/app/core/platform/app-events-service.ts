@@ -4,15 +4,10 @@ import { Platform } from '@ionic/angular/platform';
 
 import { appAddressOf, isMembersSiteLink } from '../members-site-link';
 import { isNativePlatform, lazyPlugin } from './native-platform';
+import { loadApp, loadKeyboard } from './plugins';
 
-const App = lazyPlugin(
-  () => import('@capacitor/app'),
-  (m) => m.App,
-);
-const Keyboard = lazyPlugin(
-  () => import('@capacitor/keyboard'),
-  (m) => m.Keyboard,
-);
+const App = lazyPlugin(loadApp, (m) => m.App);
+const Keyboard = lazyPlugin(loadKeyboard, (m) => m.Keyboard);
 
 type Remove = () => void;
 

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { isNativePlatform } from './native-platform';
+import { loadBrowser } from './plugins';
 
 /**
  * Opens addresses outside the app: web pages in the system browser, e-mail addresses in the
@@ -11,7 +12,7 @@ export class BrowserService {
   async open(url: string): Promise<void> {
     if (!/^https?:\/\//i.test(url)) throw new Error(`Not a web address: ${url}`);
     if (isNativePlatform()) {
-      const { Browser } = await import('@capacitor/browser');
+      const { Browser } = await loadBrowser();
       await Browser.open({ url });
       return;
     }

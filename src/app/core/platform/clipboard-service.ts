@@ -1,13 +1,14 @@
 import { Injectable } from '@angular/core';
 
 import { isNativePlatform } from './native-platform';
+import { loadClipboard } from './plugins';
 
 /** Puts text on the system clipboard: the Capacitor plugin on a phone, the web API elsewhere. */
 @Injectable({ providedIn: 'root' })
 export class ClipboardService {
   async write(text: string): Promise<void> {
     if (isNativePlatform()) {
-      const { Clipboard } = await import('@capacitor/clipboard');
+      const { Clipboard } = await loadClipboard();
       await Clipboard.write({ string: text });
       return;
     }

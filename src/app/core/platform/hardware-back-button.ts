@@ -1,6 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
+
+import { lazyPlugin } from './native-platform';
+import { loadApp } from './plugins';
+
+const App = lazyPlugin(loadApp, (m) => m.App);
 
 type Remove = () => void;
 

@@ -4,6 +4,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { ENVIRONMENT } from '../environment';
 import { text } from '../texts';
 import { isNativePlatform } from './native-platform';
+import { loadInAppBrowser } from './plugins';
 
 /** What an open in-app browser reports to the screen that opened it. */
 export interface InAppBrowserEvents {
@@ -46,8 +47,7 @@ export class NativeInAppBrowser extends InAppBrowserService {
 
   constructor(
     // the plugin loads with the first page it shows
-    private readonly plugin: () => Promise<InAppBrowserPluginModule> = () =>
-      import('@capacitor/inappbrowser'),
+    private readonly plugin: () => Promise<InAppBrowserPluginModule> = loadInAppBrowser,
   ) {
     super();
   }

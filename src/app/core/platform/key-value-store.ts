@@ -1,11 +1,9 @@
 import { Injectable } from '@angular/core';
 
 import { isNativePlatform, lazyPlugin } from './native-platform';
+import { loadPreferences } from './plugins';
 
-const Preferences = lazyPlugin(
-  () => import('@capacitor/preferences'),
-  (m) => m.Preferences,
-);
+const Preferences = lazyPlugin(loadPreferences, (m) => m.Preferences);
 
 /** The device's durable key-value store behind `StorageService`. */
 @Injectable({

@@ -1,11 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { lazyPlugin } from './native-platform';
+import { loadKeyboard } from './plugins';
 import { PlatformService } from './platform-service';
 
-const Keyboard = lazyPlugin(
-  () => import('@capacitor/keyboard'),
-  (m) => m.Keyboard,
-);
+const Keyboard = lazyPlugin(loadKeyboard, (m) => m.Keyboard);
 
 /** The on-screen keyboard. */
 @Injectable({ providedIn: 'root' })

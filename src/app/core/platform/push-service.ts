@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 
 import { isNativePlatform, lazyPlugin } from './native-platform';
+import { loadCapacitor } from './plugins';
 
 /** A push notification as the app reads it. */
 export interface PushNotification {
@@ -45,9 +46,8 @@ export abstract class PushService {
  */
 export class NativePush extends PushService {
   constructor(
-    private readonly messaging: FirebaseMessagingPlugin = lazyPlugin(
-      () => import('@capacitor/core'),
-      (core) => core.registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
+    private readonly messaging: FirebaseMessagingPlugin = lazyPlugin(loadCapacitor, (core) =>
+      core.registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
     ),
   ) {
     super();
