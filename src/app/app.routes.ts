@@ -3,7 +3,7 @@ import { Routes } from '@angular/router';
 import { preloadAuthInterceptor } from './core/deferred-auth-interceptor';
 import { AuthGuard, GuestGuard } from './core/guards';
 import { LanguageReady } from './core/i18n/language-service';
-import { loadOnce, loadingOnce } from './core/navigation';
+import { loadOnce } from './core/navigation';
 import { sessionsRoutes } from './sessions/sessions.routes';
 
 /**
@@ -31,7 +31,7 @@ export const routes: Routes = [
         import('./home/home.routes'),
         import('./core/overlay-providers'),
         preloadAuthInterceptor(),
-      ]).then(([home, overlays]) => loadingOnce(overlays.withModalController(home.homeRoutes))),
+      ]).then(([home, overlays]) => overlays.withModalController(home.homeRoutes)),
     ),
   },
 ];

@@ -8,7 +8,8 @@ import {
   withRouterConfig,
 } from '@angular/router';
 
-import { loadOnce, loadingOnce, prefetchScreens, startOverOnUnknownAddress } from './navigation';
+import { loadingOnce } from './load-once';
+import { loadOnce, prefetchScreens, startOverOnUnknownAddress } from './navigation';
 
 @Component({ template: 'screen' })
 class Screen {}

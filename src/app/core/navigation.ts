@@ -1,6 +1,5 @@
 import { inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Route, Router, Routes } from '@angular/router';
-import { firstValueFrom, isObservable } from 'rxjs';
 
 /**
  * There is no catch-all route: a move to a path that matches nothing is refused and the current
@@ -62,32 +61,4 @@ export function loadOnce<T>(load: () => Promise<T>): () => NoInfer<T> | Promise<
     );
     return loading;
   };
-}
-
-/**
- * `routes` with each lazy loader in them, and in the routes those load in turn, made a
- * `loadOnce`: applied where a lazy branch comes in, it covers the whole branch.
- */
-export function loadingOnce(routes: Routes): Routes {
-  return routes.map((route) => {
-    const { loadComponent, loadChildren, children } = route;
-    const once: Route = { ...route };
-    if (loadComponent) {
-      once.loadComponent = loadOnce(() => come(loadComponent())) as Route['loadComponent'];
-    }
-    if (loadChildren) {
-      once.loadChildren = loadOnce(async () => {
-        const loaded = await come(loadChildren());
-        return Array.isArray(loaded) ? loadingOnce(loaded) : loaded;
-      }) as Route['loadChildren'];
-    }
-    if (children) once.children = loadingOnce(children);
-    return once;
-  });
-}
-
-/** What a route's loader gives, once it has come, its default export unwrapped. */
-async function come(value: unknown): Promise<unknown> {
-  const loaded: unknown = isObservable(value) ? await firstValueFrom(value) : await value;
-  return loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded;
 }

@@ -77,7 +77,7 @@ export class ItemsService {
    * sign-in screen asks as soon as the back end let the member in, and the inbox that opens
    * next takes this answer instead of asking again.
    */
-  askItemsEarly(suiteCode: string): void {
+  askItemsEarly(suiteCode: string): Promise<Item[]> {
     const answer = firstValueFrom(this.getItems(suiteCode));
     const items: EarlyItems = { answer };
     answer.then(
@@ -85,6 +85,7 @@ export class ItemsService {
       () => undefined,
     );
     this.early = { suite: suiteCode, session: this.session(), at: Date.now(), items };
+    return answer;
   }
 
   /**

@@ -54,6 +54,7 @@ import { MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
+import { formatDate, formatNumber } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
 import { PagesData } from '../../core/pages-data';
 import { SavedLists, connectionNeededText, isConnectionFailure } from '../../core/saved-lists';
@@ -118,12 +119,24 @@ export const ROWS_PER_STEP = 10;
 
 /**
  * Asks for the items of the suite the inbox opens with, for the member signed in now, so the
- * inbox that opens next takes them instead of asking (`ItemsService.askItemsEarly`).
+ * inbox that opens next takes them instead of asking (`ItemsService.askItemsEarly`). Returns
+ * the answer; nothing without a suite.
  */
-export function askInboxItemsEarly(injector: Injector): void {
+export function askInboxItemsEarly(injector: Injector): Promise<Item[]> | undefined {
   const chosen = injector.get(StorageService).getRawItem(StorageKeys.defaultSuite);
   const suite = startingSuite(chosen, injector.get(UserService).getStoredUserInfo());
-  if (suite) injector.get(ItemsService).askItemsEarly(suite);
+  return suite ? injector.get(ItemsService).askItemsEarly(suite) : undefined;
+}
+
+/**
+ * Makes the number and date formats of the inbox's rows in `locale` ahead of them: the page's
+ * first format readies the browser's formatting data (about 100 ms on a slow phone), which the
+ * sign-in screen does while the member fills in the form.
+ */
+export function prepareRowFormats(locale: string): void {
+  formatNumber(0, undefined, locale);
+  formatNumber(0, '1.1-2', locale);
+  formatDate(0, 'mediumDate', locale);
 }
 
 /** The inbox: the items the warehouse holds for one of the member's suite codes. */

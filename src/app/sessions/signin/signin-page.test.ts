@@ -10,7 +10,7 @@ import { StatusBarService } from '../../core/platform/status-bar-service';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { ItemsService } from '../../items/items-service';
-import { SignInPage } from './signin-page';
+import { ITEMS_WAIT, SignInPage } from './signin-page';
 import { moon, sunnyOutline } from 'ionicons/icons';
 
 function setup(stored: Record<string, string> = {}, ios = false) {
@@ -27,7 +27,7 @@ function setup(stored: Record<string, string> = {}, ios = false) {
     forgotPassword: vi.fn(),
     getStoredUserInfo: vi.fn(() => ({ suiteCodes: ['QV1001', 'QV1002'] })),
   };
-  const items = { askItemsEarly: vi.fn() };
+  const items = { askItemsEarly: vi.fn(async () => []) };
   const common = {
     showBlockedLoader: vi.fn().mockResolvedValue(undefined),
     stopBlockedLoader: vi.fn().mockResolvedValue(undefined),
@@ -213,6 +213,40 @@ describe('SignInPage', () => {
       );
     },
   );
+
+  it.each([
+    ['as soon as the items are in', 'answered', 0],
+    ['as soon as they failed', 'failed', 0],
+    ['after the wait, when they take longer', 'pending', ITEMS_WAIT],
+  ])('moves home %s', async (_case, answer, waited) => {
+    vi.useFakeTimers();
+    try {
+      const { page, user, items, navigate, type } = setup();
+      const pending = new Promise<never>(() => undefined);
+      items.askItemsEarly.mockImplementation(() =>
+        answer === 'answered'
+          ? Promise.resolve([])
+          : answer === 'failed'
+            ? Promise.reject(new Error('offline'))
+            : pending,
+      );
+      user.signin.mockResolvedValue(true);
+      type('Email', 'demo@quorvane.test');
+      type('Password', 'demo1234');
+      const signingIn = page.signin();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(items.askItemsEarly).toHaveBeenCalled();
+      if (waited) {
+        await vi.advanceTimersByTimeAsync(waited - 1);
+        expect(navigate).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(navigate).toHaveBeenCalledWith('/home', { replaceUrl: true });
+      await signingIn;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it.each(['focusin', 'pointerdown', 'keydown'])(
     'fetches the home shell and the inbox with the first %s on the screen, once, before any sign-in',

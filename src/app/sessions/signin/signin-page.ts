@@ -32,14 +32,11 @@ import { isValidEmail } from '../validators';
 import { moon, sunnyOutline } from './appearance-icons';
 
 /**
- * The browser readies its number and date formatting data at the page's first number or date
- * format (about 100 ms on a slow phone): done while the member fills in the form, it is not
- * paid for by the inbox's first rows.
+ * How long the move home after sign-in waits for the inbox's items (asked for as soon as the
+ * member is in): a quicker answer is built into the inbox's first render, a slower one is drawn
+ * when it comes.
  */
-export function prepareFormatting(locale: string): void {
-  new Intl.NumberFormat(locale).format(0);
-  new Intl.DateTimeFormat(locale).format(0);
-}
+export const ITEMS_WAIT = 200;
 
 /** The start screen: sign-in, the way to sign up, the password-reset request and the appearance. */
 @Component({
@@ -88,16 +85,16 @@ export class SignInPage {
     // The account code, the home shell's and the inbox's code and the texts after sign-in come
     // with the member's first tap, key or focus on the screen, while the fields are filled in,
     // so they are there when "Sign In" is tapped; the first load goes without them.
-    let idleWait: (() => void) | undefined;
     const stop = onFirstAction(inject(DOCUMENT), () => {
       this.userService().catch(() => undefined);
       this.fetchScreensAfterSignIn();
-      idleWait = whenIdle(() => prepareFormatting(this.language.locale()));
+      // and the rows' number formats are made once the page is idle
+      this.inboxCode().then(
+        (inbox) => whenIdle(() => inbox.prepareRowFormats(this.language.locale())),
+        () => undefined,
+      );
     });
-    inject(DestroyRef).onDestroy(() => {
-      stop();
-      idleWait?.();
-    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   async signin(): Promise<void> {
@@ -142,15 +139,24 @@ export class SignInPage {
   }
 
   /**
-   * Asks for the items the inbox opens with, for the inbox to take. Its code came with the first
-   * action, so this waits for nothing else; without it the inbox simply asks itself.
+   * Asks for the items the inbox opens with, for the inbox to take, and waits a moment for them
+   * (at most `ITEMS_WAIT`), so the inbox is built once, with its rows, instead of with skeleton
+   * rows that the rows then replace. The inbox's code came with the first action; without it
+   * the inbox simply asks itself.
    */
   private async askItemsEarly(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const [{ askInboxItemsEarly }] = await Promise.all([this.inboxCode(), this.userService()]);
-      askInboxItemsEarly(this.injector);
+      const answer = askInboxItemsEarly(this.injector);
+      if (!answer) return;
+      const waited = new Promise((done) => (timer = setTimeout(done, ITEMS_WAIT)));
+      // a failure is the inbox's to show
+      await Promise.race([answer.catch(() => undefined), waited]);
     } catch {
       // the inbox asks for its items itself
+    } finally {
+      clearTimeout(timer);
     }
   }
 
