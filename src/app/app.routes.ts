@@ -3,7 +3,6 @@ import { Routes } from '@angular/router';
 import { preloadAuthInterceptor } from './core/deferred-auth-interceptor';
 import { AuthGuard, GuestGuard } from './core/guards';
 import { LanguageReady } from './core/i18n/language-service';
-import { loadOnce } from './core/navigation';
 import { sessionsRoutes } from './sessions/sessions.routes';
 
 /**
@@ -26,12 +25,11 @@ export const routes: Routes = [
     canActivateChild: [AuthGuard],
     // its screens open modals: Ionic's modal code comes with the branch, not the first load;
     // so does the request handling, which its first screen's request needs
-    loadChildren: loadOnce(() =>
+    loadChildren: () =>
       Promise.all([
         import('./home/home.routes'),
         import('./core/overlay-providers'),
         preloadAuthInterceptor(),
       ]).then(([home, overlays]) => overlays.withModalController(home.homeRoutes)),
-    ),
   },
 ];

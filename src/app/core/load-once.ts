@@ -1,11 +1,33 @@
 import { Route, Routes } from '@angular/router';
 
-import { loadOnce } from './navigation';
+/**
+ * A lazy route's loader that, once its code has come (with a prefetch or an earlier move),
+ * hands it over at once. A new `import()` of code that is already loaded still waits for a task
+ * of its own, and on a busy page (a loader's animation playing) each such wait is a frame: a
+ * move through four lazy levels paid four. A failed load is tried again by the next call.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => NoInfer<T> | Promise<NoInfer<T>> {
+  let loaded: { value: T } | undefined;
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (loaded) return loaded.value;
+    loading ??= load().then(
+      (value) => {
+        loaded = { value };
+        return value;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+}
 
 /**
  * `routes` with each lazy loader in them, and in the routes those load in turn, made a
- * `loadOnce`: applied where a lazy branch comes in, it covers the whole branch. (Kept apart
- * from `loadOnce`, which the first load carries: only the lazy branches need this.)
+ * `loadOnce`: applied where a lazy branch comes in, it covers the whole branch.
  */
 export function loadingOnce(routes: Routes): Routes {
   return routes.map((route) => {

@@ -8,8 +8,8 @@ import {
   withRouterConfig,
 } from '@angular/router';
 
-import { loadingOnce } from './load-once';
-import { loadOnce, prefetchScreens, startOverOnUnknownAddress } from './navigation';
+import { loadOnce, loadingOnce } from './load-once';
+import { prefetchScreens, startOverOnUnknownAddress } from './navigation';
 
 @Component({ template: 'screen' })
 class Screen {}

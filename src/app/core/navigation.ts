@@ -37,28 +37,3 @@ export async function prefetchScreens(routes: Routes, url: string): Promise<void
     // the move that follows loads the screen itself and reports what fails
   }
 }
-
-/**
- * A lazy route's loader that, once its code has come (with a prefetch or an earlier move),
- * hands it over at once. A new `import()` of code that is already loaded still waits for a task
- * of its own, and on a busy page (a loader's animation playing) each such wait is a frame: a
- * move through four lazy levels paid four. A failed load is tried again by the next call.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => NoInfer<T> | Promise<NoInfer<T>> {
-  let loaded: { value: T } | undefined;
-  let loading: Promise<T> | undefined;
-  return () => {
-    if (loaded) return loaded.value;
-    loading ??= load().then(
-      (value) => {
-        loaded = { value };
-        return value;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-}

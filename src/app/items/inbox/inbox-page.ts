@@ -129,14 +129,16 @@ export function askInboxItemsEarly(injector: Injector): Promise<Item[]> | undefi
 }
 
 /**
- * Makes the number and date formats of the inbox's rows in `locale` ahead of them: the page's
- * first format readies the browser's formatting data (about 100 ms on a slow phone), which the
- * sign-in screen does while the member fills in the form.
+ * Makes the number and date formats of the inbox's rows in `locale` ahead of them, once the page
+ * is idle: the page's first format readies the browser's formatting data (about 100 ms on a
+ * slow phone), which the sign-in screen has done while the member fills in the form.
  */
-export function prepareRowFormats(locale: string): void {
-  formatNumber(0, undefined, locale);
-  formatNumber(0, '1.1-2', locale);
-  formatDate(0, 'mediumDate', locale);
+export function prepareRowFormats(locale: () => string): void {
+  whenIdle(() => {
+    formatNumber(0, undefined, locale());
+    formatNumber(0, '1.1-2', locale());
+    formatDate(0, 'mediumDate', locale());
+  });
 }
 
 /** The inbox: the items the warehouse holds for one of the member's suite codes. */

@@ -20,7 +20,6 @@ import { CommonService } from '../../core/common-service';
 import { onFirstAction } from '../../core/first-action';
 import { prefetchScreens } from '../../core/navigation';
 import { OverlayControllers } from '../../core/overlay-controllers';
-import { whenIdle } from '../../core/when-idle';
 import type { UserService } from '../../core/user-service';
 import { LanguageService } from '../../core/i18n/language-service';
 import { LanguagePicker } from '../../shared/language-picker/language-picker';
@@ -90,7 +89,7 @@ export class SignInPage {
       this.fetchScreensAfterSignIn();
       // and the rows' number formats are made once the page is idle
       this.inboxCode().then(
-        (inbox) => whenIdle(() => inbox.prepareRowFormats(this.language.locale())),
+        (inbox) => inbox.prepareRowFormats(() => this.language.locale()),
         () => undefined,
       );
     });
