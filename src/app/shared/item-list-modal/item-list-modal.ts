@@ -18,7 +18,6 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { DatePipe, DecimalPipe } from '../formatting/format-pipes';
-import { PictureViewerModal } from '../picture-viewer/picture-viewer-modal';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
 /**
@@ -75,8 +74,11 @@ export class ItemListModal {
   }
 
   async showPictures(item: ListedItem): Promise<void> {
+    // the viewer's code comes with the first picture opened, as from the inbox
     const modal = await this.modalController.create({
-      component: PictureViewerModal,
+      component: await import('../picture-viewer/picture-viewer-modal').then(
+        (m) => m.PictureViewerModal,
+      ),
       componentProps: { pictures: item.pictures ?? [], itemId: item.id },
     });
     await modal.present();
