@@ -365,10 +365,26 @@ async function signInToRows(browser, total) {
       await page.waitForFunction(() => true);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      // BENCH_TRACE=<path prefix>: a Chromium trace of each sign-in, tap to rows painted
+      const tracing = process.env.BENCH_TRACE;
+      if (tracing) {
+        await browser.startTracing(page, {
+          path: `${tracing}-signin-${run}-${cpuRate}x.json`,
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'disabled-by-default-devtools.timeline.stack',
+            'blink.user_timing',
+            'v8.execute',
+            'disabled-by-default-v8.cpu_profiler',
+          ],
+        });
+      }
       await form.getByRole('button', { name: 'Sign In' }).click();
       await page.waitForFunction(() => window.__signInBench.painted !== undefined, null, {
         timeout: 60_000,
       });
+      if (tracing) await browser.stopTracing();
       const marks = await page.evaluate(() => {
         const { tap, inDom, painted } = window.__signInBench;
         const login = performance

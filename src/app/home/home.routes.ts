@@ -1,7 +1,11 @@
 import { Routes } from '@angular/router';
 
+import { loadingOnce } from '../core/load-once';
+
 // The home shell and its five tabs, under `/home`. Each tab keeps its own stack of screens.
-export const homeRoutes: Routes = [
+// Once their code has come (the sign-in screen fetches the inbox's), a move there waits for no
+// new import.
+export const homeRoutes: Routes = loadingOnce([
   {
     path: '',
     loadComponent: () => import('./home-page').then((m) => m.HomePage),
@@ -29,4 +33,4 @@ export const homeRoutes: Routes = [
       },
     ],
   },
-];
+]);

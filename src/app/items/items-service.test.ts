@@ -4,9 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../core/environment';
+import type { MemberInfo } from '../core/member-info';
 import { environment } from '../../environments/environment';
 import { Item, PackageRequest, ReturnAddress } from './item';
-import { ItemsService, UploadEvent } from './items-service';
+import { StorageKeys } from '../core/storage-keys';
+import { StorageService } from '../core/storage-service';
+import { EARLY_ITEMS_LIFETIME, ItemsService, UploadEvent, startingSuite } from './items-service';
 
 const apiUrl = 'https://api.example.test/api';
 
@@ -229,6 +232,68 @@ describe('ItemsService', () => {
       );
       expect(events).toEqual([{ type: 'progress', loaded: 50, total: 400 }]);
       expect(failure).toMatchObject({ status: 413 });
+    });
+  });
+
+  describe('the items asked for ahead of the inbox', () => {
+    const getItemsUrl = `${apiUrl}/items/getitems/QV1001`;
+    let storage: StorageService;
+    beforeEach(() => {
+      storage = TestBed.inject(StorageService);
+      storage.setRawItem(StorageKeys.refreshToken, 'refresh-token-of-dana');
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('are the answer of one request, taken once, for the same member and suite', async () => {
+      service.askItemsEarly('QV1001');
+      http.expectOne(getItemsUrl).flush([item(1), item(2)]);
+      const early = service.takeEarlyItems('QV1001');
+      await expect(early?.answer).resolves.toEqual([item(1), item(2)]);
+      // once in, they are there without waiting
+      expect(early?.items).toEqual([item(1), item(2)]);
+      expect(service.takeEarlyItems('QV1001')).toBeUndefined();
+    });
+
+    it('are taken while still on their way, and a failure reaches the taker', async () => {
+      service.askItemsEarly('QV1001');
+      const early = service.takeEarlyItems('QV1001');
+      expect(early?.items).toBeUndefined();
+      http
+        .expectOne(getItemsUrl)
+        .flush({ message: 'Down' }, { status: 503, statusText: 'Unavailable' });
+      await expect(early?.answer).rejects.toMatchObject({ status: 503 });
+    });
+
+    it.each<[string, () => void, string]>([
+      ['taken for another suite', () => undefined, 'QV1002'],
+      ['after a sign-out', () => storage.removeItem(StorageKeys.refreshToken), 'QV1001'],
+      [
+        'after another member signed in',
+        () => storage.setRawItem(StorageKeys.refreshToken, 'refresh-token-of-sam'),
+        'QV1001',
+      ],
+      [
+        'once they are older than their lifetime',
+        () => vi.setSystemTime(Date.now() + EARLY_ITEMS_LIFETIME + 1),
+        'QV1001',
+      ],
+    ])('are dropped when %s', (_case, meanwhile, suite) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      service.askItemsEarly('QV1001');
+      http.expectOne(getItemsUrl).flush([item(1)]);
+      meanwhile();
+      expect(service.takeEarlyItems(suite)).toBeUndefined();
+      // nor are they kept for a later taker
+      expect(service.takeEarlyItems('QV1001')).toBeUndefined();
+    });
+
+    it.each([
+      ['the suite chosen before', 'QV1002', ['QV1001', 'QV1002'], 'QV1002'],
+      ['the first suite without a choice', null, ['QV1001', 'QV1002'], 'QV1001'],
+      ['nothing without a member', null, undefined, ''],
+    ])('start the inbox with %s', (_case, chosen, suiteCodes, suite) => {
+      const user = suiteCodes ? ({ suiteCodes } as MemberInfo) : undefined;
+      expect(startingSuite(chosen, user)).toBe(suite);
     });
   });
 

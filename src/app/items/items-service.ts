@@ -6,9 +6,12 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter, map } from 'rxjs';
+import { Observable, filter, firstValueFrom, map } from 'rxjs';
 
 import { ENVIRONMENT } from '../core/environment';
+import type { MemberInfo } from '../core/member-info';
+import { StorageService } from '../core/storage-service';
+import { StorageKeys } from '../core/storage-keys';
 import {
   AddressVerification,
   Coupon,
@@ -29,6 +32,23 @@ export type UploadEvent =
 
 const jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
 
+/** The suite the inbox opens with: the one the member chose before, else the member's first. */
+export function startingSuite(chosen: string | null, user: MemberInfo | undefined): string {
+  return chosen || user?.suiteCodes?.[0] || '';
+}
+
+/**
+ * An inbox answer asked for ahead of the inbox: the moment it was asked, and the items as soon
+ * as they arrived (so an inbox opened after that draws them in its very first render).
+ */
+export interface EarlyItems {
+  readonly answer: Promise<Item[]>;
+  items?: Item[];
+}
+
+/** An early answer older than this is not shown: the inbox asks again. */
+export const EARLY_ITEMS_LIFETIME = 30_000;
+
 /**
  * The client of the back end's items area. It also carries the inbox selection to the shipment
  * and return request screens; the lists hold the inbox's own item objects.
@@ -37,6 +57,8 @@ const jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
 export class ItemsService {
   private readonly http = inject(HttpClient);
   private readonly apiUrl = inject(ENVIRONMENT).apiUrl;
+  private readonly storage = inject(StorageService);
+  private early?: { suite: string; session: string | null; at: number; items: EarlyItems };
 
   selectedItems: Item[] = [];
   selectedProhibitedItems: Item[] = [];
@@ -48,6 +70,39 @@ export class ItemsService {
     return this.http.get<Item[]>(`${this.apiUrl}/items/getitems/${encodeURIComponent(suiteCode)}`, {
       headers: jsonHeaders,
     });
+  }
+
+  /**
+   * Asks for the items of `suiteCode` for the member signed in now, ahead of the inbox: the
+   * sign-in screen asks as soon as the back end let the member in, and the inbox that opens
+   * next takes this answer instead of asking again.
+   */
+  askItemsEarly(suiteCode: string): Promise<Item[]> {
+    const answer = firstValueFrom(this.getItems(suiteCode));
+    const items: EarlyItems = { answer };
+    answer.then(
+      (list) => (items.items = list),
+      () => undefined,
+    );
+    this.early = { suite: suiteCode, session: this.session(), at: Date.now(), items };
+    return answer;
+  }
+
+  /**
+   * The early answer for `suiteCode`, once: only while it is fresh and the member who asked for
+   * it is still the one signed in (a sign-out or another member in between drops it).
+   */
+  takeEarlyItems(suiteCode: string): EarlyItems | undefined {
+    const early = this.early;
+    this.early = undefined;
+    if (!early || early.suite !== suiteCode || early.session !== this.session()) return undefined;
+    if (Date.now() - early.at > EARLY_ITEMS_LIFETIME) return undefined;
+    return early.items;
+  }
+
+  /** The signed-in session, told apart by its refresh token (a new one at every sign-in). */
+  private session(): string | null {
+    return this.storage.getRawItem(StorageKeys.refreshToken);
   }
 
   validateCoupon(body: { code: string }): Observable<Coupon> {

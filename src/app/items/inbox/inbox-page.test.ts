@@ -13,6 +13,7 @@ import { LanguageService } from '../../core/i18n/language-service';
 import { PagesData } from '../../core/pages-data';
 import { SavedList, SavedLists } from '../../core/saved-lists';
 import { StorageService } from '../../core/storage-service';
+import { StorageKeys } from '../../core/storage-keys';
 import { UserService } from '../../core/user-service';
 import { AnimationPlayer } from '../../core/platform/animation-player';
 import { FilterModal } from '../../shared/filter-modal/filter-modal';
@@ -79,6 +80,11 @@ interface Setup {
   planPricing?: Observable<object>;
   /** the inbox answers kept on the device, by suite code */
   saved?: Record<string, SavedList<Item[]>>;
+  /**
+   * The sign-in screen asked for this suite's items (the first of `answers`) before the inbox
+   * opened; `memberChanged`: another member signed in before it opened.
+   */
+  askedEarly?: { suite?: string; memberChanged?: boolean };
 }
 
 async function setup({
@@ -88,6 +94,7 @@ async function setup({
   dark = false,
   planPricing = of({ pictureRequestFee: 2.5 }),
   saved = {},
+  askedEarly,
 }: Setup = {}) {
   const savedLists = {
     save: vi.fn(async (_name: string, key: string, data: Item[]) => {
@@ -96,6 +103,7 @@ async function setup({
     read: vi.fn(async (_name: string, key: string) => saved[key]),
   };
   const userInfoChange = new Subject<unknown>();
+  let session: string | null = 'refresh-token-of-dana';
   let storedUser = { firstName: 'Dana', suiteCodes };
   const userService = {
     getStoredUserInfo: vi.fn(() => storedUser),
@@ -138,7 +146,12 @@ async function setup({
       { provide: CommonService, useValue: commonService },
       {
         provide: StorageService,
-        useValue: { getRawItem: vi.fn(() => defaultSuite), setRawItem: vi.fn() },
+        useValue: {
+          getRawItem: vi.fn((key: string) =>
+            key === StorageKeys.refreshToken ? session : defaultSuite,
+          ),
+          setRawItem: vi.fn(),
+        },
       },
       { provide: Router, useValue: router },
       { provide: ModalController, useValue: modalController },
@@ -155,10 +168,20 @@ async function setup({
     .spyOn(itemsService, 'getItems')
     .mockImplementation(() => queue.shift() ?? of(demoInbox()));
   const createPictureRequest = vi.spyOn(itemsService, 'createPictureRequest');
+  if (askedEarly) {
+    itemsService.askItemsEarly(askedEarly.suite ?? 'QV1001');
+    // an answer that is in has arrived by the time the inbox opens
+    await Promise.resolve();
+    if (askedEarly.memberChanged) session = 'refresh-token-of-another-member';
+  }
 
   const fixture: ComponentFixture<InboxPage> = TestBed.createComponent(InboxPage);
   const page = fixture.componentInstance;
   fixture.detectChanges();
+  const firstRender = {
+    rows: fixture.nativeElement.querySelectorAll('.item-row').length,
+    skeletonRows: fixture.nativeElement.querySelectorAll('.skeleton ion-item').length,
+  };
   page.ionViewWillEnter();
   await settle(fixture);
 
@@ -190,6 +213,7 @@ async function setup({
     fixture,
     page,
     element,
+    firstRender,
     itemsService,
     pagesData,
     getItems,
@@ -254,6 +278,56 @@ describe('InboxPage', () => {
       expect(element.querySelector('.skeleton')).toBeNull();
       expect(element.querySelectorAll('.item-row').length).toBe(4);
       expect(commonService.moduleLoading()).toBe(false);
+    });
+
+    describe('with the items asked for at sign-in', () => {
+      it('draws their rows in its very first render when they are in, asking nothing more', async () => {
+        const { firstRender, getItems, shownIds, commonService } = await setup({ askedEarly: {} });
+        expect(firstRender).toEqual({ rows: 4, skeletonRows: 0 });
+        expect(getItems).toHaveBeenCalledTimes(1);
+        expect(shownIds()).toEqual([9, 8, 5, 3]);
+        expect(commonService.moduleLoading()).toBe(false);
+      });
+
+      it('shows the skeleton rows while they are on their way, then their rows', async () => {
+        const answer = new Subject<Item[]>();
+        const { firstRender, getItems, shownIds, fixture } = await setup({
+          askedEarly: {},
+          answers: [answer],
+        });
+        expect(firstRender).toEqual({ rows: 0, skeletonRows: 8 });
+        answer.next(demoInbox());
+        answer.complete();
+        await settle(fixture);
+        expect(shownIds()).toEqual([9, 8, 5, 3]);
+        expect(getItems).toHaveBeenCalledTimes(1);
+      });
+
+      it('shows their failure as the failure of its own request', async () => {
+        const { element, getItems } = await setup({
+          askedEarly: {},
+          answers: [throwError(() => new ApiError('Server unavailable', 503))],
+        });
+        expect(getItems).toHaveBeenCalledTimes(1);
+        expect(element.querySelector('.skeleton')).toBeNull();
+        expect(element.querySelector('.load-failed')?.textContent).toContain(
+          'Pull down to try again',
+        );
+      });
+
+      it.each([
+        ['another member signed in meanwhile', { memberChanged: true }],
+        ['they are another suite’s', { suite: 'QV1002' }],
+      ])('never shows them when %s, and asks for its own', async (_case, askedEarly) => {
+        const earlier = [item(41, { itemDescription: 'Not this member’s' })];
+        const { getItems, shownIds } = await setup({
+          askedEarly,
+          answers: [of(earlier), of(demoInbox())],
+        });
+        expect(getItems).toHaveBeenCalledTimes(2);
+        expect(getItems).toHaveBeenLastCalledWith('QV1001');
+        expect(shownIds()).toEqual([9, 8, 5, 3]);
+      });
     });
 
     it('shows no suite button to a member with one suite code', async () => {

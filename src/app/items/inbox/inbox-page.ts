@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  Injector,
   OnInit,
   ViewEncapsulation,
   afterRenderEffect,
@@ -46,6 +47,7 @@ import { MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
+import { formatDate, formatNumber } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
 import { PagesData } from '../../core/pages-data';
 import { SavedLists, connectionNeededText, isConnectionFailure } from '../../core/saved-lists';
@@ -64,7 +66,7 @@ import { LoadMore } from '../../shared/load-more/load-more';
 import { openFilterModal } from '../../shared/filter-modal/open-filter-modal';
 import { Item, PictureRequestState, itemNumber, itemStatusText } from '../item';
 import { IsolatedPipe } from '../../shared/formatting/isolated-pipe';
-import { ItemsService } from '../items-service';
+import { ItemsService, startingSuite } from '../items-service';
 import { RedrawOn } from '../redraw-on';
 import { StorageForecastLine, storageForecast, storageForecastLine } from '../storage-forecast';
 import {
@@ -108,6 +110,30 @@ const SKELETON_ROWS = 8;
  * of rows; the selection and "Select All" still cover every item of the list.
  */
 export const ROWS_PER_STEP = 10;
+
+/**
+ * Asks for the items of the suite the inbox opens with, for the member signed in now, so the
+ * inbox that opens next takes them instead of asking (`ItemsService.askItemsEarly`). Returns
+ * the answer; nothing without a suite.
+ */
+export function askInboxItemsEarly(injector: Injector): Promise<Item[]> | undefined {
+  const chosen = injector.get(StorageService).getRawItem(StorageKeys.defaultSuite);
+  const suite = startingSuite(chosen, injector.get(UserService).getStoredUserInfo());
+  return suite ? injector.get(ItemsService).askItemsEarly(suite) : undefined;
+}
+
+/**
+ * Makes the number and date formats of the inbox's rows in `locale` ahead of them, once the page
+ * is idle: the page's first format readies the browser's formatting data (about 100 ms on a
+ * slow phone), which the sign-in screen has done while the member fills in the form.
+ */
+export function prepareRowFormats(locale: () => string): void {
+  whenIdle(() => {
+    formatNumber(0, undefined, locale());
+    formatNumber(0, '1.1-2', locale());
+    formatDate(0, 'mediumDate', locale());
+  });
+}
 
 /** The inbox: the items the warehouse holds for one of the member's suite codes. */
 @Component({
@@ -272,8 +298,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.commonService.moduleLoading.set(true);
     const user = this.userService.getStoredUserInfo();
     this.user.set(user);
-    const defaultSuite = this.storage.getRawItem(StorageKeys.defaultSuite);
-    this.selectedSuite.set(defaultSuite || user?.suiteCodes?.[0] || '');
+    this.selectedSuite.set(startingSuite(this.storage.getRawItem(StorageKeys.defaultSuite), user));
     void this.getItems(this.selectedSuite());
     void this.loadPlanPricing();
 
@@ -338,8 +363,13 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this.isInboxEmpty.set(false);
     }
     this.itemsService.selectedSuite = suiteCode;
+    // the sign-in screen may have asked already; an answer that is in is drawn at once, so an
+    // inbox opened after it is built with its rows instead of placeholders first
+    const early = quiet ? undefined : this.itemsService.takeEarlyItems(suiteCode);
     try {
-      const items = await firstValueFrom(this.itemsService.getItems(suiteCode));
+      const items =
+        early?.items ??
+        (await (early?.answer ?? firstValueFrom(this.itemsService.getItems(suiteCode))));
       const list = Array.isArray(items) ? items : [];
       if (quiet) this.showItemsInPlace(list);
       else this.showItems(list);

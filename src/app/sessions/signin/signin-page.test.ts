@@ -9,7 +9,8 @@ import { PlatformService } from '../../core/platform/platform-service';
 import { StatusBarService } from '../../core/platform/status-bar-service';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
-import { SignInPage } from './signin-page';
+import { ItemsService } from '../../items/items-service';
+import { ITEMS_WAIT, SignInPage } from './signin-page';
 import { moon, sunnyOutline } from 'ionicons/icons';
 
 function setup(stored: Record<string, string> = {}, ios = false) {
@@ -21,7 +22,12 @@ function setup(stored: Record<string, string> = {}, ios = false) {
       return true;
     }),
   };
-  const user = { signin: vi.fn(), forgotPassword: vi.fn() };
+  const user = {
+    signin: vi.fn(),
+    forgotPassword: vi.fn(),
+    getStoredUserInfo: vi.fn(() => ({ suiteCodes: ['QV1001', 'QV1002'] })),
+  };
+  const items = { askItemsEarly: vi.fn(async () => []) };
   const common = {
     showBlockedLoader: vi.fn().mockResolvedValue(undefined),
     stopBlockedLoader: vi.fn().mockResolvedValue(undefined),
@@ -47,6 +53,7 @@ function setup(stored: Record<string, string> = {}, ios = false) {
       provideRouter([]),
       { provide: StorageService, useValue: storage },
       { provide: UserService, useValue: user },
+      { provide: ItemsService, useValue: items },
       { provide: CommonService, useValue: common },
       { provide: ModalController, useValue: modals },
       { provide: AlertController, useValue: alerts },
@@ -79,6 +86,7 @@ function setup(stored: Record<string, string> = {}, ios = false) {
     element,
     storage,
     user,
+    items,
     common,
     modal,
     dialog,
@@ -188,6 +196,58 @@ describe('SignInPage', () => {
     await signingIn;
   });
 
+  it.each([
+    ['the suite the member chose before', { defaultSuite: 'QV1002' }, 'QV1002'],
+    ['the member’s first suite', {}, 'QV1001'],
+  ])(
+    'asks for the items of %s as soon as the member is in, before the move home',
+    async (_case, stored, suite) => {
+      const { page, user, items, navigate, type } = setup(stored);
+      user.signin.mockResolvedValue(true);
+      type('Email', 'demo@quorvane.test');
+      type('Password', 'demo1234');
+      await page.signin();
+      expect(items.askItemsEarly).toHaveBeenCalledExactlyOnceWith(suite);
+      expect(items.askItemsEarly.mock.invocationCallOrder[0]).toBeLessThan(
+        navigate.mock.invocationCallOrder[0],
+      );
+    },
+  );
+
+  it.each([
+    ['as soon as the items are in', 'answered', 0],
+    ['as soon as they failed', 'failed', 0],
+    ['after the wait, when they take longer', 'pending', ITEMS_WAIT],
+  ])('moves home %s', async (_case, answer, waited) => {
+    vi.useFakeTimers();
+    try {
+      const { page, user, items, navigate, type } = setup();
+      const pending = new Promise<never>(() => undefined);
+      items.askItemsEarly.mockImplementation(() =>
+        answer === 'answered'
+          ? Promise.resolve([])
+          : answer === 'failed'
+            ? Promise.reject(new Error('offline'))
+            : pending,
+      );
+      user.signin.mockResolvedValue(true);
+      type('Email', 'demo@quorvane.test');
+      type('Password', 'demo1234');
+      const signingIn = page.signin();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(items.askItemsEarly).toHaveBeenCalled();
+      if (waited) {
+        await vi.advanceTimersByTimeAsync(waited - 1);
+        expect(navigate).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(navigate).toHaveBeenCalledWith('/home', { replaceUrl: true });
+      await signingIn;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each(['focusin', 'pointerdown', 'keydown'])(
     'fetches the home shell and the inbox with the first %s on the screen, once, before any sign-in',
     async (type) => {
@@ -214,13 +274,14 @@ describe('SignInPage', () => {
   );
 
   it('keeps the input and stays when the back end refuses the sign-in', async () => {
-    const { page, user, navigate, type, field, element, render } = setup();
+    const { page, user, items, navigate, type, field, element, render } = setup();
     user.signin.mockResolvedValue(false);
     type('Email', 'demo@quorvane.test');
     type('Password', 'wrong-password');
     await page.signin();
     await render();
     expect(navigate).not.toHaveBeenCalled();
+    expect(items.askItemsEarly).not.toHaveBeenCalled();
     const password = field('Password');
     expect(password.value).toBe('wrong-password');
     expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Sign In');

@@ -30,6 +30,13 @@ import type { SignUpResult } from '../signup/signup-modal';
 import { isValidEmail } from '../validators';
 import { moon, sunnyOutline } from './appearance-icons';
 
+/**
+ * How long the move home after sign-in waits for the inbox's items (asked for as soon as the
+ * member is in): a quicker answer is built into the inbox's first render, a slower one is drawn
+ * when it comes.
+ */
+export const ITEMS_WAIT = 200;
+
 /** The start screen: sign-in, the way to sign up, the password-reset request and the appearance. */
 @Component({
   selector: 'app-signin',
@@ -59,6 +66,7 @@ export class SignInPage {
   private readonly transloco = inject(TranslocoService);
   private readonly language = inject(LanguageService);
   private users: Promise<UserService> | undefined;
+  private inbox: Promise<typeof import('../../items/inbox/inbox-page')> | undefined;
 
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -79,6 +87,11 @@ export class SignInPage {
     const stop = onFirstAction(inject(DOCUMENT), () => {
       this.userService().catch(() => undefined);
       this.fetchScreensAfterSignIn();
+      // and the rows' number formats are made once the page is idle
+      this.inboxCode().then(
+        (inbox) => inbox.prepareRowFormats(() => this.language.locale()),
+        () => undefined,
+      );
     });
     inject(DestroyRef).onDestroy(stop);
   }
@@ -105,6 +118,9 @@ export class SignInPage {
       // the sign-in reports its own failures; an unexpected one must not leave the loader up
     }
     try {
+      // the inbox's items are asked for before the move, so they come while the home shell
+      // is built
+      if (signedIn) await this.askItemsEarly();
       // the home shell comes up while the loader plays its leave animation
       const loaderGone = this.common.stopBlockedLoader();
       if (signedIn) await this.router.navigateByUrl('/home', { replaceUrl: true });
@@ -117,7 +133,37 @@ export class SignInPage {
   /** The home shell's and the inbox's code and the texts of the screens after sign-in. */
   private fetchScreensAfterSignIn(): void {
     void prefetchScreens(this.router.config, '/home/items');
+    this.inboxCode().catch(() => undefined);
     void this.language.complete().catch(() => undefined);
+  }
+
+  /**
+   * Asks for the items the inbox opens with, for the inbox to take, and waits a moment for them
+   * (at most `ITEMS_WAIT`), so the inbox is built once, with its rows, instead of with skeleton
+   * rows that the rows then replace. The inbox's code came with the first action; without it
+   * the inbox simply asks itself.
+   */
+  private async askItemsEarly(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const [{ askInboxItemsEarly }] = await Promise.all([this.inboxCode(), this.userService()]);
+      const answer = askInboxItemsEarly(this.injector);
+      if (!answer) return;
+      const waited = new Promise((done) => (timer = setTimeout(done, ITEMS_WAIT)));
+      // a failure is the inbox's to show
+      await Promise.race([answer.catch(() => undefined), waited]);
+    } catch {
+      // the inbox asks for its items itself
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The inbox's code (the screen the move home opens), loaded once (again after a failure). */
+  private inboxCode(): Promise<typeof import('../../items/inbox/inbox-page')> {
+    this.inbox ??= import('../../items/inbox/inbox-page');
+    this.inbox.catch(() => (this.inbox = undefined));
+    return this.inbox;
   }
 
   /** The account endpoints, loaded once (again after a failed download). */
