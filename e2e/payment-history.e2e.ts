@@ -162,7 +162,7 @@ test('the demo member pages, filters, sorts, resets and searches the payment his
     await scrollUntil(page, 20);
     await scrollUntil(page, 25);
     await expect(numbers(page)).toHaveText(payments.map((p) => `#${p.id}`));
-    await expect(history(page).locator('app-load-more')).toHaveCount(0);
+    await expect(history(page).locator('ion-infinite-scroll')).toHaveCount(0);
   });
 
   const today = new Date();

@@ -11,7 +11,6 @@ import { ListQuery, PagedResult } from '../../core/list-query';
 import { AnimationPlayer } from '../../core/platform/animation-player';
 import { FilterModal } from '../../shared/filter-modal/filter-modal';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
-import { FakeIntersections } from '../../shared/load-more/fake-intersections';
 import { InvoicePage } from '../invoice/invoice-page';
 import { PaymentHistoryService } from '../payment-history-service';
 import { PaymentRecord } from '../payment-record';
@@ -133,7 +132,7 @@ describe('PaymentHistoryPage', () => {
       '#40 Nov 3, 2026 Return Request (R7) Amount: $1,250.50 (Card Payment)',
     ]);
     expect(element.querySelector('.skeleton')).toBeNull();
-    expect(element.querySelector('app-load-more')).toBeNull();
+    expect(element.querySelector('ion-infinite-scroll')).toBeNull();
     await show();
     expect(requests.map((request) => request.query.pagination.page)).toEqual([1, 1]);
     expect(requests[0].query).toMatchObject({
@@ -158,31 +157,25 @@ describe('PaymentHistoryPage', () => {
     expect(paymentAnimation).toBe('/assets/images/empty/payment.json');
   });
 
-  it('offers the next page while there is one and appends it once the member nears the end', async () => {
-    const intersections = new FakeIntersections();
-    onTestFinished(intersections.install());
-    const { element, requests, show, answer, render } = setup();
+  it('offers the next page while there is one and appends it', async () => {
+    const { page, element, requests, show, answer, render } = setup();
     await show();
     await answer(
       2,
       Array.from({ length: 10 }, (_, index) => payment(25 - index)),
     );
-    const trigger = element.querySelector('app-load-more')!;
     expect(
-      trigger.querySelector<HTMLIonInfiniteScrollContentElement>('ion-infinite-scroll-content')
+      element.querySelector<HTMLIonInfiniteScrollContentElement>('ion-infinite-scroll-content')
         ?.loadingText,
     ).toBe('Loading more data...');
-    await render();
-    expect(requests).toHaveLength(1);
-    intersections.place(trigger, true);
-    await render();
-    expect(requests.map((request) => request.query.pagination.page)).toEqual([1, 2]);
-    expect(trigger.classList).toContain('infinite-scroll-loading');
+    const trigger = { complete: vi.fn() };
+    page['loadMore']({ target: trigger } as never);
+    expect(requests[1].query.pagination.page).toBe(2);
     await answer(2, [payment(15), payment(14)]);
     await render();
     expect(element.querySelectorAll('.payment')).toHaveLength(12);
-    expect(element.querySelector('app-load-more')).toBeNull();
-    expect(requests).toHaveLength(2);
+    expect(element.querySelector('ion-infinite-scroll')).toBeNull();
+    expect(trigger.complete).toHaveBeenCalled();
   });
 
   it('applies the filter modal choices, counts them on the badge, and Reset keeps the order', async () => {

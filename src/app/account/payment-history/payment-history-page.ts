@@ -12,6 +12,7 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
+  InfiniteScrollCustomEvent,
   ModalController,
   NavController,
   RefresherCustomEvent,
@@ -130,6 +131,10 @@ export class PaymentHistoryPage implements ViewWillEnter {
 
   protected refresh(event: RefresherCustomEvent): void {
     void this.list.load(event.target);
+  }
+
+  protected loadMore(event: InfiniteScrollCustomEvent): void {
+    void this.list.loadMore(event.target);
   }
 
   openFilter(): Promise<void> {

@@ -18,7 +18,6 @@ import { UserService } from '../../core/user-service';
 import { AnimationPlayer } from '../../core/platform/animation-player';
 import { FilterModal } from '../../shared/filter-modal/filter-modal';
 import { PictureViewerModal } from '../../shared/picture-viewer/picture-viewer-modal';
-import { FakeIntersections } from '../../shared/load-more/fake-intersections';
 import { ItemDetailsModal } from '../details/item-details-modal';
 import { Item } from '../item';
 import { ItemsService } from '../items-service';
@@ -604,26 +603,23 @@ describe('InboxPage', () => {
       );
 
     it('draws a screenful first and more as the member scrolls to the end', async () => {
-      const intersections = new FakeIntersections();
-      onTestFinished(intersections.install());
       const { element, fixture, shownIds } = await setup({ answers: [of(large())] });
-      await settle(fixture);
       expect(shownIds().length).toBe(ROWS_PER_STEP);
       expect(shownIds()[0]).toBe(2 * ROWS_PER_STEP + 5);
-      // the member scrolls to the end, and the screenful drawn pushes it out of reach again
       const more = async () => {
-        const end = element.querySelector('app-load-more')!;
-        intersections.place(end, true);
-        intersections.place(end, false);
+        const complete = vi.fn().mockResolvedValue(undefined);
+        const scroller = element.querySelector('ion-infinite-scroll')!;
+        const event = new CustomEvent('ionInfinite');
+        Object.defineProperty(event, 'target', { value: { complete } });
+        scroller.dispatchEvent(event);
         await settle(fixture);
-        await settle(fixture);
+        expect(complete).toHaveBeenCalled();
       };
       await more();
       expect(shownIds().length).toBe(2 * ROWS_PER_STEP);
       await more();
       expect(shownIds().length).toBe(2 * ROWS_PER_STEP + 5);
       expect(shownIds().at(-1)).toBe(1);
-      expect(element.querySelector('app-load-more')).toBeNull();
     });
 
     it('starts again at one screenful after a search, and "Select All" covers undrawn rows', async () => {

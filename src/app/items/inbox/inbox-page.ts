@@ -22,6 +22,8 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -37,7 +39,12 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type {
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { airplane, camera, close, funnelOutline, reload } from 'ionicons/icons';
 import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
@@ -62,7 +69,6 @@ import { SearchbarClearLabel } from '../../shared/searchbar-clear-label/searchba
 import { UsAddressCard } from '../../shared/us-address-card/us-address-card';
 import { FilterModel } from '../../shared/filter-modal/filter-model';
 import { FreshList } from '../../shared/fresh-list/fresh-list';
-import { LoadMore } from '../../shared/load-more/load-more';
 import { openFilterModal } from '../../shared/filter-modal/open-filter-modal';
 import { Item, PictureRequestState, itemNumber, itemStatusText } from '../item';
 import { IsolatedPipe } from '../../shared/formatting/isolated-pipe';
@@ -173,7 +179,8 @@ export function prepareRowFormats(locale: () => string): void {
     IonLabel,
     IonCheckbox,
     IonSkeletonText,
-    LoadMore,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonFooter,
   ],
 })
@@ -460,11 +467,10 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
     void this.getItems(this.selectedSuite(), event.target);
   }
 
-  protected readonly showMoreRows = async (): Promise<boolean> => {
-    if (this.renderLimit() >= this.rows().length) return false;
+  protected async showMoreRows(event: InfiniteScrollCustomEvent): Promise<void> {
     this.renderLimit.update((limit) => limit + ROWS_PER_STEP);
-    return true;
-  };
+    await event.target.complete();
+  }
 
   /** Narrows `itemList` by the search text and the status; the selection is emptied. */
   filter(text: string, status: number | string | null): void {

@@ -22,6 +22,7 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
+  InfiniteScrollCustomEvent,
   IonicSafeString,
   ModalController,
   NavController,
@@ -210,6 +211,10 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
 
   protected refresh(event: RefresherCustomEvent): void {
     void this.list.load(event.target);
+  }
+
+  protected loadMore(event: InfiniteScrollCustomEvent): void {
+    void this.list.loadMore(event.target);
   }
 
   openFilter(): Promise<void> {

@@ -1,14 +1,22 @@
-import { Component, input } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { IonButton, IonCard, IonCardContent, IonList, IonSkeletonText } from '@ionic/angular';
+import {
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonList,
+  IonSkeletonText,
+} from '@ionic/angular';
 
-import { LoadMore } from '../load-more/load-more';
 import { PagedList, SKELETON_ROWS } from './paged-list';
 
 /**
  * What a paged list shows where its rows would be while it has none to show — skeleton rows until
  * the first answer, the failure, "no record" for a search or filter that found nothing — and the
- * load-more trigger below the rows while more pages remain. The rows themselves are the
+ * infinite-scroll trigger below the rows while more pages remain. The rows themselves are the
  * screen's.
  *
  * The tabs (`plain`) draw these on flat panels, with a "Try again" button on a failure; the
@@ -20,7 +28,16 @@ import { PagedList, SKELETON_ROWS } from './paged-list';
   templateUrl: './paged-list-states.html',
   styleUrl: './paged-list-states.scss',
   host: { '[class.cards]': "look() === 'cards'" },
-  imports: [TranslocoPipe, IonList, IonCard, IonCardContent, IonButton, IonSkeletonText, LoadMore],
+  imports: [
+    TranslocoPipe,
+    IonList,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
 })
 export class PagedListStates {
   readonly list = input.required<PagedList<unknown>>();
@@ -30,9 +47,8 @@ export class PagedListStates {
   /** the widths of the three lines of a skeleton row, in per cent */
   readonly skeletonWidths = input.required<readonly [number, number, number]>();
   readonly noRecordText = input.required<string>();
-
-  /** the next page, asked by the load-more trigger */
-  protected readonly loadMore = () => this.list().loadMore();
+  /** the infinite-scroll trigger was reached: the screen asks for the next page */
+  readonly loadMore = output<InfiniteScrollCustomEvent>();
 
   protected readonly skeletonRows = SKELETON_ROWS;
 }

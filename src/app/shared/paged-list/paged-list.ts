@@ -13,7 +13,7 @@ export interface SortChoice {
   isDescending: boolean;
 }
 
-/** What a gesture that started a load (the pull-to-refresh) needs to be ended. */
+/** What a pull-to-refresh or infinite-scroll gesture needs to be ended. */
 export interface LoadGesture {
   complete(): unknown;
 }
@@ -40,7 +40,7 @@ export const SKELETON_ROWS = Array.from({ length: 8 }, (_, index) => index);
 
 /**
  * The state machine of a list that the back end pages (shipments, returns, tickets, payment
- * history): the query, pages appended as the member scrolls, pull-to-refresh, skeleton rows until
+ * history): the query, pages appended by infinite scroll, pull-to-refresh, skeleton rows until
  * the first answer, the empty state, the filter badge and Reset. Each screen creates one (in a
  * field initializer, as it injects) and calls `load` when it wants its first page.
  *
@@ -80,13 +80,8 @@ export class PagedList<T> {
     return reason === undefined ? undefined : failureText(reason);
   });
 
-  /**
-   * The list has more pages than it shows: the load-more trigger is there, also while the last
-   * page is on its way (its spinner shows meanwhile).
-   */
-  readonly hasMore = computed(
-    () => this.query().pagination.page - (this.appending() ? 1 : 0) < (this.totalPage() ?? 0),
-  );
+  /** The list has more pages than it shows: the infinite-scroll trigger is there. */
+  readonly hasMore = computed(() => this.query().pagination.page < (this.totalPage() ?? 0));
   readonly showSkeleton = computed(
     () => !this.isListEmpty() && !this.totalPage() && this.initialLoad(),
   );
@@ -110,8 +105,7 @@ export class PagedList<T> {
   /** Counts fresh loads: an answer to an older one is stale. */
   private generation = 0;
   private answeredAtState: number | undefined;
-  /** A next page is on its way. */
-  private readonly appending = signal(false);
+  private appending = false;
   private searchTimer?: ReturnType<typeof setTimeout>;
 
   constructor(options: PagedListOptions<T>) {
@@ -126,7 +120,7 @@ export class PagedList<T> {
   /** A fresh load: the first page of the query, replacing the rows. */
   async load(gesture?: LoadGesture): Promise<void> {
     const generation = ++this.generation;
-    this.appending.set(false);
+    this.appending = false;
     const query = this.updateQuery((next) => (next.pagination.page = 1));
     await this.request(
       query,
@@ -149,7 +143,7 @@ export class PagedList<T> {
    */
   async reloadQuietly(): Promise<void> {
     // a page on its way is left to arrive; the next reload finds it in place
-    if (this.appending()) return;
+    if (this.appending) return;
     const generation = ++this.generation;
     const query = this.queryState();
     const shownPages = Math.max(1, query.pagination.page);
@@ -181,27 +175,22 @@ export class PagedList<T> {
     this.answeredAtState = Date.now();
   }
 
-  /**
-   * The load-more trigger: the next page, appended to the rows. True once it is there; false
-   * when there was none to ask for, or it failed (the failure is shown) or came too late.
-   */
-  async loadMore(gesture?: LoadGesture): Promise<boolean> {
-    if (!this.hasMore() || this.appending()) {
+  /** The infinite-scroll trigger: the next page, appended to the rows. */
+  async loadMore(gesture?: LoadGesture): Promise<void> {
+    if (!this.hasMore() || this.appending) {
       await gesture?.complete();
-      return false;
+      return;
     }
     const generation = this.generation;
-    this.appending.set(true);
+    this.appending = true;
     const query = this.updateQuery((next) => next.pagination.page++);
     const current = () => generation === this.generation;
-    let appended = false;
     try {
       await this.request(
         query,
         gesture,
         (answer) => {
           this.recordsState.update((rows) => [...rows, ...answer.results]);
-          appended = true;
         },
         () => {
           // the page was not shown, so the trigger asks for it again
@@ -210,9 +199,8 @@ export class PagedList<T> {
         },
       );
     } finally {
-      if (current()) this.appending.set(false);
+      if (current()) this.appending = false;
     }
-    return appended;
   }
 
   /** The search field changed: the search runs once the member has stopped typing. */

@@ -304,7 +304,7 @@ describe('ShipmentListPage', () => {
     const { element, screen, fixture, queries } = await setup({
       answers: [of(page([pkg(20)], 2)), of(page([pkg(10)], 2))],
     });
-    expect(element.querySelector('app-load-more')).not.toBeNull();
+    expect(element.querySelector('ion-infinite-scroll')).not.toBeNull();
     await screen.list.loadMore();
     await settle(fixture);
     expect(queries[1].pagination.page).toBe(2);
@@ -312,7 +312,7 @@ describe('ShipmentListPage', () => {
       'P20',
       'P10',
     ]);
-    expect(element.querySelector('app-load-more')).toBeNull();
+    expect(element.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
   describe('filter modal', () => {

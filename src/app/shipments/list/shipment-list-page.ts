@@ -10,6 +10,7 @@ import {
 import { Router } from '@angular/router';
 import {
   ActionSheetController,
+  InfiniteScrollCustomEvent,
   IonBadge,
   IonButtons,
   IonCard,
@@ -205,6 +206,10 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
 
   protected refresh(event: RefresherCustomEvent): Promise<void> {
     return this.list.load(event.target);
+  }
+
+  protected loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.list.loadMore(event.target);
   }
 
   openFilter(): Promise<void> {

@@ -2,6 +2,7 @@ import { Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angul
 import { Router } from '@angular/router';
 import {
   AlertButton,
+  InfiniteScrollCustomEvent,
   IonBadge,
   IonButton,
   IonButtons,
@@ -158,6 +159,10 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
 
   protected refresh(event: RefresherCustomEvent): Promise<void> {
     return this.list.load(event.target);
+  }
+
+  protected loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.list.loadMore(event.target);
   }
 
   openFilter(): Promise<void> {
