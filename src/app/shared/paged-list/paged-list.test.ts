@@ -162,6 +162,11 @@ describe('PagedList', () => {
       { ids: Array.from({ length: 25 }, (_, index) => index + 1), more: false },
     ],
     [
+      'the trigger, with its spinner, stays while the last page is on its way',
+      [load, answer(2), loadMore],
+      { ids: firstTen, more: true },
+    ],
+    [
       'a kind, a date range and an ascending order count three',
       [
         load,

@@ -80,8 +80,13 @@ export class PagedList<T> {
     return reason === undefined ? undefined : failureText(reason);
   });
 
-  /** The list has more pages than it shows: the infinite-scroll trigger is there. */
-  readonly hasMore = computed(() => this.query().pagination.page < (this.totalPage() ?? 0));
+  /**
+   * The list has more pages than it shows: the infinite-scroll trigger is there, also while the
+   * last page is on its way (its spinner shows meanwhile).
+   */
+  readonly hasMore = computed(
+    () => this.query().pagination.page - (this.appending() ? 1 : 0) < (this.totalPage() ?? 0),
+  );
   readonly showSkeleton = computed(
     () => !this.isListEmpty() && !this.totalPage() && this.initialLoad(),
   );
@@ -105,7 +110,8 @@ export class PagedList<T> {
   /** Counts fresh loads: an answer to an older one is stale. */
   private generation = 0;
   private answeredAtState: number | undefined;
-  private appending = false;
+  /** A next page is on its way. */
+  private readonly appending = signal(false);
   private searchTimer?: ReturnType<typeof setTimeout>;
 
   constructor(options: PagedListOptions<T>) {
@@ -120,7 +126,7 @@ export class PagedList<T> {
   /** A fresh load: the first page of the query, replacing the rows. */
   async load(gesture?: LoadGesture): Promise<void> {
     const generation = ++this.generation;
-    this.appending = false;
+    this.appending.set(false);
     const query = this.updateQuery((next) => (next.pagination.page = 1));
     await this.request(
       query,
@@ -143,7 +149,7 @@ export class PagedList<T> {
    */
   async reloadQuietly(): Promise<void> {
     // a page on its way is left to arrive; the next reload finds it in place
-    if (this.appending) return;
+    if (this.appending()) return;
     const generation = ++this.generation;
     const query = this.queryState();
     const shownPages = Math.max(1, query.pagination.page);
@@ -177,12 +183,12 @@ export class PagedList<T> {
 
   /** The infinite-scroll trigger: the next page, appended to the rows. */
   async loadMore(gesture?: LoadGesture): Promise<void> {
-    if (!this.hasMore() || this.appending) {
+    if (!this.hasMore() || this.appending()) {
       await gesture?.complete();
       return;
     }
     const generation = this.generation;
-    this.appending = true;
+    this.appending.set(true);
     const query = this.updateQuery((next) => next.pagination.page++);
     const current = () => generation === this.generation;
     try {
@@ -199,7 +205,7 @@ export class PagedList<T> {
         },
       );
     } finally {
-      if (current()) this.appending = false;
+      if (current()) this.appending.set(false);
     }
   }
 
