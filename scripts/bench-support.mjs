@@ -81,7 +81,9 @@ export const summary = (values) =>
  * end comes near), with the CPU slowed `cpuRate` times (Chromium's CPU throttling), and
  * returns the length of every frame meanwhile (milliseconds between animation frames).
  * With BENCH_TRACE=<path> set, Chromium's performance trace of the scroll is written to
- * `<path>-<cpuRate>x.json` (open it in the Performance panel of Chromium's developer tools).
+ * `<path>-<cpuRate>x.json` (open it in the Performance panel of Chromium's developer tools);
+ * with BENCH_PROFILE=<path>, a sampled profile of the page's scripts to
+ * `<path>-<cpuRate>x.cpuprofile` (which functions ran, e.g. a layout read forced from a script).
  */
 export async function scrollFrames(
   page,
@@ -103,6 +105,12 @@ export async function scrollFrames(
         'v8.execute',
       ],
     });
+  }
+  const profiling = process.env.BENCH_PROFILE;
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
   }
   try {
     return await page.evaluate(
@@ -136,6 +144,11 @@ export async function scrollFrames(
       { rowSelector, rows, step, timeout },
     );
   } finally {
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(`${profiling}-${cpuRate}x.cpuprofile`, JSON.stringify(profile));
+    }
     if (tracing) await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();

@@ -130,3 +130,12 @@ const PAYMENT_MARKS: Record<PackagePaymentState, PaymentMark> = {
 export function paymentMark(state: Package['paymentState']): PaymentMark | undefined {
   return state && Object.hasOwn(PAYMENT_MARKS, state) ? PAYMENT_MARKS[state] : undefined;
 }
+
+/**
+ * How far a package's progress bar is filled, as the bar's transform: `progressPercentage` held
+ * between empty (0) and full (1); anything unreadable is an empty bar.
+ */
+export function progressFill(progressPercentage: number): string {
+  const share = Number(progressPercentage);
+  return `scaleX(${Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0})`;
+}

@@ -204,8 +204,11 @@ describe('ShipmentListPage', () => {
     expect(text(first.querySelector('.cost'))).toBe('$1,234.50 (3.25 Lbs)');
     expect(text(second.querySelector('.cost'))).toBe('$1,234.50 (3.25 Lbs) (Insured)');
     expect(text(first.querySelector('.date'))).toBe('Jun 5, 2026');
-    expect((first.querySelector('ion-progress-bar') as unknown as { value: number }).value).toBe(
-      0.5,
+    const progress = first.querySelector('[role="progressbar"]') as HTMLElement;
+    expect(progress.getAttribute('aria-valuenow')).toBe('0.5');
+    expect(progress.getAttribute('aria-label')).toBe('Progress of P2306');
+    expect((progress.querySelector('.progress-fill') as HTMLElement).style.transform).toBe(
+      'scaleX(0.5)',
     );
     expect(notifications).toContainEqual({ type: 'shipments', count: 0 });
   });
@@ -221,9 +224,23 @@ describe('ShipmentListPage', () => {
     ['Lost at sea', 'light'],
   ])('shows the status "%s" on a %s badge', async (status, color) => {
     const { rows, text } = await setup({ answers: [of(page([pkg(1, { status })]))] });
-    const badge = rows()[0].querySelector('ion-badge.status') as HTMLElement & { color: string };
+    const badge = rows()[0].querySelector('.status') as HTMLElement;
     expect(text(badge)).toBe(status);
-    expect(badge.color).toBe(color);
+    expect(badge.classList).toContain('ion-color');
+    expect(badge.classList).toContain(`ion-color-${color}`);
+  });
+
+  it.each([
+    [0, 'scaleX(0)'],
+    [1, 'scaleX(1)'],
+    // a back end may count past the end or below the start: the bar stays within its track
+    [1.4, 'scaleX(1)'],
+    [-0.2, 'scaleX(0)'],
+    [Number.NaN, 'scaleX(0)'],
+  ])('fills the progress bar of a package at %s as %s', async (progressPercentage, fill) => {
+    const { rows } = await setup({ answers: [of(page([pkg(1, { progressPercentage })]))] });
+    const bar = rows()[0].querySelector('[role="progressbar"] .progress-fill') as HTMLElement;
+    expect(bar.style.transform).toBe(fill);
   });
 
   it('shows names and cities with markup, right-to-left text and emoji as text', async () => {
@@ -463,7 +480,9 @@ describe('ShipmentListPage', () => {
       TestBed.inject(TranslocoService).setActiveLang('ar');
       fixture.detectChanges();
       expect(text(element.querySelector('ion-title'))).toBe('الشحنات');
-      expect([...element.querySelectorAll('ion-badge.status')].map((badge) => text(badge))).toEqual(
+      expect(
+        [...element.querySelectorAll('.package-row .status')].map((badge) => text(badge)),
+      ).toEqual(
         // a status the app does not know is shown as the back end wrote it
         ['في الطريق', 'On Hold'],
       );

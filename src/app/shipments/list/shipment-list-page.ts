@@ -11,12 +11,10 @@ import { Router } from '@angular/router';
 import {
   ActionSheetController,
   InfiniteScrollCustomEvent,
-  IonBadge,
   IonButtons,
   IonCard,
   IonContent,
   IonHeader,
-  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
@@ -63,7 +61,13 @@ import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
 import { PagedListStates } from '../../shared/paged-list/paged-list-states';
-import { Package, packageStatusColor, packageStatusText, paymentMark } from '../package';
+import {
+  Package,
+  packageStatusColor,
+  packageStatusText,
+  paymentMark,
+  progressFill,
+} from '../package';
 import { PackageService } from '../package-service';
 import { TrackingModal } from '../tracking/tracking-modal';
 import { PackageAction, packageActionButtons } from './package-actions';
@@ -97,12 +101,10 @@ const PACKAGE_INVOICE = 1;
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonBadge,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonCard,
-    IonProgressBar,
     ToolkitIcon,
   ],
 })
@@ -153,6 +155,7 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
   protected readonly statusColor = packageStatusColor;
   protected readonly statusText = packageStatusText;
   protected readonly paymentMark = paymentMark;
+  protected readonly progressFill = progressFill;
   /** The package whose payment or cancellation is under way: its sheet is not offered twice. */
   readonly busyPackage = signal<number | undefined>(undefined);
 
