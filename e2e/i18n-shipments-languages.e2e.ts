@@ -50,10 +50,10 @@ test('in Arabic, a member follows a package on its way and its tracking', async 
   await test.step('the list tells each package in Arabic, right to left', async () => {
     await expectRightToLeft(page);
     await expect(shipmentList(page).locator('ion-title')).toHaveText(ar('shipments.title'));
-    await expect(packageRow(page, onItsWay).locator('ion-badge.status')).toHaveText(
+    await expect(packageRow(page, onItsWay).locator('.status')).toHaveText(
       ar('shipments.status.inTransit'),
     );
-    await expect(packageRow(page, waiting).locator('ion-badge.status')).toHaveText(
+    await expect(packageRow(page, waiting).locator('.status')).toHaveText(
       ar('shipments.status.pending'),
     );
     // the weight in Arabic-Indic digits, the amount in US dollars

@@ -66,7 +66,7 @@ test('a member looks through the shipments', async ({ page }) => {
       'P2302',
       'P2301',
     ]);
-    const badge = (id: number) => row(page, id).locator('ion-badge.status');
+    const badge = (id: number) => row(page, id).locator('.status');
     await expect(badge(2308)).toHaveText('Pending');
     await expect(badge(2308)).toHaveClass(/ion-color-warning/);
     await expect(badge(2306)).toHaveText('In Transit');
