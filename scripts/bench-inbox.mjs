@@ -1,4 +1,4 @@
-/* global Buffer, fetch, window, document, localStorage, performance, MutationObserver, requestAnimationFrame, Element, XMLHttpRequest */
+/* global Buffer, fetch, window, document, localStorage, performance, MutationObserver, PerformanceObserver, Node, requestAnimationFrame, Element, XMLHttpRequest */
 // `npm run bench:inbox`: how quickly a 500-item inbox shows, searches and filters in headless
 // Chromium, against the reference back end on a fresh database filled by the simulated
 // warehouse. A benchmark, not a test: it prints figures and never fails on them.
@@ -45,6 +45,15 @@ const PICTURES = process.env.BENCH_PICTURES ?? 'svg';
 const SIGNIN_RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? RUNS);
 // BENCH_ONLY=scroll or BENCH_ONLY=signin measures that part alone
 const ONLY = process.env.BENCH_ONLY;
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 const { dataDir, start, stopAll } = benchProcesses();
 const post = backEnd(api);
@@ -122,6 +131,21 @@ function instrument(expected) {
   );
 }
 
+// Runs in the page after a start: where its scripts came from and when the items answer came.
+function startDetails() {
+  const resources = performance.getEntriesByType('resource');
+  const scripts = resources.filter((entry) => entry.initiatorType === 'script');
+  const items = resources.find((entry) => entry.name.includes('/items/getitems/'));
+  return {
+    scripts: scripts.length,
+    fromWorker: scripts.filter((entry) => entry.workerStart > 0).length,
+    fromNetwork: scripts.filter((entry) => entry.transferSize > 0 && entry.workerStart === 0)
+      .length,
+    items: items ? Math.round(items.responseEnd - items.startTime) : undefined,
+    itemsAt: items ? Math.round(items.responseEnd) : undefined,
+  };
+}
+
 async function main() {
   if (process.env.BENCH_SKIP_BUILD !== '1') execSync('npx ng build', { stdio: 'inherit' });
 
@@ -171,7 +195,16 @@ async function main() {
 
   const page = await context.newPage();
   const rows = [];
+  const starts = [];
   for (let run = 0; run < RUNS; run++) {
+    // BENCH_TRACE=<path prefix>: a Chromium trace of each start as well
+    const tracing = process.env.BENCH_TRACE;
+    if (tracing) {
+      await browser.startTracing(page, {
+        path: `${tracing}-start-${run}.json`,
+        categories: TRACE_CATEGORIES,
+      });
+    }
     await page.goto(`${appUrl}${process.env.BENCH_INBOX_PATH ?? '/home/items'}`);
     await page
       .waitForFunction(() => window.__inboxBench.rows.length > 0, null, { timeout: 30_000 })
@@ -180,13 +213,22 @@ async function main() {
         console.error(`The inbox showed ${shown} of ${total} rows at ${page.url()}`);
         throw error;
       });
+    if (tracing) await browser.stopTracing();
     rows.push(...(await page.evaluate(() => window.__inboxBench.rows)));
+    starts.push(await page.evaluate(startDetails));
   }
 
   console.log(`\nInbox benchmark: ${total} items in suite ${suiteCode}, headless Chromium`);
   console.log(
     `  start with a stored session to the first ${FIRST_ROWS} rows painted: ${summary(rows.map((entry) => entry.sinceStart))}`,
   );
+  // each start on its own: the first one finds the browser's cache, the service worker and the
+  // script engine's compiled code empty, as a member's first start after an update does
+  for (const [run, start] of starts.entries()) {
+    console.log(
+      `    start ${run + 1}: rows painted ${rows[run].sinceStart.toFixed(0)} ms; ${start.scripts} scripts (${start.fromNetwork} from the network, ${start.fromWorker} from the service worker), the items answer ${start.items} ms at ${start.itemsAt} ms`,
+    );
+  }
   console.log(
     `  first ${FIRST_ROWS} rows in the page after the answer: ${summary(rows.map((entry) => entry.inDom))}`,
   );
@@ -312,6 +354,7 @@ async function searchAndFilter(page, context, inbox) {
  */
 async function signInToRows(browser, total) {
   const results = { 1: [], 4: [] };
+  const shown = { 1: [], 4: [] };
   const logins = { 1: [], 4: [] };
   const weights = [];
   for (let run = 0; run < SIGNIN_RUNS; run++) {
@@ -352,9 +395,38 @@ async function signInToRows(browser, total) {
           );
           new MutationObserver(() => {
             if (marks.tap === undefined || marks.inDom !== undefined) return;
-            if (document.querySelectorAll('app-inbox .item-row').length < rows) return;
+            const drawn = document.querySelectorAll('app-inbox .item-row');
+            if (drawn.length < rows) return;
             marks.inDom = performance.now();
-            requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
+            // The frame that shows the rows' texts, as the browser reports it (Element Timing):
+            // the timer below also waits for any task the browser runs first (each SVG picture
+            // of a row is a document the main thread loads), which the screen does not.
+            marks.textPainted = [];
+            new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) {
+                if (entry.identifier !== 'bench-row') continue;
+                marks.textPainted.push(entry.renderTime);
+                performance.mark('bench: row text on screen', { startTime: entry.renderTime });
+              }
+            }).observe({ type: 'element', buffered: true });
+            const texts = [...drawn]
+              .slice(0, rows)
+              .flatMap((row) => [...row.querySelectorAll('*')]);
+            for (const element of texts) {
+              const hasText = [...element.childNodes].some(
+                (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+              );
+              if (hasText) element.setAttribute('elementtiming', 'bench-row');
+            }
+            marks.texts = texts.filter((element) => element.hasAttribute('elementtiming')).length;
+            // named in a trace (BENCH_TRACE) as well
+            performance.mark('bench: rows in the page');
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                marks.painted = performance.now();
+                performance.mark('bench: rows painted');
+              }, 0),
+            );
           }).observe(document, { childList: true, subtree: true });
         },
         Math.min(total, FIRST_ROWS),
@@ -370,23 +442,20 @@ async function signInToRows(browser, total) {
       if (tracing) {
         await browser.startTracing(page, {
           path: `${tracing}-signin-${run}-${cpuRate}x.json`,
-          categories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'disabled-by-default-devtools.timeline.stack',
-            'blink.user_timing',
-            'v8.execute',
-            'disabled-by-default-v8.cpu_profiler',
-          ],
+          categories: TRACE_CATEGORIES,
         });
       }
       await form.getByRole('button', { name: 'Sign In' }).click();
-      await page.waitForFunction(() => window.__signInBench.painted !== undefined, null, {
-        timeout: 60_000,
-      });
+      await page.waitForFunction(
+        () =>
+          window.__signInBench.painted !== undefined &&
+          window.__signInBench.textPainted.length >= window.__signInBench.texts,
+        null,
+        { timeout: 60_000 },
+      );
       if (tracing) await browser.stopTracing();
       const marks = await page.evaluate(() => {
-        const { tap, inDom, painted } = window.__signInBench;
+        const { tap, inDom, painted, textPainted } = window.__signInBench;
         const login = performance
           .getEntriesByType('resource')
           .find((entry) => entry.name.includes('/auth/login'));
@@ -394,6 +463,7 @@ async function signInToRows(browser, total) {
           tap: performance.timeOrigin + tap,
           inDom: performance.timeOrigin + inDom,
           painted: performance.timeOrigin + painted,
+          textPainted: performance.timeOrigin + Math.max(...textPainted),
           login: login ? login.responseEnd - login.startTime : undefined,
         };
       });
@@ -403,6 +473,7 @@ async function signInToRows(browser, total) {
         (script) => script.asked >= marks.tap && script.asked <= marks.inDom,
       );
       results[cpuRate].push(marks.painted - marks.tap);
+      shown[cpuRate].push(marks.textPainted - marks.tap);
       if (marks.login !== undefined) logins[cpuRate].push(marks.login);
       if (cpuRate === 1) {
         weights.push({
@@ -419,10 +490,12 @@ async function signInToRows(browser, total) {
   console.log(
     `  tap on "Sign In" to the first ${FIRST_ROWS} rows painted, 1x CPU: ${summary(results[1])}`,
   );
+  console.log(`    the rows' texts on screen (Element Timing): ${summary(shown[1])}`);
   console.log(`    of which the login request: ${summary(logins[1])}`);
   console.log(
     `  tap on "Sign In" to the first ${FIRST_ROWS} rows painted, 4x CPU: ${summary(results[4])}`,
   );
+  console.log(`    the rows' texts on screen (Element Timing): ${summary(shown[4])}`);
   console.log(`    of which the login request: ${summary(logins[4])}`);
   const last = weights.at(-1);
   console.log(

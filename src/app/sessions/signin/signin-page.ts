@@ -14,6 +14,7 @@ import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppearanceService } from '../../core/appearance-service';
 import { CommonService } from '../../core/common-service';
@@ -61,6 +62,7 @@ export class SignInPage {
   private readonly common = inject(CommonService);
   private readonly appearance = inject(AppearanceService);
   private readonly router = inject(Router);
+  private readonly navigation = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
   private readonly injector = inject(Injector);
   private readonly transloco = inject(TranslocoService);
@@ -121,9 +123,10 @@ export class SignInPage {
       // the inbox's items are asked for before the move, so they come while the home shell
       // is built
       if (signedIn) await this.askItemsEarly();
-      // the home shell comes up while the loader plays its leave animation
+      // the home shell comes up while the loader plays its leave animation; it becomes the
+      // first screen, shown as soon as it is built, without a slide of its own under the loader
       const loaderGone = this.common.stopBlockedLoader();
-      if (signedIn) await this.router.navigateByUrl('/home', { replaceUrl: true });
+      if (signedIn) await this.navigation.navigateRoot('/home', { replaceUrl: true });
       await loaderGone;
     } finally {
       this.loading.set(false);
