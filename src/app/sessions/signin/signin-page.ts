@@ -126,7 +126,10 @@ export class SignInPage {
       // the home shell comes up while the loader plays its leave animation; it becomes the
       // first screen, shown as soon as it is built, without a slide of its own under the loader
       const loaderGone = this.common.stopBlockedLoader();
-      if (signedIn) await this.navigation.navigateRoot('/home', { replaceUrl: true });
+      if (signedIn) {
+        this.navigation.setDirection('root', false);
+        await this.router.navigateByUrl('/home', { replaceUrl: true });
+      }
       await loaderGone;
     } finally {
       this.loading.set(false);
