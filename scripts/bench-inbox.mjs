@@ -355,6 +355,7 @@ async function searchAndFilter(page, context, inbox) {
 async function signInToRows(browser, total) {
   const results = { 1: [], 4: [] };
   const shown = { 1: [], 4: [] };
+  const uncovered = { 1: [], 4: [] };
   const logins = { 1: [], 4: [] };
   const weights = [];
   for (let run = 0; run < SIGNIN_RUNS; run++) {
@@ -394,7 +395,14 @@ async function signInToRows(browser, total) {
             true,
           );
           new MutationObserver(() => {
-            if (marks.tap === undefined || marks.inDom !== undefined) return;
+            if (marks.tap === undefined) return;
+            // the blocking loader over the screen, from the tap until it has left the page
+            const loader = document.querySelector('ion-loading');
+            if (loader) marks.loaderSeen = true;
+            else if (marks.loaderSeen && marks.loaderGone === undefined) {
+              marks.loaderGone = performance.now();
+            }
+            if (marks.inDom !== undefined) return;
             const drawn = document.querySelectorAll('app-inbox .item-row');
             if (drawn.length < rows) return;
             marks.inDom = performance.now();
@@ -449,13 +457,14 @@ async function signInToRows(browser, total) {
       await page.waitForFunction(
         () =>
           window.__signInBench.painted !== undefined &&
+          window.__signInBench.loaderGone !== undefined &&
           window.__signInBench.textPainted.length >= window.__signInBench.texts,
         null,
         { timeout: 60_000 },
       );
       if (tracing) await browser.stopTracing();
       const marks = await page.evaluate(() => {
-        const { tap, inDom, painted, textPainted } = window.__signInBench;
+        const { tap, inDom, painted, textPainted, loaderGone } = window.__signInBench;
         const login = performance
           .getEntriesByType('resource')
           .find((entry) => entry.name.includes('/auth/login'));
@@ -464,6 +473,7 @@ async function signInToRows(browser, total) {
           inDom: performance.timeOrigin + inDom,
           painted: performance.timeOrigin + painted,
           textPainted: performance.timeOrigin + Math.max(...textPainted),
+          loaderGone: performance.timeOrigin + loaderGone,
           login: login ? login.responseEnd - login.startTime : undefined,
         };
       });
@@ -474,6 +484,7 @@ async function signInToRows(browser, total) {
       );
       results[cpuRate].push(marks.painted - marks.tap);
       shown[cpuRate].push(marks.textPainted - marks.tap);
+      uncovered[cpuRate].push(Math.max(marks.textPainted, marks.loaderGone) - marks.tap);
       if (marks.login !== undefined) logins[cpuRate].push(marks.login);
       if (cpuRate === 1) {
         weights.push({
@@ -491,11 +502,13 @@ async function signInToRows(browser, total) {
     `  tap on "Sign In" to the first ${FIRST_ROWS} rows painted, 1x CPU: ${summary(results[1])}`,
   );
   console.log(`    the rows' texts on screen (Element Timing): ${summary(shown[1])}`);
+  console.log(`    and the loader gone from over them: ${summary(uncovered[1])}`);
   console.log(`    of which the login request: ${summary(logins[1])}`);
   console.log(
     `  tap on "Sign In" to the first ${FIRST_ROWS} rows painted, 4x CPU: ${summary(results[4])}`,
   );
   console.log(`    the rows' texts on screen (Element Timing): ${summary(shown[4])}`);
+  console.log(`    and the loader gone from over them: ${summary(uncovered[4])}`);
   console.log(`    of which the login request: ${summary(logins[4])}`);
   const last = weights.at(-1);
   console.log(
