@@ -1,4 +1,4 @@
-/* global Buffer, fetch, window, document, localStorage, performance, MutationObserver, PerformanceObserver, Node, requestAnimationFrame, Element, XMLHttpRequest */
+/* global Buffer, fetch, window, document, localStorage, performance, navigator, caches, MutationObserver, PerformanceObserver, Node, requestAnimationFrame, Element, XMLHttpRequest */
 // `npm run bench:inbox`: how quickly a 500-item inbox shows, searches and filters in headless
 // Chromium, against the reference back end on a fresh database filled by the simulated
 // warehouse. A benchmark, not a test: it prints figures and never fails on them.
@@ -7,6 +7,11 @@
 //   search script time from the search's quiet time running out to the updated rows
 //   filter script time from "Apply Filter" (the sheet's own closing included) to the updated
 //          rows, and from the inbox's "Reset" to the updated rows
+//   signin tap on "Sign In" to the first rows: painted (the frame after they are in the page,
+//          as a timer after the next animation frame sees it), their texts on screen (the frame
+//          the browser reports showing them, Element Timing: the timer also waits behind each
+//          row picture's SVG document, which the screen does not) and the blocking loader gone
+//          from over them; and a start with a stored session to the rows painted
 //
 // Uses the production build in dist/app/browser (built first unless BENCH_SKIP_BUILD=1).
 // Ports: BENCH_API_PORT (8797) and BENCH_APP_PORT (8197), so a running `npm start` is left alone;
@@ -131,16 +136,41 @@ function instrument(expected) {
   );
 }
 
-// Runs in the page after a start: where its scripts came from and when the items answer came.
+/** One start with the stored session, to the first rows painted (ms from its navigation). */
+async function startOnce(page, total) {
+  await page.goto(`${appUrl}${process.env.BENCH_INBOX_PATH ?? '/home/items'}`);
+  await page
+    .waitForFunction(() => window.__inboxBench.rows.length > 0, null, { timeout: 30_000 })
+    .catch(async (error) => {
+      const shown = await page.locator('app-inbox .item-row').count();
+      console.error(`The inbox showed ${shown} of ${total} rows at ${page.url()}`);
+      throw error;
+    });
+  const [first] = await page.evaluate(() => window.__inboxBench.rows);
+  // the service worker has the whole build once it is idle: wait for it, as a member's next
+  // start would find it
+  await page.evaluate(async () => {
+    if (!(await navigator.serviceWorker?.ready)) return;
+    // until the number of files it keeps has not changed for a second (at most 30 s)
+    let kept = -1;
+    for (let quiet = 0, tries = 0; quiet < 5 && tries < 150; tries++) {
+      await new Promise((done) => setTimeout(done, 200));
+      let now = 0;
+      for (const name of await caches.keys())
+        now += (await (await caches.open(name)).keys()).length;
+      quiet = now === kept ? quiet + 1 : 0;
+      kept = now;
+    }
+  });
+  return first.sinceStart;
+}
+
+// Runs in the page after a start: when the items answer came, and how long it took.
 function startDetails() {
-  const resources = performance.getEntriesByType('resource');
-  const scripts = resources.filter((entry) => entry.initiatorType === 'script');
-  const items = resources.find((entry) => entry.name.includes('/items/getitems/'));
+  const items = performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.name.includes('/items/getitems/'));
   return {
-    scripts: scripts.length,
-    fromWorker: scripts.filter((entry) => entry.workerStart > 0).length,
-    fromNetwork: scripts.filter((entry) => entry.transferSize > 0 && entry.workerStart === 0)
-      .length,
     items: items ? Math.round(items.responseEnd - items.startTime) : undefined,
     itemsAt: items ? Math.round(items.responseEnd) : undefined,
   };
@@ -196,7 +226,14 @@ async function main() {
   const page = await context.newPage();
   const rows = [];
   const starts = [];
+  // The first start installs the app: Angular's service worker takes over the page and, on
+  // localhost only, fetches every file of the build before it answers the page's own requests
+  // (elsewhere it does so once idle), which holds the inbox's code up for seconds. A member who
+  // has a stored session has the app installed already, so that start is shown apart and the
+  // measured ones begin from a blank page, as a start does (no inbox of a previous run to close).
+  const install = await startOnce(page, total);
   for (let run = 0; run < RUNS; run++) {
+    await page.goto('about:blank');
     // BENCH_TRACE=<path prefix>: a Chromium trace of each start as well
     const tracing = process.env.BENCH_TRACE;
     if (tracing) {
@@ -220,13 +257,15 @@ async function main() {
 
   console.log(`\nInbox benchmark: ${total} items in suite ${suiteCode}, headless Chromium`);
   console.log(
+    `  the first start, which installs the app (not counted below): rows painted ${install.toFixed(0)} ms`,
+  );
+  console.log(
     `  start with a stored session to the first ${FIRST_ROWS} rows painted: ${summary(rows.map((entry) => entry.sinceStart))}`,
   );
-  // each start on its own: the first one finds the browser's cache, the service worker and the
-  // script engine's compiled code empty, as a member's first start after an update does
+  // each start on its own
   for (const [run, start] of starts.entries()) {
     console.log(
-      `    start ${run + 1}: rows painted ${rows[run].sinceStart.toFixed(0)} ms; ${start.scripts} scripts (${start.fromNetwork} from the network, ${start.fromWorker} from the service worker), the items answer ${start.items} ms at ${start.itemsAt} ms`,
+      `    start ${run + 1}: rows painted at ${rows[run].sinceStart.toFixed(0)} ms, the items answer (${start.items} ms) in at ${start.itemsAt} ms`,
     );
   }
   console.log(
