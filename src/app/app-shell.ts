@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { CommonService } from './core/common-service';
 import { AppEventsService } from './core/platform/app-events-service';
@@ -9,6 +8,7 @@ import { PlatformService } from './core/platform/platform-service';
 import type { PushNotification } from './core/platform/push-service';
 import { StatusBarService } from './core/platform/status-bar-service';
 import { StorageKeys } from './core/storage-keys';
+import { StackingOutlet } from './core/stacking-outlet';
 import { StorageService } from './core/storage-service';
 import type { OutsideEvents } from './outside-events';
 
@@ -20,7 +20,7 @@ import type { OutsideEvents } from './outside-events';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, StackingOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class AppShell {

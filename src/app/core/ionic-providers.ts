@@ -5,7 +5,10 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
+// from their own modules, not the toolkit's index: see stacking-outlet.ts
+import { AngularDelegate } from '@ionic/angular/dist/common/providers/angular-delegate';
+import { provideComponentInputBinding } from '@ionic/angular/dist/common/directives/navigation/router-outlet';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
 import { releaseContentAfterOverlays } from './overlay-root-lock';

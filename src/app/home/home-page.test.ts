@@ -1,6 +1,8 @@
-import { signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { By } from '@angular/platform-browser';
+import { Router, provideRouter } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Subject, of } from 'rxjs';
 
@@ -15,8 +17,12 @@ import { BrowserService } from '../core/platform/browser-service';
 import { ClipboardService } from '../core/platform/clipboard-service';
 import { PlatformService } from '../core/platform/platform-service';
 import { PushService } from '../core/platform/push-service';
+import { StackingOutlet } from '../core/stacking-outlet';
 import { UserService } from '../core/user-service';
 import { HomePage, MENU_BESIDE_CONTENT } from './home-page';
+
+@Component({ imports: [StackingOutlet], template: '<ion-router-outlet />' })
+class AppOutletHost {}
 
 const settings = {
   ...environment,
@@ -327,6 +333,24 @@ describe('HomePage', () => {
       await home.signout();
       expect(calls.indexOf('delete token')).toBeGreaterThan(-1);
       expect(calls.indexOf('delete token')).toBeLessThan(calls.indexOf('signout'));
+    });
+  });
+
+  describe('inside the app', () => {
+    it("gives the tabs' outlet the app's outlet as its parent, so going back climbs from a tab's stack to the app's", async () => {
+      setup();
+      TestBed.inject(Router).resetConfig([{ path: 'home', component: HomePage }]);
+      const host = TestBed.createComponent(AppOutletHost);
+      await TestBed.inject(Router).navigateByUrl('/home');
+      host.detectChanges();
+      await host.whenStable();
+
+      const appOutlet = host.debugElement.query(By.directive(StackingOutlet));
+      const tabsOutlet = host.debugElement.query(By.css('ion-tabs ion-router-outlet'));
+      expect(tabsOutlet.componentInstance).toBeInstanceOf(IonRouterOutlet);
+      expect((tabsOutlet.componentInstance as IonRouterOutlet).parentOutlet).toBe(
+        appOutlet.componentInstance,
+      );
     });
   });
 

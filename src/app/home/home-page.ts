@@ -19,6 +19,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -60,6 +61,7 @@ import { BrowserService } from '../core/platform/browser-service';
 import { ClipboardService } from '../core/platform/clipboard-service';
 import { PlatformService } from '../core/platform/platform-service';
 import { PushService } from '../core/platform/push-service';
+import { StackingOutlet } from '../core/stacking-outlet';
 import { text } from '../core/texts';
 import { UserService } from '../core/user-service';
 import { Utils } from '../core/utils';
@@ -80,6 +82,9 @@ export const MENU_BESIDE_CONTENT = '(min-width: 992px)';
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:ionPopoverWillPresent)': 'frameSuiteChoices($event)' },
+  // the tabs' own outlet looks for the outlet around it as the toolkit's: the app's, so going
+  // back climbs from a tab's stack to the app's
+  providers: [{ provide: IonRouterOutlet, useExisting: StackingOutlet }],
   imports: [
     TranslocoDirective,
     IonSplitPane,

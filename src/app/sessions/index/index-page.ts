@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+
+import { StackingOutlet } from '../../core/stacking-outlet';
 
 /** The host of the sign-in branch: the sign-in and sign-up screens stack inside it. */
 @Component({
   selector: 'app-index',
-  imports: [IonRouterOutlet],
+  imports: [StackingOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-router-outlet />`,
 })
