@@ -1,4 +1,4 @@
-/* global Buffer, fetch, window, document, localStorage, performance, MutationObserver, requestAnimationFrame, Element, XMLHttpRequest */
+/* global Buffer, fetch, window, document, localStorage, performance, navigator, caches, MutationObserver, PerformanceObserver, Node, requestAnimationFrame, Element, XMLHttpRequest */
 // `npm run bench:inbox`: how quickly a 500-item inbox shows, searches and filters in headless
 // Chromium, against the reference back end on a fresh database filled by the simulated
 // warehouse. A benchmark, not a test: it prints figures and never fails on them.
@@ -7,6 +7,11 @@
 //   search script time from the search's quiet time running out to the updated rows
 //   filter script time from "Apply Filter" (the sheet's own closing included) to the updated
 //          rows, and from the inbox's "Reset" to the updated rows
+//   signin tap on "Sign In" to the first rows: painted (the frame after they are in the page,
+//          as a timer after the next animation frame sees it), their texts on screen (the frame
+//          the browser reports showing them, Element Timing: the timer also waits behind each
+//          row picture's SVG document, which the screen does not) and the blocking loader gone
+//          from over them; and a start with a stored session to the rows painted
 //
 // Uses the production build in dist/app/browser (built first unless BENCH_SKIP_BUILD=1).
 // Ports: BENCH_API_PORT (8797) and BENCH_APP_PORT (8197), so a running `npm start` is left alone;
@@ -45,6 +50,15 @@ const PICTURES = process.env.BENCH_PICTURES ?? 'svg';
 const SIGNIN_RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? RUNS);
 // BENCH_ONLY=scroll or BENCH_ONLY=signin measures that part alone
 const ONLY = process.env.BENCH_ONLY;
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 const { dataDir, start, stopAll } = benchProcesses();
 const post = backEnd(api);
@@ -122,6 +136,46 @@ function instrument(expected) {
   );
 }
 
+/** One start with the stored session, to the first rows painted (ms from its navigation). */
+async function startOnce(page, total) {
+  await page.goto(`${appUrl}${process.env.BENCH_INBOX_PATH ?? '/home/items'}`);
+  await page
+    .waitForFunction(() => window.__inboxBench.rows.length > 0, null, { timeout: 30_000 })
+    .catch(async (error) => {
+      const shown = await page.locator('app-inbox .item-row').count();
+      console.error(`The inbox showed ${shown} of ${total} rows at ${page.url()}`);
+      throw error;
+    });
+  const [first] = await page.evaluate(() => window.__inboxBench.rows);
+  // the service worker has the whole build once it is idle: wait for it, as a member's next
+  // start would find it
+  await page.evaluate(async () => {
+    if (!(await navigator.serviceWorker?.ready)) return;
+    // until the number of files it keeps has not changed for a second (at most 30 s)
+    let kept = -1;
+    for (let quiet = 0, tries = 0; quiet < 5 && tries < 150; tries++) {
+      await new Promise((done) => setTimeout(done, 200));
+      let now = 0;
+      for (const name of await caches.keys())
+        now += (await (await caches.open(name)).keys()).length;
+      quiet = now === kept ? quiet + 1 : 0;
+      kept = now;
+    }
+  });
+  return first.sinceStart;
+}
+
+// Runs in the page after a start: when the items answer came, and how long it took.
+function startDetails() {
+  const items = performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.name.includes('/items/getitems/'));
+  return {
+    items: items ? Math.round(items.responseEnd - items.startTime) : undefined,
+    itemsAt: items ? Math.round(items.responseEnd) : undefined,
+  };
+}
+
 async function main() {
   if (process.env.BENCH_SKIP_BUILD !== '1') execSync('npx ng build', { stdio: 'inherit' });
 
@@ -171,7 +225,23 @@ async function main() {
 
   const page = await context.newPage();
   const rows = [];
+  const starts = [];
+  // The first start installs the app: Angular's service worker takes over the page and, on
+  // localhost only, fetches every file of the build before it answers the page's own requests
+  // (elsewhere it does so once idle), which holds the inbox's code up for seconds. A member who
+  // has a stored session has the app installed already, so that start is shown apart and the
+  // measured ones begin from a blank page, as a start does (no inbox of a previous run to close).
+  const install = await startOnce(page, total);
   for (let run = 0; run < RUNS; run++) {
+    await page.goto('about:blank');
+    // BENCH_TRACE=<path prefix>: a Chromium trace of each start as well
+    const tracing = process.env.BENCH_TRACE;
+    if (tracing) {
+      await browser.startTracing(page, {
+        path: `${tracing}-start-${run}.json`,
+        categories: TRACE_CATEGORIES,
+      });
+    }
     await page.goto(`${appUrl}${process.env.BENCH_INBOX_PATH ?? '/home/items'}`);
     await page
       .waitForFunction(() => window.__inboxBench.rows.length > 0, null, { timeout: 30_000 })
@@ -180,13 +250,24 @@ async function main() {
         console.error(`The inbox showed ${shown} of ${total} rows at ${page.url()}`);
         throw error;
       });
+    if (tracing) await browser.stopTracing();
     rows.push(...(await page.evaluate(() => window.__inboxBench.rows)));
+    starts.push(await page.evaluate(startDetails));
   }
 
   console.log(`\nInbox benchmark: ${total} items in suite ${suiteCode}, headless Chromium`);
   console.log(
+    `  the first start, which installs the app (not counted below): rows painted ${install.toFixed(0)} ms`,
+  );
+  console.log(
     `  start with a stored session to the first ${FIRST_ROWS} rows painted: ${summary(rows.map((entry) => entry.sinceStart))}`,
   );
+  // each start on its own
+  for (const [run, start] of starts.entries()) {
+    console.log(
+      `    start ${run + 1}: rows painted at ${rows[run].sinceStart.toFixed(0)} ms, the items answer (${start.items} ms) in at ${start.itemsAt} ms`,
+    );
+  }
   console.log(
     `  first ${FIRST_ROWS} rows in the page after the answer: ${summary(rows.map((entry) => entry.inDom))}`,
   );
@@ -312,6 +393,8 @@ async function searchAndFilter(page, context, inbox) {
  */
 async function signInToRows(browser, total) {
   const results = { 1: [], 4: [] };
+  const shown = { 1: [], 4: [] };
+  const uncovered = { 1: [], 4: [] };
   const logins = { 1: [], 4: [] };
   const weights = [];
   for (let run = 0; run < SIGNIN_RUNS; run++) {
@@ -351,10 +434,46 @@ async function signInToRows(browser, total) {
             true,
           );
           new MutationObserver(() => {
-            if (marks.tap === undefined || marks.inDom !== undefined) return;
-            if (document.querySelectorAll('app-inbox .item-row').length < rows) return;
+            if (marks.tap === undefined) return;
+            // the blocking loader over the screen, from the tap until it has left the page
+            const loader = document.querySelector('ion-loading');
+            if (loader) marks.loaderSeen = true;
+            else if (marks.loaderSeen && marks.loaderGone === undefined) {
+              marks.loaderGone = performance.now();
+            }
+            if (marks.inDom !== undefined) return;
+            const drawn = document.querySelectorAll('app-inbox .item-row');
+            if (drawn.length < rows) return;
             marks.inDom = performance.now();
-            requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
+            // The frame that shows the rows' texts, as the browser reports it (Element Timing):
+            // the timer below also waits for any task the browser runs first (each SVG picture
+            // of a row is a document the main thread loads), which the screen does not.
+            marks.textPainted = [];
+            new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) {
+                if (entry.identifier !== 'bench-row') continue;
+                marks.textPainted.push(entry.renderTime);
+                performance.mark('bench: row text on screen', { startTime: entry.renderTime });
+              }
+            }).observe({ type: 'element', buffered: true });
+            const texts = [...drawn]
+              .slice(0, rows)
+              .flatMap((row) => [...row.querySelectorAll('*')]);
+            for (const element of texts) {
+              const hasText = [...element.childNodes].some(
+                (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+              );
+              if (hasText) element.setAttribute('elementtiming', 'bench-row');
+            }
+            marks.texts = texts.filter((element) => element.hasAttribute('elementtiming')).length;
+            // named in a trace (BENCH_TRACE) as well
+            performance.mark('bench: rows in the page');
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                marks.painted = performance.now();
+                performance.mark('bench: rows painted');
+              }, 0),
+            );
           }).observe(document, { childList: true, subtree: true });
         },
         Math.min(total, FIRST_ROWS),
@@ -370,23 +489,21 @@ async function signInToRows(browser, total) {
       if (tracing) {
         await browser.startTracing(page, {
           path: `${tracing}-signin-${run}-${cpuRate}x.json`,
-          categories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'disabled-by-default-devtools.timeline.stack',
-            'blink.user_timing',
-            'v8.execute',
-            'disabled-by-default-v8.cpu_profiler',
-          ],
+          categories: TRACE_CATEGORIES,
         });
       }
       await form.getByRole('button', { name: 'Sign In' }).click();
-      await page.waitForFunction(() => window.__signInBench.painted !== undefined, null, {
-        timeout: 60_000,
-      });
+      await page.waitForFunction(
+        () =>
+          window.__signInBench.painted !== undefined &&
+          window.__signInBench.loaderGone !== undefined &&
+          window.__signInBench.textPainted.length >= window.__signInBench.texts,
+        null,
+        { timeout: 60_000 },
+      );
       if (tracing) await browser.stopTracing();
       const marks = await page.evaluate(() => {
-        const { tap, inDom, painted } = window.__signInBench;
+        const { tap, inDom, painted, textPainted, loaderGone } = window.__signInBench;
         const login = performance
           .getEntriesByType('resource')
           .find((entry) => entry.name.includes('/auth/login'));
@@ -394,6 +511,8 @@ async function signInToRows(browser, total) {
           tap: performance.timeOrigin + tap,
           inDom: performance.timeOrigin + inDom,
           painted: performance.timeOrigin + painted,
+          textPainted: performance.timeOrigin + Math.max(...textPainted),
+          loaderGone: performance.timeOrigin + loaderGone,
           login: login ? login.responseEnd - login.startTime : undefined,
         };
       });
@@ -403,6 +522,8 @@ async function signInToRows(browser, total) {
         (script) => script.asked >= marks.tap && script.asked <= marks.inDom,
       );
       results[cpuRate].push(marks.painted - marks.tap);
+      shown[cpuRate].push(marks.textPainted - marks.tap);
+      uncovered[cpuRate].push(Math.max(marks.textPainted, marks.loaderGone) - marks.tap);
       if (marks.login !== undefined) logins[cpuRate].push(marks.login);
       if (cpuRate === 1) {
         weights.push({
@@ -419,10 +540,14 @@ async function signInToRows(browser, total) {
   console.log(
     `  tap on "Sign In" to the first ${FIRST_ROWS} rows painted, 1x CPU: ${summary(results[1])}`,
   );
+  console.log(`    the rows' texts on screen (Element Timing): ${summary(shown[1])}`);
+  console.log(`    and the loader gone from over them: ${summary(uncovered[1])}`);
   console.log(`    of which the login request: ${summary(logins[1])}`);
   console.log(
     `  tap on "Sign In" to the first ${FIRST_ROWS} rows painted, 4x CPU: ${summary(results[4])}`,
   );
+  console.log(`    the rows' texts on screen (Element Timing): ${summary(shown[4])}`);
+  console.log(`    and the loader gone from over them: ${summary(uncovered[4])}`);
   console.log(`    of which the login request: ${summary(logins[4])}`);
   const last = weights.at(-1);
   console.log(

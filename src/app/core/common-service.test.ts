@@ -10,7 +10,10 @@ import './slot-overlays';
 /** An overlay as Ionic hands it out: presented, dismissed once, reporting its dismissal. */
 class FakeOverlay {
   shown = false;
+  animated = true;
   dismissedWith: OverlayEventDetail | undefined;
+  /** whether it left with its animation */
+  leftAnimated: boolean | undefined;
   readonly style = document.createElement('div').style;
   private resolveDismissal!: (detail: OverlayEventDetail) => void;
   private readonly dismissal = new Promise<OverlayEventDetail>((resolve) => {
@@ -28,6 +31,7 @@ class FakeOverlay {
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
     if (!this.shown) return false;
     this.shown = false;
+    this.leftAnimated = this.animated;
     this.dismissedWith = { data, role };
     this.resolveDismissal(this.dismissedWith);
     return true;
@@ -122,6 +126,17 @@ describe('CommonService modal slot', () => {
     void common.showAlert({ header: 'New Password', inputs: [{ name: 'password' }] });
     await settle();
     expect(shown()).toEqual([created[1]]);
+  });
+
+  it.each([
+    ['with its leave animation', undefined, true],
+    ['at once, for a screen that has just taken its place', { atOnce: true }, false],
+  ])('closes the loader %s', async (_case, options, animated) => {
+    const { common, created, shown } = setup();
+    await common.showBlockedLoader();
+    await common.stopBlockedLoader(options);
+    expect(shown()).toEqual([]);
+    expect(created[0].leftAnimated).toBe(animated);
   });
 
   it('closes a loader whose close was asked for before it was shown', async () => {

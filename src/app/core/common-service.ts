@@ -19,6 +19,8 @@ export type SlotAlertOptions = AlertOptions & { icon?: AlertIcon };
 
 /** What can sit in the modal slot: an alert, a dialog, the icon toast or the blocking loader. */
 interface SlotOccupant {
+  /** whether it comes and goes with the toolkit's animation */
+  animated: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<OverlayEventDetail>;
@@ -139,12 +141,15 @@ export class CommonService {
 
   /**
    * Closes whatever occupies the modal slot: the loader, an alert, a dialog or an icon toast,
-   * but never a dialog with input fields.
+   * but never a dialog with input fields. `atOnce` closes it without its leave animation, for a
+   * screen that has just taken the place of the one it covered: it goes in the frame that shows
+   * the new screen instead of fading out over it.
    */
-  async stopBlockedLoader(): Promise<void> {
+  async stopBlockedLoader({ atOnce = false } = {}): Promise<void> {
     const turn = this.slotTurn.then(async () => {
       const occupant = this.occupant;
       this.occupant = undefined;
+      if (occupant && atOnce) occupant.animated = false;
       await occupant?.dismiss();
     });
     this.slotTurn = turn.catch(() => undefined);

@@ -10,7 +10,7 @@ import { StatusBarService } from '../../core/platform/status-bar-service';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
 import { ItemsService } from '../../items/items-service';
-import { ITEMS_WAIT, SignInPage } from './signin-page';
+import { HOME_SHOWN_WAIT, ITEMS_WAIT, SignInPage } from './signin-page';
 import { moon, sunnyOutline } from 'ionicons/icons';
 
 function setup(stored: Record<string, string> = {}, ios = false) {
@@ -174,15 +174,31 @@ describe('SignInPage', () => {
     expect(element.querySelector('btn-loading')?.textContent?.trim()).toBe('Sign In');
   });
 
-  it('moves to /home while the loader is still leaving, with the home code asked for during the request', async () => {
-    const { page, user, common, navigate, type } = setup();
+  /**
+   * The screen inside the app's outlets as the app draws it: the app's own outlet, the start
+   * screens' outlet in it, the sign-in screen in that; and the home shell's tab outlet, which
+   * the move home puts beside it.
+   */
+  function inOutlets(element: HTMLElement) {
+    const app = document.createElement('ion-router-outlet');
+    const startScreens = document.createElement('ion-router-outlet');
+    const tabs = document.createElement('ion-router-outlet');
+    element.replaceWith(app);
+    app.append(startScreens, tabs);
+    startScreens.append(element);
+    const shown = (outlet: HTMLElement) =>
+      outlet.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: true }));
+    return { app, startScreens, tabs, shown };
+  }
+
+  it('keeps the loader up until the home shell has taken the sign-in screen’s place, then closes it at once; the home code is asked for during the request', async () => {
+    const { page, user, common, navigate, type, element } = setup();
+    const { app, startScreens, tabs, shown } = inOutlets(element);
     const router = TestBed.inject(Router);
     const homeBranch = vi.fn(async () => [] as Routes);
     router.resetConfig([{ path: 'home', loadChildren: homeBranch }]);
     let answer!: (signedIn: boolean) => void;
     user.signin.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
-    let loaderGone!: () => void;
-    common.stopBlockedLoader.mockReturnValue(new Promise<void>((done) => (loaderGone = done)));
     type('Email', 'demo@quorvane.test');
     type('Password', 'demo1234');
 
@@ -191,10 +207,61 @@ describe('SignInPage', () => {
     expect(navigate).not.toHaveBeenCalled();
     answer(true);
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/home', { replaceUrl: true }));
-    expect(common.stopBlockedLoader).toHaveBeenCalled();
-    loaderGone();
+    // the home shell is built, its tabs show the inbox, the start screens' outlet changes:
+    // the sign-in screen is still what the app's outlet shows
+    shown(tabs);
+    shown(startScreens);
+    await new Promise((done) => setTimeout(done));
+    expect(common.stopBlockedLoader).not.toHaveBeenCalled();
+    shown(app);
     await signingIn;
+    expect(common.stopBlockedLoader).toHaveBeenCalledExactlyOnceWith({ atOnce: true });
+    app.remove();
   });
+
+  it('closes the loader after a while when the home shell is never reported shown', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, user, common, navigate, type, element } = setup();
+      const { app } = inOutlets(element);
+      user.signin.mockResolvedValue(true);
+      type('Email', 'demo@quorvane.test');
+      type('Password', 'demo1234');
+      let done = false;
+      void page.signin().then(() => (done = true));
+      // the account code loads, the member is in, the move home is asked for and done
+      for (let turn = 0; turn < 50 && navigate.mock.calls.length === 0; turn++) {
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(navigate).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(HOME_SHOWN_WAIT - 1);
+      expect(common.stopBlockedLoader).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(common.stopBlockedLoader).toHaveBeenCalledExactlyOnceWith({ atOnce: true });
+      expect(done).toBe(true);
+      app.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the back end refuses the sign-in', false, true],
+    ['the move home is refused', true, false],
+  ])(
+    'lets the loader fade out over the sign-in screen, without waiting, when %s',
+    async (_case, signedIn, moves) => {
+      const { page, user, common, navigate, type, element } = setup();
+      const { app } = inOutlets(element);
+      user.signin.mockResolvedValue(signedIn);
+      navigate.mockResolvedValue(moves);
+      type('Email', 'demo@quorvane.test');
+      type('Password', 'demo1234');
+      await page.signin();
+      expect(common.stopBlockedLoader).toHaveBeenCalledExactlyOnceWith({ atOnce: false });
+      app.remove();
+    },
+  );
 
   it.each([
     ['the suite the member chose before', { defaultSuite: 'QV1002' }, 'QV1002'],

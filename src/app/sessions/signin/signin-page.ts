@@ -3,6 +3,7 @@ import {
   Component,
   DOCUMENT,
   DestroyRef,
+  ElementRef,
   Injector,
   ViewEncapsulation,
   computed,
@@ -14,6 +15,7 @@ import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppearanceService } from '../../core/appearance-service';
 import { CommonService } from '../../core/common-service';
@@ -36,6 +38,12 @@ import { moon, sunnyOutline } from './appearance-icons';
  * when it comes.
  */
 export const ITEMS_WAIT = 200;
+
+/**
+ * The longest the loader waits, after the move home, for the home shell to be shown in place of
+ * the sign-in screen; it never stays up longer, whatever the toolkit does.
+ */
+export const HOME_SHOWN_WAIT = 2000;
 
 /** The start screen: sign-in, the way to sign up, the password-reset request and the appearance. */
 @Component({
@@ -61,8 +69,10 @@ export class SignInPage {
   private readonly common = inject(CommonService);
   private readonly appearance = inject(AppearanceService);
   private readonly router = inject(Router);
+  private readonly navigation = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
   private readonly injector = inject(Injector);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly transloco = inject(TranslocoService);
   private readonly language = inject(LanguageService);
   private users: Promise<UserService> | undefined;
@@ -117,17 +127,51 @@ export class SignInPage {
     } catch {
       // the sign-in reports its own failures; an unexpected one must not leave the loader up
     }
+    let moved = false;
     try {
-      // the inbox's items are asked for before the move, so they come while the home shell
-      // is built
-      if (signedIn) await this.askItemsEarly();
-      // the home shell comes up while the loader plays its leave animation
-      const loaderGone = this.common.stopBlockedLoader();
-      if (signedIn) await this.router.navigateByUrl('/home', { replaceUrl: true });
-      await loaderGone;
+      if (signedIn) {
+        // the inbox's items are asked for before the move, so they come while the home shell
+        // is built
+        await this.askItemsEarly();
+        // The home shell becomes the first screen, shown as soon as it is built (without a
+        // slide of its own); the loader stays over the sign-in screen until then and goes in
+        // the same frame, so neither the bare sign-in screen nor the loader's fade over the
+        // rows holds the member up.
+        const shown = this.homeShown();
+        this.navigation.setDirection('root', false);
+        moved = await this.router.navigateByUrl('/home', { replaceUrl: true });
+        if (moved) await shown;
+      }
     } finally {
+      // a refused sign-in (or a failed move) lets the loader fade out over the screen it covered
+      await this.common.stopBlockedLoader({ atOnce: moved }).catch(() => undefined);
       this.loading.set(false);
     }
+  }
+
+  /**
+   * Resolves once the app's outermost outlet, whose screen the home shell replaces (the sign-in
+   * screen sits in the start screens' own outlet inside it), has shown the home shell (the
+   * toolkit builds it, then swaps the two), at most `HOME_SHOWN_WAIT` later; at once outside
+   * an outlet.
+   */
+  private homeShown(): Promise<void> {
+    let outlet = this.host.nativeElement.closest('ion-router-outlet');
+    while (outlet?.parentElement?.closest('ion-router-outlet')) {
+      outlet = outlet.parentElement.closest('ion-router-outlet');
+    }
+    if (!outlet) return Promise.resolve();
+    return new Promise<void>((done) => {
+      const timer = setTimeout(finish, HOME_SHOWN_WAIT);
+      outlet.addEventListener('ionNavDidChange', finish);
+      function finish(event?: Event) {
+        // the outlets of the home shell's tabs, inside this one, say the same of their screens
+        if (event && event.target !== outlet) return;
+        clearTimeout(timer);
+        outlet?.removeEventListener('ionNavDidChange', finish);
+        done();
+      }
+    });
   }
 
   /** The home shell's and the inbox's code and the texts of the screens after sign-in. */
