@@ -136,8 +136,8 @@ function instrument(expected) {
   );
 }
 
-/** One start with the stored session, to the first rows painted (ms from its navigation). */
-async function startOnce(page, total) {
+/** Opens the inbox with the stored session and waits for its first rows painted. */
+async function openInbox(page, total) {
   await page.goto(`${appUrl}${process.env.BENCH_INBOX_PATH ?? '/home/items'}`);
   await page
     .waitForFunction(() => window.__inboxBench.rows.length > 0, null, { timeout: 30_000 })
@@ -146,6 +146,11 @@ async function startOnce(page, total) {
       console.error(`The inbox showed ${shown} of ${total} rows at ${page.url()}`);
       throw error;
     });
+}
+
+/** One start with the stored session, to the first rows painted (ms from its navigation). */
+async function startOnce(page, total) {
+  await openInbox(page, total);
   const [first] = await page.evaluate(() => window.__inboxBench.rows);
   // the service worker has the whole build once it is idle: wait for it, as a member's next
   // start would find it
@@ -242,14 +247,7 @@ async function main() {
         categories: TRACE_CATEGORIES,
       });
     }
-    await page.goto(`${appUrl}${process.env.BENCH_INBOX_PATH ?? '/home/items'}`);
-    await page
-      .waitForFunction(() => window.__inboxBench.rows.length > 0, null, { timeout: 30_000 })
-      .catch(async (error) => {
-        const shown = await page.locator('app-inbox .item-row').count();
-        console.error(`The inbox showed ${shown} of ${total} rows at ${page.url()}`);
-        throw error;
-      });
+    await openInbox(page, total);
     if (tracing) await browser.stopTracing();
     rows.push(...(await page.evaluate(() => window.__inboxBench.rows)));
     starts.push(await page.evaluate(startDetails));
