@@ -132,10 +132,15 @@ export function paymentMark(state: Package['paymentState']): PaymentMark | undef
 }
 
 /**
- * How far a package's progress bar is filled, as the bar's transform: `progressPercentage` held
- * between empty (0) and full (1); anything unreadable is an empty bar.
+ * How far a package has come, between 0 (just asked for) and 1 (delivered): `progressPercentage`
+ * held within those ends, anything unreadable counting as 0.
  */
-export function progressFill(progressPercentage: number): string {
+export function progressShare(progressPercentage: number): number {
   const share = Number(progressPercentage);
-  return `scaleX(${Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0})`;
+  return Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
+}
+
+/** How far a package's progress bar is filled, as the bar's transform. */
+export function progressFill(progressPercentage: number): string {
+  return `scaleX(${progressShare(progressPercentage)})`;
 }

@@ -231,17 +231,22 @@ describe('ShipmentListPage', () => {
   });
 
   it.each([
-    [0, 'scaleX(0)'],
-    [1, 'scaleX(1)'],
-    // a back end may count past the end or below the start: the bar stays within its track
-    [1.4, 'scaleX(1)'],
-    [-0.2, 'scaleX(0)'],
-    [Number.NaN, 'scaleX(0)'],
-  ])('fills the progress bar of a package at %s as %s', async (progressPercentage, fill) => {
-    const { rows } = await setup({ answers: [of(page([pkg(1, { progressPercentage })]))] });
-    const bar = rows()[0].querySelector('[role="progressbar"] .progress-fill') as HTMLElement;
-    expect(bar.style.transform).toBe(fill);
-  });
+    [0, 'scaleX(0)', '0'],
+    [1, 'scaleX(1)', '1'],
+    // a back end may count past the end or below the start: the bar stays within its track,
+    // and says to a screen reader what it shows
+    [1.4, 'scaleX(1)', '1'],
+    [-0.2, 'scaleX(0)', '0'],
+    [Number.NaN, 'scaleX(0)', '0'],
+  ])(
+    'fills the progress bar of a package at %s as %s and reads it as %s',
+    async (progressPercentage, fill, said) => {
+      const { rows } = await setup({ answers: [of(page([pkg(1, { progressPercentage })]))] });
+      const bar = rows()[0].querySelector('[role="progressbar"]') as HTMLElement;
+      expect((bar.querySelector('.progress-fill') as HTMLElement).style.transform).toBe(fill);
+      expect(bar.getAttribute('aria-valuenow')).toBe(said);
+    },
+  );
 
   it('shows names and cities with markup, right-to-left text and emoji as text', async () => {
     const { rows, text } = await setup({

@@ -67,6 +67,7 @@ import {
   packageStatusText,
   paymentMark,
   progressFill,
+  progressShare,
 } from '../package';
 import { PackageService } from '../package-service';
 import { TrackingModal } from '../tracking/tracking-modal';
@@ -156,6 +157,7 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
   protected readonly statusText = packageStatusText;
   protected readonly paymentMark = paymentMark;
   protected readonly progressFill = progressFill;
+  protected readonly progressShare = progressShare;
   /** The package whose payment or cancellation is under way: its sheet is not offered twice. */
   readonly busyPackage = signal<number | undefined>(undefined);
 
