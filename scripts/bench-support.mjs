@@ -121,13 +121,19 @@ export async function scrollFrames(
         );
         const scroller = await contents.at(-1).getScrollElement();
         const frames = [];
+        // the frames in which new rows came into the page (the list's infinite scroll)
+        const adding = [];
         const end = performance.now() + timeout;
         let last = performance.now();
+        let drawn = document.querySelectorAll(rowSelector).length;
         await new Promise((done) => {
           const frame = (now) => {
             frames.push(now - last);
             last = now;
-            if (document.querySelectorAll(rowSelector).length >= rows || now > end) {
+            const count = document.querySelectorAll(rowSelector).length;
+            adding.push(count > drawn);
+            drawn = count;
+            if (count >= rows || now > end) {
               done();
               return;
             }
@@ -139,7 +145,7 @@ export async function scrollFrames(
             requestAnimationFrame(frame);
           });
         });
-        return { frames, rows: document.querySelectorAll(rowSelector).length };
+        return { frames, adding, rows: document.querySelectorAll(rowSelector).length };
       },
       { rowSelector, rows, step, timeout },
     );
@@ -155,9 +161,16 @@ export async function scrollFrames(
   }
 }
 
-/** One line on the frames of a scroll: how many went over 50 ms, and the median frame. */
-export function frameSummary({ frames, rows }) {
-  const long = frames.filter((frame) => frame > 50).length;
+/**
+ * One line on the frames of a scroll: how many went over 50 ms (and how many of those are the
+ * frames that drew new rows, or the one just after), and the median frame.
+ */
+export function frameSummary({ frames, adding = [], rows }) {
+  const isLong = frames.map((frame) => frame > 50);
+  const long = isLong.filter(Boolean).length;
+  // a frame's length is the time since the frame before: the work of drawing new rows in one
+  // frame shows in the length of the next
+  const atAdding = isLong.filter((longFrame, at) => longFrame && (adding[at] || adding[at - 1]));
   const share = frames.length ? (100 * long) / frames.length : 0;
-  return `${rows} rows, ${frames.length} frames, ${long} over 50 ms (${share.toFixed(1)} %), median frame ${median(frames).toFixed(1)} ms`;
+  return `${rows} rows, ${frames.length} frames, ${long} over 50 ms (${share.toFixed(1)} %; ${atAdding.length} of them drawing new rows), median frame ${median(frames).toFixed(1)} ms`;
 }
