@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   Injector,
@@ -202,6 +203,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly translate: Translate = (key, params) => this.transloco.translate(key, params);
 
   private readonly content = viewChild(IonContent);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly user = signal<MemberInfo | undefined>(undefined);
   readonly selectedSuite = signal('');
@@ -274,11 +276,17 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly itemNumber = itemNumber;
 
   /**
-   * The rows' slide-out actions are drawn once the rows are on screen and the page is idle, so
-   * the first rows paint sooner. A signal and an idle callback instead of a deferred block: the
-   * framework's deferred-block code would come with the first load of the start screen.
+   * How many of the drawn rows, from the first, have their slide-out actions (and the desktop's
+   * button that opens them). The actions follow the rows when the page is idle, as many rows at a
+   * time as the idle time leaves room for: each row's actions are six toolkit components, about
+   * half of the work of drawing a row, so a page of rows added while the member scrolls is drawn
+   * without them, and the first rows paint sooner. A signal and an idle callback instead of a
+   * deferred block: the framework's deferred-block code would come with the first load of the
+   * start screen.
    */
-  protected readonly slideActionsShown = signal(false);
+  protected readonly actionRows = signal(0);
+  /** What drawing one row's actions took last time (ms); unknown before the first rows. */
+  private actionCost?: number;
   protected readonly language = this.languageService.language;
   protected readonly direction = this.languageService.dir;
 
@@ -289,11 +297,7 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   constructor() {
     addIcons({ airplane, reload, camera, close, funnelOutline });
     afterRenderEffect(() => {
-      if (this.slideActionsShown() || this.idleWait || this.visibleRows().length === 0) return;
-      this.idleWait = whenIdle(() => {
-        this.slideActionsShown.set(true);
-        preloadInboxModals();
-      });
+      if (this.actionRows() < this.visibleRows().length) this.drawRowActionsWhenIdle();
     });
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.searchTimer);
@@ -682,6 +686,38 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   private showRefusal({ icon, key, time }: ActionRefusal): Promise<void> {
     return this.commonService.showIconToast(icon, this.translate(key), time);
+  }
+
+  private drawRowActionsWhenIdle(): void {
+    if (this.idleWait) return;
+    this.idleWait = whenIdle((idle) => {
+      this.idleWait = undefined;
+      this.drawRowActions(idle);
+    });
+  }
+
+  /**
+   * Draws the slide-out actions of the next rows still without them, as many as fit in `idle`
+   * by what a row took last time (all of them when the browser does not tell); when not one
+   * fits, they wait for a longer idle time, such as the end of a scroll.
+   */
+  private drawRowActions(idle?: IdleDeadline): void {
+    const drawn = this.actionRows();
+    const waiting = this.visibleRows().length - drawn;
+    if (waiting <= 0) return;
+    const first = this.actionCost === undefined;
+    const fitting =
+      idle && !first ? Math.floor(idle.timeRemaining() / (this.actionCost ?? 1)) : waiting;
+    if (fitting > 0) {
+      const count = Math.min(fitting, waiting);
+      const start = performance.now();
+      this.actionRows.set(drawn + count);
+      // drawn now, in the idle time, rather than with the next frame
+      this.changeDetector.detectChanges();
+      this.actionCost = (performance.now() - start) / count;
+      if (first) preloadInboxModals();
+    }
+    if (this.actionRows() < this.visibleRows().length) this.drawRowActionsWhenIdle();
   }
 
   /** The catalogue key of an item's status; the back end's own text for a status unknown here. */
