@@ -622,6 +622,50 @@ describe('InboxPage', () => {
       expect(shownIds().at(-1)).toBe(1);
     });
 
+    it('draws the slide-out actions of added rows in idle time, as many rows as it has room for', async () => {
+      const idle: IdleRequestCallback[] = [];
+      const browser = {
+        request: globalThis.requestIdleCallback,
+        cancel: globalThis.cancelIdleCallback,
+      };
+      globalThis.requestIdleCallback = (run) => idle.push(run);
+      globalThis.cancelIdleCallback = () => undefined;
+      try {
+        const { element, fixture, shownIds } = await setup({ answers: [of(large())] });
+        const withActions = () =>
+          [...element.querySelectorAll('.item-row')].filter(
+            (row) => row.querySelectorAll('ion-item-options').length === 2,
+          ).length;
+        const idleFor = async (milliseconds: number) => {
+          for (const run of idle.splice(0))
+            run({ didTimeout: false, timeRemaining: () => milliseconds });
+          await settle(fixture);
+        };
+        // the first screenful paints without them, and has them all once the page is idle
+        expect(withActions()).toBe(0);
+        await idleFor(0);
+        expect(withActions()).toBe(ROWS_PER_STEP);
+
+        const scroller = element.querySelector('ion-infinite-scroll')!;
+        const event = new CustomEvent('ionInfinite');
+        Object.defineProperty(event, 'target', { value: { complete: vi.fn() } });
+        scroller.dispatchEvent(event);
+        await settle(fixture);
+        expect(shownIds().length).toBe(2 * ROWS_PER_STEP);
+        expect(withActions()).toBe(ROWS_PER_STEP);
+        // an idle time too short for a row (a scroll going on): they wait for a longer one
+        await idleFor(0);
+        expect(withActions()).toBe(ROWS_PER_STEP);
+        expect(idle).toHaveLength(1);
+        await idleFor(60_000);
+        expect(withActions()).toBe(2 * ROWS_PER_STEP);
+        expect(idle).toHaveLength(0);
+      } finally {
+        globalThis.requestIdleCallback = browser.request;
+        globalThis.cancelIdleCallback = browser.cancel;
+      }
+    });
+
     it('starts again at one screenful after a search, and "Select All" covers undrawn rows', async () => {
       const { page, fixture, shownIds, itemsService } = await setup({ answers: [of(large())] });
       page.search('odd');

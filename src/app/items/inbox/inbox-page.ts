@@ -707,7 +707,9 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (waiting <= 0) return;
     const first = this.actionCost === undefined;
     const fitting =
-      idle && !first ? Math.floor(idle.timeRemaining() / (this.actionCost ?? 1)) : waiting;
+      idle && !first
+        ? Math.floor(idle.timeRemaining() / Math.max(this.actionCost ?? 0, 0.01))
+        : waiting;
     if (fitting > 0) {
       const count = Math.min(fitting, waiting);
       const start = performance.now();
