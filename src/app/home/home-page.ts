@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -68,6 +67,7 @@ import { Utils } from '../core/utils';
 import { whenIdle } from '../core/when-idle';
 import { homeTabs, NotificationCounts, noNotifications, tabOfCount } from './home-tabs';
 import { ToolkitIcon } from '../shared/toolkit-icon/toolkit-icon';
+import { TextsDirective } from '../core/i18n/translator';
 
 /** The screens on which the menu stays open beside the content (the split pane's "lg"). */
 export const MENU_BESIDE_CONTENT = '(min-width: 992px)';
@@ -86,7 +86,7 @@ export const MENU_BESIDE_CONTENT = '(min-width: 992px)';
   // back climbs from a tab's stack to the app's
   providers: [{ provide: IonRouterOutlet, useExisting: StackingOutlet }],
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonSplitPane,
     IonTabs,
     IonTabBar,

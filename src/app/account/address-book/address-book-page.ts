@@ -10,18 +10,18 @@ import {
   Config,
   ModalController,
 } from '@ionic/angular';
-import { TranslocoDirective } from '@jsverse/transloco';
 
 import { CommonService } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
 import { AddressList } from './address-list';
 import { openNewAddress } from './new-address';
+import { TextsDirective } from '../../core/i18n/translator';
 
 /** The member's recipients, managed from the account tab. */
 @Component({
   selector: 'app-address-book',
   template: `
-    <ng-container *transloco="let t">
+    <ng-container *appTexts="let t">
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
@@ -46,7 +46,7 @@ import { openNewAddress } from './new-address';
     </ng-container>
   `,
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -13,7 +13,6 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -27,6 +26,7 @@ import { NewRecipient } from '../../core/settings/recipient-address';
 import { City } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 
 /** What the new recipient form closes with. */
 export interface NewAddressResult {
@@ -40,7 +40,7 @@ export interface NewAddressResult {
   styleUrl: './new-address-modal.scss',
   imports: [
     ReactiveFormsModule,
-    TranslocoDirective,
+    TextsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -59,7 +59,7 @@ export class NewAddressModal implements OnInit {
   private readonly settingsService = inject(SettingsService);
   private readonly commonService = inject(CommonService);
   private readonly modalController = inject(ModalController);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
 
   protected readonly phoneCodes = PHONE_CODES;
   protected readonly selectInterface = { cssClass: 'new-address-popover' };
@@ -120,7 +120,7 @@ export class NewAddressModal implements OnInit {
       await this.commonService.showToastr(
         failureText(error),
         'danger',
-        this.transloco.translate('addressBook.errorHeader'),
+        this.translator.translate('addressBook.errorHeader'),
       );
       return;
     } finally {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
@@ -9,6 +8,7 @@ import { formatCurrency, formatNumber } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
 import { provideTestLanguage } from '../../core/i18n/testing';
 import { CalculatorPage } from './calculator-page';
+import { Translator } from '../../core/i18n/translator';
 
 function planPricing(id: number, costPerPound: number): MemberPlanPricing {
   return {
@@ -284,9 +284,7 @@ describe('CalculatorPage in Arabic', () => {
     await page.calculateShipping();
     await render();
     const weight = element.querySelector('ion-input.number-field') as HTMLIonInputElement;
-    expect(weight.errorText).toBe(
-      TestBed.inject(TranslocoService).translate('common.number.notANumber'),
-    );
+    expect(weight.errorText).toBe(TestBed.inject(Translator).translate('common.number.notANumber'));
     expect(weight.errorText).not.toMatch(/[A-Za-z]/);
   });
 

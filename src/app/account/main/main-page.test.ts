@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { AlertButton } from '@ionic/angular';
-import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -21,6 +20,7 @@ import { SettingsService } from '../../core/settings/settings-service';
 import { LanguageService } from '../../core/i18n/language-service';
 import { provideTestLanguage } from '../../core/i18n/testing';
 import { MainPage } from './main-page';
+import { Translator } from '../../core/i18n/translator';
 
 const settingsRecord = {
   ...environment,
@@ -573,7 +573,7 @@ describe('MainPage in Arabic', () => {
     ]);
     expect(await lastAlert().tap('إرسال', { currentPassword: '' })).toBe(false);
     expect(lastAlert().shown.message).toContain('يرجى إدخال كلمة المرور الحالية');
-    const cancel = TestBed.inject(TranslocoService).translate('common.cancel');
+    const cancel = TestBed.inject(Translator).translate('common.cancel');
     expect(cancel).not.toBe('Cancel');
     await lastAlert().tap(cancel);
     await changing;

@@ -18,7 +18,6 @@ import {
   RefresherCustomEvent,
   ViewWillEnter,
 } from '@ionic/angular';
-import { TranslocoDirective, translate } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
@@ -36,6 +35,7 @@ import { PaymentHistoryService } from '../payment-history-service';
 import { PaymentRecord, PaymentType } from '../payment-record';
 import { PAYMENT_KIND_KEYS, paymentKindName, paymentMethodName } from './payment-texts';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
+import { TextsDirective, translate } from '../../core/i18n/translator';
 
 export const paymentAnimation = '/assets/images/empty/payment.json';
 
@@ -70,7 +70,7 @@ export const paymentHistoryFilterOptions: FilterOptions = {
   templateUrl: './payment-history-page.html',
   styleUrl: './payment-history-page.scss',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     CurrencyPipe,
     DatePipe,
     EmptyAnimation,

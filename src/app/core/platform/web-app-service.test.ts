@@ -1,12 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { TranslocoService } from '@jsverse/transloco';
 import { ToastController } from '@ionic/angular';
 
 import { LanguageService } from '../i18n/language-service';
 import { provideTestLanguage } from '../i18n/testing';
 import { PlatformService } from './platform-service';
 import { WebAppService } from './web-app-service';
+import { Translator } from '../i18n/translator';
 
 interface ShownToast {
   message: string;
@@ -72,7 +72,7 @@ function setup(
     ],
   });
   // the notices read the app's texts
-  TestBed.inject(TranslocoService);
+  TestBed.inject(Translator);
   const service = TestBed.inject(WebAppService);
   return {
     service,

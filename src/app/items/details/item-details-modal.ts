@@ -13,7 +13,6 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -24,6 +23,7 @@ import { IsolatedPipe } from '../../shared/formatting/isolated-pipe';
 import { CatalogueText, StorageForecastLine } from '../storage-forecast';
 import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
+import { TextsDirective } from '../../core/i18n/translator';
 
 /** Every detail of one inbox item. */
 @Component({
@@ -31,7 +31,7 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
   templateUrl: './item-details-modal.html',
   styleUrl: './item-details-modal.scss',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IsolatedPipe,
     DatePipe,
     DecimalPipe,

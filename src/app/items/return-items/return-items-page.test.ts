@@ -4,8 +4,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { TranslocoService } from '@jsverse/transloco';
-
 import { ApiError } from '../../core/api-error';
 import { CommonService, SlotAlertOptions } from '../../core/common-service';
 import { PagesData } from '../../core/pages-data';
@@ -16,6 +14,7 @@ import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { Item } from '../item';
 import { ItemsService, UploadEvent } from '../items-service';
 import { ReturnItemsPage } from './return-items-page';
+import { Translator } from '../../core/i18n/translator';
 
 function item(id: number, overrides: Partial<Item> = {}): Item {
   return {
@@ -128,7 +127,7 @@ async function setup(
   /** Chooses files as the member would: a tap on "Choose Files", then the chooser's answer. */
   const choose = async (...files: File[]) => {
     picked.push(files);
-    const label = TestBed.inject(TranslocoService).translate('returnItems.files.choose');
+    const label = TestBed.inject(Translator).translate('returnItems.files.choose');
     const button = [...element.querySelectorAll('ion-button')].find((candidate) =>
       candidate.textContent?.includes(label),
     ) as HTMLElement;

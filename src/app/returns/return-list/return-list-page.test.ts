@@ -2,7 +2,6 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, ModalController, NavController } from '@ionic/angular';
 import { IonicSafeString } from '@ionic/core/components';
-import { TranslocoService } from '@jsverse/transloco';
 import { Subject, of, throwError } from 'rxjs';
 
 import { InvoicePage } from '../../account/invoice/invoice-page';
@@ -17,6 +16,7 @@ import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { ReturnRequest } from '../return-request';
 import { ReturnService } from '../return-service';
 import { ReturnListPage } from './return-list-page';
+import { Translator } from '../../core/i18n/translator';
 
 function returnRequest(id: number, changes: Partial<ReturnRequest> = {}): ReturnRequest {
   return {
@@ -155,7 +155,7 @@ describe('ReturnListPage', () => {
       returnRequest(503, { status: 2, statusText: 'Processing', reciever: '' }),
       returnRequest(501, { statusText: 'Awaiting Carrier' }),
     ]);
-    TestBed.inject(TranslocoService).setActiveLang('ar');
+    TestBed.inject(Translator).setActiveLang('ar');
     ctx.fixture.detectChanges();
     const rows = [...ctx.element.querySelectorAll('.return-row')];
     const shown = (selector: string) =>

@@ -1,5 +1,4 @@
 import { Component, Input, inject, signal } from '@angular/core';
-import { TranslocoDirective } from '@jsverse/transloco';
 import {
   IonBadge,
   IonButton,
@@ -19,6 +18,7 @@ import { close } from 'ionicons/icons';
 
 import { DatePipe, DecimalPipe } from '../formatting/format-pipes';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
+import { TextsDirective } from '../../core/i18n/translator';
 
 /**
  * The fields of an item that the list shows: inbox, package and return items all carry them.
@@ -41,7 +41,7 @@ export interface ListedItem {
   templateUrl: './item-list-modal.html',
   styleUrl: './item-list-modal.scss',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     DatePipe,
     DecimalPipe,
     IonHeader,

@@ -1,5 +1,4 @@
 import { Component, input, output } from '@angular/core';
-import { TranslocoPipe } from '@jsverse/transloco';
 import {
   InfiniteScrollCustomEvent,
   IonButton,
@@ -12,6 +11,7 @@ import {
 } from '@ionic/angular';
 
 import { PagedList, SKELETON_ROWS } from './paged-list';
+import { TranslatePipe } from '../../core/i18n/translator';
 
 /**
  * What a paged list shows where its rows would be while it has none to show — skeleton rows until
@@ -29,7 +29,7 @@ import { PagedList, SKELETON_ROWS } from './paged-list';
   styleUrl: './paged-list-states.scss',
   host: { '[class.cards]': "look() === 'cards'" },
   imports: [
-    TranslocoPipe,
+    TranslatePipe,
     IonList,
     IonCard,
     IonCardContent,

@@ -1,5 +1,4 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -8,6 +7,7 @@ import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
 import { ClipboardService } from '../../core/platform/clipboard-service';
 import { text } from '../../core/texts';
+import { TextsDirective } from '../../core/i18n/translator';
 
 /**
  * The member's US address at the warehouse, with the button that copies it: the warehouse
@@ -18,7 +18,7 @@ import { text } from '../../core/texts';
   selector: 'app-us-address-card',
   templateUrl: './us-address-card.html',
   styleUrl: './us-address-card.scss',
-  imports: [TranslocoDirective, IonCard, IonCardContent, IonButton],
+  imports: [TextsDirective, IonCard, IonCardContent, IonButton],
 })
 export class UsAddressCard {
   private readonly environment = inject(ENVIRONMENT);
