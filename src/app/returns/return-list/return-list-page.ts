@@ -77,8 +77,8 @@ import {
   returnFilterOptions,
   returnSortChoices,
 } from './return-actions';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 export const returnsAnimation = {
   light: '/assets/images/empty/returns.json',

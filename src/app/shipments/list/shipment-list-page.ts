@@ -76,8 +76,8 @@ import {
   shipmentSortChoices,
   shipmentsAnimation,
 } from './shipment-list-options';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** Invoice type of a package. */
 const PACKAGE_INVOICE = 1;
