@@ -248,10 +248,16 @@ const screens = [
     'inbox-row-open',
     async (page) => {
       await page.goto('/home/items');
+      // the slide-out actions are drawn once the page is idle: opened as soon as the row has them
       await page
         .locator('app-inbox ion-item-sliding')
         .first()
-        .evaluate((row) => row.open('end'));
+        .evaluate(async (row) => {
+          for (let tries = 0; tries < 100 && (await row.getOpenAmount()) <= 0; tries++) {
+            await row.open('end');
+            await new Promise((done) => setTimeout(done, 100));
+          }
+        });
     },
   ],
   [
