@@ -13,7 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppShell } from './app/app-shell';
 import { routes } from './app/app.routes';
 import { deferredAuthInterceptor } from './app/core/deferred-auth-interceptor';
-import { provideLanguages } from './app/core/i18n/transloco-providers';
+import { provideLanguages } from './app/core/i18n/language-providers';
 import { provideIonic } from './app/core/ionic-providers';
 import { startOverOnUnknownAddress } from './app/core/navigation';
 

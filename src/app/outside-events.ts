@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { TranslocoService } from '@jsverse/transloco';
 import type { AlertButton } from '@ionic/angular';
 
 import { CommonService, ShownAlert, SlotAlertOptions } from './core/common-service';
@@ -16,6 +15,7 @@ import {
   paymentOutcome,
   paymentReceivedText,
 } from './core/payment-result';
+import { Translator } from './core/i18n/translator';
 import { KeyboardService } from './core/platform/keyboard-service';
 import { PlatformService } from './core/platform/platform-service';
 import type { PushNotification } from './core/platform/push-service';
@@ -37,7 +37,7 @@ export class OutsideEvents {
   private readonly keyboard = inject(KeyboardService);
   private readonly injector = inject(Injector);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly language = inject(LanguageService);
 
   /** Runs what a link handed to the app asks for. */
@@ -191,7 +191,7 @@ export class OutsideEvents {
    */
   private async texts(): Promise<(key: string) => string> {
     await this.language.complete().catch(() => undefined);
-    return (key) => this.transloco.translate(key);
+    return (key) => this.translator.translate(key);
   }
 
   private async whileLoading(check: () => Promise<KeyResult>): Promise<KeyResult> {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslocoService } from '@jsverse/transloco';
 
+import { Translator } from './i18n/translator';
 import { paymentFailedAlert, paymentOutcome, paymentReceivedText } from './payment-result';
 
-let transloco: TranslocoService;
-beforeEach(() => (transloco = TestBed.inject(TranslocoService)));
+let translator: Translator;
+beforeEach(() => (translator = TestBed.inject(Translator)));
 
 describe('paymentOutcome', () => {
   it.each([
@@ -64,7 +64,7 @@ describe('the payment-result texts', () => {
 
 describe('the payment-result texts in Arabic', () => {
   it('names the kind and tells the failure in the language in use', () => {
-    transloco.setActiveLang('ar');
+    translator.setActiveLang('ar');
     const outcome = paymentOutcome(new URLSearchParams('t=p&s=0&r=declined'));
     expect(outcome).toEqual({ received: false, paymentType: 'طرد الشحن', reason: 'declined' });
     const holder = document.createElement('div');

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslocoService } from '@jsverse/transloco';
 
 import { formatCents } from '../core/formatting';
 import { LOCALES, Language } from '../core/i18n/languages';
+import { Translator } from '../core/i18n/translator';
 import { storageExceedCharge } from '../shared/charges/charges';
 import { StorageForecast, storageForecast, storageForecastText } from './storage-forecast';
 
@@ -115,7 +115,7 @@ describe('storageForecast', () => {
 describe('storageForecastText', () => {
   const read = (forecast: StorageForecast, language: Language) => {
     const { key, params } = storageForecastText(forecast, LOCALES[language]);
-    return TestBed.inject(TranslocoService).translate(key, params, language);
+    return TestBed.inject(Translator).translate(key, params, language);
   };
 
   it.each<[StorageForecast, string]>([

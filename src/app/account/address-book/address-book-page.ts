@@ -10,9 +10,9 @@ import {
   Config,
   ModalController,
 } from '@ionic/angular';
-import { TranslocoDirective } from '@jsverse/transloco';
 
 import { CommonService } from '../../core/common-service';
+import { TextsDirective } from '../../core/i18n/translator';
 import { PagesData } from '../../core/pages-data';
 import { AddressList } from './address-list';
 import { openNewAddress } from './new-address';
@@ -21,7 +21,7 @@ import { openNewAddress } from './new-address';
 @Component({
   selector: 'app-address-book',
   template: `
-    <ng-container *transloco="let t">
+    <ng-container *appTexts="let t">
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
@@ -46,7 +46,7 @@ import { openNewAddress } from './new-address';
     </ng-container>
   `,
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -9,15 +9,15 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { CommonService } from '../../core/common-service';
+import { TextsDirective } from '../../core/i18n/translator';
 import { PagesData } from '../../core/pages-data';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { AddressList } from './address-list';
 import { openNewAddress } from './new-address';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /**
  * The recipient picker of the shipment request. The pick itself is made by the list's check
@@ -27,7 +27,7 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 @Component({
   selector: 'app-address-list-modal',
   template: `
-    <ng-container *transloco="let t">
+    <ng-container *appTexts="let t">
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
@@ -63,7 +63,7 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
     }
   `,
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

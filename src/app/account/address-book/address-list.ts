@@ -18,7 +18,6 @@ import {
   IonSearchbar,
   IonButton,
 } from '@ionic/angular';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { star, trashOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -26,12 +25,13 @@ import { firstValueFrom } from 'rxjs';
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
 import { escapeHtml } from '../../core/html';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { toLatinDigits } from '../../core/number-text';
 import { PagesData } from '../../core/pages-data';
 import { RecipientAddress } from '../../core/settings/recipient-address';
 import { SettingsService } from '../../core/settings/settings-service';
-import { ADDRESS_SEARCH_QUIET_TIME, defaultFirst, searchRecipients } from './recipient-rules';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
+import { ADDRESS_SEARCH_QUIET_TIME, defaultFirst, searchRecipients } from './recipient-rules';
 
 const NO_DEFAULT_TIME = 8000;
 
@@ -47,7 +47,7 @@ const NO_DEFAULT_TIME = 8000;
   styleUrl: './address-list.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonSearchbar,
     IonList,
     IonItemSliding,
@@ -64,7 +64,7 @@ export class AddressList implements OnInit {
   private readonly commonService = inject(CommonService);
   private readonly pagesData = inject(PagesData);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
 
   readonly page = input('settings');
   protected readonly managing = computed(() => this.page() === 'settings');
@@ -103,7 +103,7 @@ export class AddressList implements OnInit {
     if (entries.length > 0 && !entries.some((entry) => entry.isDefault)) {
       void this.commonService.showIconToast(
         'info',
-        this.transloco.translate('addressBook.noDefault'),
+        this.translator.translate('addressBook.noDefault'),
         NO_DEFAULT_TIME,
       );
     }
@@ -155,7 +155,7 @@ export class AddressList implements OnInit {
       await this.commonService.stopBlockedLoader();
       await this.commonService.showIconToast(
         'error',
-        this.transloco.translate('addressBook.notFound'),
+        this.translator.translate('addressBook.notFound'),
       );
       return;
     }
@@ -164,13 +164,13 @@ export class AddressList implements OnInit {
     await this.commonService.stopBlockedLoader();
     await this.commonService.showIconToast(
       'success',
-      this.transloco.translate('addressBook.defaultSet', { name: entry.name }),
+      this.translator.translate('addressBook.defaultSet', { name: entry.name }),
     );
   }
 
   async delete(entry: RecipientAddress): Promise<void> {
     const text = (key: string, params?: Record<string, string>) =>
-      this.transloco.translate(key, params);
+      this.translator.translate(key, params);
     const { role } = await this.commonService.showAlert({
       icon: 'warning',
       header: text('addressBook.deleteAlert.header'),
@@ -194,7 +194,7 @@ export class AddressList implements OnInit {
       await this.commonService.showToastr(
         failureText(error),
         'danger',
-        this.transloco.translate('addressBook.errorHeader'),
+        this.translator.translate('addressBook.errorHeader'),
       );
       return;
     }
@@ -202,7 +202,7 @@ export class AddressList implements OnInit {
     await this.commonService.stopBlockedLoader();
     await this.commonService.showIconToast(
       'success',
-      this.transloco.translate('addressBook.deleted'),
+      this.translator.translate('addressBook.deleted'),
     );
   }
 }

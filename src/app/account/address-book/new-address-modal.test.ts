@@ -2,12 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { TranslocoService } from '@jsverse/transloco';
 import { of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { LanguageService } from '../../core/i18n/language-service';
+import { Translator } from '../../core/i18n/translator';
 import { PagesData } from '../../core/pages-data';
 import { SettingsService } from '../../core/settings/settings-service';
 import { openNewAddress } from './new-address';
@@ -200,7 +200,7 @@ describe('openNewAddress', () => {
     { result: { formSubmitted: false }, told: false },
     { result: undefined, told: false },
   ])('after a close with $result tells the member: $told', async ({ result, told }) => {
-    TestBed.inject(TranslocoService);
+    TestBed.inject(Translator);
     const pagesData = new PagesData();
     const added: (boolean | null)[] = [];
     pagesData.newAddressAdded.listen((value) => added.push(value));

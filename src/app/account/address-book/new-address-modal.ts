@@ -13,19 +13,19 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { toLatinDigits } from '../../core/number-text';
 import { PHONE_CODES, phoneValidator } from '../../core/phone';
-import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { NewRecipient } from '../../core/settings/recipient-address';
 import { City } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
+import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** What the new recipient form closes with. */
@@ -40,7 +40,7 @@ export interface NewAddressResult {
   styleUrl: './new-address-modal.scss',
   imports: [
     ReactiveFormsModule,
-    TranslocoDirective,
+    TextsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -59,7 +59,7 @@ export class NewAddressModal implements OnInit {
   private readonly settingsService = inject(SettingsService);
   private readonly commonService = inject(CommonService);
   private readonly modalController = inject(ModalController);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
 
   protected readonly phoneCodes = PHONE_CODES;
   protected readonly selectInterface = { cssClass: 'new-address-popover' };
@@ -120,7 +120,7 @@ export class NewAddressModal implements OnInit {
       await this.commonService.showToastr(
         failureText(error),
         'danger',
-        this.transloco.translate('addressBook.errorHeader'),
+        this.translator.translate('addressBook.errorHeader'),
       );
       return;
     } finally {

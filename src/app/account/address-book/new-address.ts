@@ -1,7 +1,7 @@
 import type { ModalController } from '@ionic/angular';
-import { translate } from '@jsverse/transloco';
 
 import type { CommonService } from '../../core/common-service';
+import { translate } from '../../core/i18n/translator';
 import type { PagesData } from '../../core/pages-data';
 import { NewAddressModal, NewAddressResult } from './new-address-modal';
 

@@ -8,17 +8,17 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { navigateCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../core/environment';
+import { TranslatePipe } from '../../core/i18n/translator';
 import { BrowserService } from '../../core/platform/browser-service';
 import { Branch } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
-import { mapSearchLink, phoneLines } from './branch-lines';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
+import { mapSearchLink, phoneLines } from './branch-lines';
 
 /** A branch as its card shows it. */
 interface BranchCard {
@@ -46,7 +46,7 @@ interface BranchCard {
     IonItem,
     ToolkitIcon,
     IonLabel,
-    TranslocoPipe,
+    TranslatePipe,
   ],
 })
 export class BranchesPage {

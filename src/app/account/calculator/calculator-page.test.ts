@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
-import { SettingsService } from '../../core/settings/settings-service';
-import { AMBIGUOUS_NUMBER, NOT_A_NUMBER } from '../../core/number-text';
 import { formatCurrency, formatNumber } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
 import { provideTestLanguage } from '../../core/i18n/testing';
+import { Translator } from '../../core/i18n/translator';
+import { AMBIGUOUS_NUMBER, NOT_A_NUMBER } from '../../core/number-text';
+import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { CalculatorPage } from './calculator-page';
 
 function planPricing(id: number, costPerPound: number): MemberPlanPricing {
@@ -284,9 +284,7 @@ describe('CalculatorPage in Arabic', () => {
     await page.calculateShipping();
     await render();
     const weight = element.querySelector('ion-input.number-field') as HTMLIonInputElement;
-    expect(weight.errorText).toBe(
-      TestBed.inject(TranslocoService).translate('common.number.notANumber'),
-    );
+    expect(weight.errorText).toBe(TestBed.inject(Translator).translate('common.number.notANumber'));
     expect(weight.errorText).not.toMatch(/[A-Za-z]/);
   });
 

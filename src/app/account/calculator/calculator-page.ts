@@ -21,17 +21,17 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
-import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
-import { LoadingButton } from '../../shared/loading-button/loading-button';
-import { City, CityPricing, MemberPlanPricing } from '../../core/settings/settings';
-import { SettingsService } from '../../core/settings/settings-service';
 import { formatNumber } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { numberOf, parseNumberText } from '../../core/number-text';
+import { City, CityPricing, MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { toPounds } from '../../shared/charges/charges';
+import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
+import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { DimensionUnit, WeightUnit, estimateShipping } from './shipping-estimate';
 
 /** The calculator's plans: 1 the free one, 2 the pro one. */
@@ -102,12 +102,12 @@ const emptyRows = (): ResultRow[] => [
     IonSegmentButton,
     IonLabel,
     LoadingButton,
-    TranslocoDirective,
+    TextsDirective,
   ],
 })
 export class CalculatorPage implements ViewWillEnter {
   private readonly settings = inject(SettingsService);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly language = inject(LanguageService);
 
   /** The three sides of the parcel, drawn alike; each label a catalogue key. */
@@ -148,13 +148,13 @@ export class CalculatorPage implements ViewWillEnter {
     const problem = this.problem();
     const locale = this.language.locale();
     if (!problem) return '';
-    if (problem.weight === undefined) return this.transloco.translate(problem.key);
+    if (problem.weight === undefined) return this.translator.translate(problem.key);
     // English writes the weight as it always did, without grouping
     const weight =
       this.language.language() === 'en'
         ? String(problem.weight)
         : (formatNumber(problem.weight, '1.0-2', locale) ?? '');
-    return this.transloco.translate(problem.key, { weight });
+    return this.translator.translate(problem.key, { weight });
   });
   readonly submitted = signal(false);
   readonly loading = signal(false);

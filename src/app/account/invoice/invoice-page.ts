@@ -13,18 +13,18 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
 import { LanguageService } from '../../core/i18n/language-service';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { CurrencyPipe, DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { PaymentHistoryService } from '../payment-history-service';
 import { Invoice } from '../payment-record';
 import { chargeRows, detailRows } from './invoice-lines';
-import { CurrencyPipe, DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** The payment kinds: 1 shipping, 2 return request, 3 membership. */
 const KNOWN_KINDS = [1, 2, 3];
@@ -38,7 +38,7 @@ const KNOWN_KINDS = [1, 2, 3];
     CurrencyPipe,
     DatePipe,
     DecimalPipe,
-    TranslocoDirective,
+    TextsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -57,7 +57,7 @@ export class InvoicePage implements OnInit {
   private readonly paymentHistoryService = inject(PaymentHistoryService);
   private readonly commonService = inject(CommonService);
   private readonly modalController = inject(ModalController);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly language = inject(LanguageService);
 
   /** The kind of payment (1 shipping, 2 return request, 3 membership); set by the opener. */
@@ -74,8 +74,8 @@ export class InvoicePage implements OnInit {
     this.language.language();
     if (!failure) return undefined;
     return failure.reason
-      ? this.transloco.translate('invoice.loadFailedBecause', { reason: failure.reason })
-      : this.transloco.translate('invoice.loadFailed');
+      ? this.translator.translate('invoice.loadFailedBecause', { reason: failure.reason })
+      : this.translator.translate('invoice.loadFailed');
   });
 
   /**
@@ -85,14 +85,14 @@ export class InvoicePage implements OnInit {
   protected readonly kindText = computed(() => {
     const typeText = this.invoice()?.typeText ?? '';
     if (this.language.language() === 'en' || !KNOWN_KINDS.includes(this.type)) return typeText;
-    return this.transloco.translate(`invoice.kind.${this.type}`);
+    return this.translator.translate(`invoice.kind.${this.type}`);
   });
 
   protected readonly title = computed(() => {
     const kind = this.kindText();
     return kind
-      ? this.transloco.translate('invoice.titleOf', { type: kind })
-      : this.transloco.translate('invoice.title');
+      ? this.translator.translate('invoice.titleOf', { type: kind })
+      : this.translator.translate('invoice.title');
   });
   protected readonly charges = computed(() => chargeRows(this.invoice()?.chargeList));
   protected readonly details = computed(() => detailRows(this.invoice()?.extraInfo));

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
-import { TranslocoService } from '@jsverse/transloco';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService, ShownAlert, SlotAlertOptions } from '../../core/common-service';
@@ -12,13 +11,14 @@ import {
   changePasswordProblem,
   showSendingDialog,
 } from './account-dialogs';
+import { Translator } from '../../core/i18n/translator';
 
 /** The texts as a member reads them in English. */
 let english: Translate;
 beforeEach(() => {
   TestBed.configureTestingModule({ providers: [provideTestLanguage()] });
-  const transloco = TestBed.inject(TranslocoService);
-  english = (key, params) => transloco.translate(key, params);
+  const translator = TestBed.inject(Translator);
+  english = (key, params) => translator.translate(key, params);
 });
 
 describe('validation lines', () => {

@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { AlertButton } from '@ionic/angular';
-import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -9,17 +8,18 @@ import { ApiError } from '../../core/api-error';
 import { AuthService } from '../../core/auth-service';
 import { CommonService, ShownAlert, SlotAlertOptions } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { LanguageService } from '../../core/i18n/language-service';
+import { provideTestLanguage } from '../../core/i18n/testing';
+import { Translator } from '../../core/i18n/translator';
 import { MemberInfoResponse } from '../../core/member-info';
 import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
 import { ClipboardService } from '../../core/platform/clipboard-service';
 import { PlatformService } from '../../core/platform/platform-service';
 import { StatusBarService } from '../../core/platform/status-bar-service';
+import { SettingsService } from '../../core/settings/settings-service';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
-import { SettingsService } from '../../core/settings/settings-service';
-import { LanguageService } from '../../core/i18n/language-service';
-import { provideTestLanguage } from '../../core/i18n/testing';
 import { MainPage } from './main-page';
 
 const settingsRecord = {
@@ -573,7 +573,7 @@ describe('MainPage in Arabic', () => {
     ]);
     expect(await lastAlert().tap('إرسال', { currentPassword: '' })).toBe(false);
     expect(lastAlert().shown.message).toContain('يرجى إدخال كلمة المرور الحالية');
-    const cancel = TestBed.inject(TranslocoService).translate('common.cancel');
+    const cancel = TestBed.inject(Translator).translate('common.cancel');
     expect(cancel).not.toBe('Cancel');
     await lastAlert().tap(cancel);
     await changing;

@@ -44,7 +44,6 @@ import {
   ribbonOutline,
   sunnyOutline,
 } from 'ionicons/icons';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { AppearanceService } from '../../core/appearance-service';
@@ -69,6 +68,7 @@ import {
   showSendingDialog,
   validationLine,
 } from './account-dialogs';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 type ProfileAction = 'email' | 'password' | 'delete';
@@ -104,7 +104,7 @@ type ProfileAction = 'email' | 'password' | 'delete';
     IonModal,
     UsAddressCard,
     LanguagePicker,
-    TranslocoDirective,
+    TextsDirective,
   ],
 })
 export class MainPage implements ViewWillEnter {
@@ -115,9 +115,9 @@ export class MainPage implements ViewWillEnter {
   private readonly appearance = inject(AppearanceService);
   private readonly browser = inject(BrowserService);
   private readonly router = inject(Router);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   /** texts are looked up when a dialog opens, so they follow a switch of language */
-  private readonly translate: Translate = (key, params) => this.transloco.translate(key, params);
+  private readonly translate: Translate = (key, params) => this.translator.translate(key, params);
   protected readonly environment = inject(ENVIRONMENT);
 
   readonly user = signal<MemberInfoResponse | undefined>(undefined);

@@ -27,7 +27,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
@@ -49,6 +48,7 @@ import {
   periodPrice,
   remainingSuiteCodes,
 } from './membership-plan';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 
 const SUITE_CODE_TOAST_TIME = 5000;
 
@@ -63,7 +63,7 @@ const SUITE_CODE_TOAST_TIME = 5000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    TranslocoDirective,
+    TextsDirective,
     DatePipe,
     DecimalPipe,
     IonHeader,
@@ -92,7 +92,7 @@ export class MembershipPlanPage implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
   private readonly formBuilder = inject(NonNullableFormBuilder);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly locale = inject(LanguageService).locale;
 
   readonly user = signal<MemberInfoResponse | undefined>(undefined);
@@ -167,13 +167,13 @@ export class MembershipPlanPage implements OnInit {
 
   /** "1 Month", "3 Months"... in the language in use. */
   protected periodName(months: Period): string {
-    return this.transloco.translate(PERIOD_KEYS[months]);
+    return this.translator.translate(PERIOD_KEYS[months]);
   }
 
   protected periodLabel(months: Period): string {
     const plan = this.selectedPlan();
     if (!plan) return this.periodName(months);
-    return this.transloco.translate('membership.periodPrice', {
+    return this.translator.translate('membership.periodPrice', {
       period: this.periodName(months),
       price: formatCurrency(periodPrice(plan, months), this.locale()),
     });
@@ -193,7 +193,7 @@ export class MembershipPlanPage implements OnInit {
         send: (order) => this.settingsService.applyMembershipPlan(order),
         chargeList: [
           {
-            key: this.transloco.translate('membership.chargeLine', {
+            key: this.translator.translate('membership.chargeLine', {
               period: this.periodName(month),
             }),
             value: price,
@@ -211,16 +211,16 @@ export class MembershipPlanPage implements OnInit {
     const plan = this.selectedPlan();
     if (!plan) return;
     await this.common.showAlert({
-      header: this.transloco.translate('membership.detailsTitle'),
+      header: this.translator.translate('membership.detailsTitle'),
       message: this.sanitizedDescription(plan.description),
       cssClass: 'plan-details-alert',
-      buttons: [this.transloco.translate('common.ok')],
+      buttons: [this.translator.translate('common.ok')],
     });
   }
 
   async newSuiteCode(): Promise<void> {
     if (this.creatingSuiteCode()) return;
-    const text = (key: string) => this.transloco.translate(`membership.newSuiteCode.${key}`);
+    const text = (key: string) => this.translator.translate(`membership.newSuiteCode.${key}`);
     const answer = await this.common.showAlert({
       header: text('header'),
       message: text('message'),
@@ -242,7 +242,7 @@ export class MembershipPlanPage implements OnInit {
     await this.loadUser();
     void this.common.showIconToast(
       'success',
-      this.transloco.translate('membership.newSuiteCode.created'),
+      this.translator.translate('membership.newSuiteCode.created'),
       SUITE_CODE_TOAST_TIME,
     );
   }

@@ -1,14 +1,18 @@
 import { InjectionToken } from '@angular/core';
-import { Translation } from '@jsverse/transloco';
 
 import { catalogue as englishStart } from '../../../i18n/en/start';
 import { Language } from './languages';
+
+/** Texts by name, in areas (`area.name`). */
+export interface Catalogue {
+  readonly [name: string]: string | Catalogue;
+}
 
 /**
  * The texts of each language. The English texts of the start screen come with the first load, the
  * rest of English while the member signs in; Arabic and Kurdish each come whole, once chosen.
  */
-export function loadCatalogue(language: Language): Promise<Translation> {
+export function loadCatalogue(language: Language): Promise<Catalogue> {
   switch (language) {
     case 'ar':
       return import('../../../i18n/ar/index').then((m) => m.catalogue);
@@ -20,12 +24,18 @@ export function loadCatalogue(language: Language): Promise<Translation> {
 }
 
 /** The English texts of every screen after the start screen. */
-export function loadEnglishRest(): Promise<Translation> {
+export function loadEnglishRest(): Promise<Catalogue> {
   return import('../../../i18n/en/rest').then((m) => m.catalogue);
 }
 
 /** Where the rest of English comes from: its lazy chunk; a set-up that holds it already gives it. */
-export const ENGLISH_REST = new InjectionToken<() => Promise<Translation>>('english rest', {
+export const ENGLISH_REST = new InjectionToken<() => Promise<Catalogue>>('english rest', {
   providedIn: 'root',
   factory: () => loadEnglishRest,
 });
+
+/** Where the texts of a language come from: their lazy chunks; a set-up that holds them gives them. */
+export const CATALOGUE_LOADER = new InjectionToken<(language: Language) => Promise<Catalogue>>(
+  'catalogue loader',
+  { providedIn: 'root', factory: () => loadCatalogue },
+);

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslocoService } from '@jsverse/transloco';
 
 import { StorageService } from '../storage-service';
 import { LanguageService } from './language-service';
+import { Translator } from './translator';
 
 function setup(stored: string | null, deviceLanguages: string[]) {
   const values = new Map<string, string>();
@@ -42,7 +42,7 @@ describe('LanguageService', () => {
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar');
     expect(service.locale()).toBe('ar-IQ');
-    expect(TestBed.inject(TranslocoService).translate('signin.signIn')).toBe('تسجيل الدخول');
+    expect(TestBed.inject(Translator).translate('signin.signIn')).toBe('تسجيل الدخول');
   });
 
   it('switches in place, remembers the choice, and goes back to left to right for English', async () => {
@@ -61,6 +61,6 @@ describe('LanguageService', () => {
       document.documentElement.dir,
       document.documentElement.lang,
     ]).toEqual(['en', 'ltr', 'en']);
-    expect(TestBed.inject(TranslocoService).translate('signin.signIn')).toBe('Sign In');
+    expect(TestBed.inject(Translator).translate('signin.signIn')).toBe('Sign In');
   });
 });

@@ -1,13 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { TranslocoService } from '@jsverse/transloco';
-import { firstValueFrom } from 'rxjs';
 
 import { StorageKeys } from '../storage-keys';
 import { StorageService } from '../storage-service';
 import { ENGLISH_REST } from './catalogues';
 import { LOCALES, Language, deviceLanguage, isLanguage, isRightToLeft } from './languages';
+import { Translator } from './translator';
 
 /**
  * The language the app speaks: the member's stored choice, else the device's. Switching applies
@@ -16,7 +15,7 @@ import { LOCALES, Language, deviceLanguage, isLanguage, isRightToLeft } from './
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly storage = inject(StorageService);
   private readonly document = inject(DOCUMENT);
   private readonly loadEnglishRest = inject(ENGLISH_REST);
@@ -59,7 +58,7 @@ export class LanguageService {
   complete(): Promise<void> {
     if (this.current() !== 'en') return Promise.resolve();
     this.englishRest ??= this.loadEnglishRest().then(
-      (rest) => this.transloco.setTranslation(rest, 'en', { merge: true }),
+      (rest) => this.translator.setTranslation(rest, 'en', { merge: true }),
       (error: unknown) => {
         // a failed download is tried again by the next screen that needs the texts
         this.englishRest = undefined;
@@ -70,8 +69,8 @@ export class LanguageService {
   }
 
   private async apply(language: Language): Promise<void> {
-    await firstValueFrom(this.transloco.load(language));
-    this.transloco.setActiveLang(language);
+    await this.translator.load(language);
+    this.translator.setActiveLang(language);
     this.current.set(language);
     const root = this.document.documentElement;
     root.lang = language;

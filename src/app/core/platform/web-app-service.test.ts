@@ -1,10 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { TranslocoService } from '@jsverse/transloco';
 import { ToastController } from '@ionic/angular';
 
 import { LanguageService } from '../i18n/language-service';
 import { provideTestLanguage } from '../i18n/testing';
+import { Translator } from '../i18n/translator';
 import { PlatformService } from './platform-service';
 import { WebAppService } from './web-app-service';
 
@@ -72,7 +72,7 @@ function setup(
     ],
   });
   // the notices read the app's texts
-  TestBed.inject(TranslocoService);
+  TestBed.inject(Translator);
   const service = TestBed.inject(WebAppService);
   return {
     service,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,12 +6,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TextsDirective } from '../../core/i18n/translator';
 
 /** A tab whose screens are not in the app yet: its title and a plain note, nothing made up. */
 @Component({
   selector: 'app-coming-soon',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -23,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ng-container *transloco="let t">
+    <ng-container *appTexts="let t">
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">

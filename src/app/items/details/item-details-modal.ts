@@ -13,17 +13,17 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { formatNumber } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
-import { Item, itemNumber, itemStatusText } from '../item';
-import { IsolatedPipe } from '../../shared/formatting/isolated-pipe';
-import { CatalogueText, StorageForecastLine } from '../storage-forecast';
+import { TextsDirective } from '../../core/i18n/translator';
 import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
+import { IsolatedPipe } from '../../shared/formatting/isolated-pipe';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
+import { Item, itemNumber, itemStatusText } from '../item';
+import { CatalogueText, StorageForecastLine } from '../storage-forecast';
 
 /** Every detail of one inbox item. */
 @Component({
@@ -31,7 +31,7 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
   templateUrl: './item-details-modal.html',
   styleUrl: './item-details-modal.scss',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IsolatedPipe,
     DatePipe,
     DecimalPipe,

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslocoService } from '@jsverse/transloco';
 
 import { Language } from '../../core/i18n/languages';
 import {
@@ -11,11 +10,12 @@ import {
   pictureRequestQuestion,
   plainAmount,
 } from './inbox-actions';
+import { Translator } from '../../core/i18n/translator';
 
 /** The texts of the catalogue in `language`, as the inbox writes them. */
 function translator(language: Language = 'en'): Translate {
-  const transloco = TestBed.inject(TranslocoService);
-  return (key, params) => transloco.translate(key, params, language);
+  const translator = TestBed.inject(Translator);
+  return (key, params) => translator.translate(key, params, language);
 }
 
 describe('actionRefusal', () => {

@@ -47,7 +47,6 @@ import type {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { airplane, camera, close, funnelOutline, reload } from 'ionicons/icons';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { MemberPlanPricing } from '../../core/settings/settings';
@@ -96,9 +95,10 @@ import {
   itemTicketTitle,
   pictureRequestAlert,
 } from './inbox-actions';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { inboxModals, preloadInboxModals } from './inbox-modals';
 import { shipmentSelection, toggledSelection } from './inbox-selection';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 export const inboxAnimation = {
   light: '/assets/images/empty/inbox.json',
@@ -148,7 +148,7 @@ export function prepareRowFormats(locale: () => string): void {
   styleUrl: './inbox-page.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IsolatedPipe,
     RedrawOn,
     DatePipe,
@@ -196,10 +196,10 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly savedLists = inject(SavedLists);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly languageService = inject(LanguageService);
   /** Texts of toasts, alerts and sheets are written when shown, in the language of that moment. */
-  private readonly translate: Translate = (key, params) => this.transloco.translate(key, params);
+  private readonly translate: Translate = (key, params) => this.translator.translate(key, params);
 
   private readonly content = viewChild(IonContent);
 

@@ -4,12 +4,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { TranslocoService } from '@jsverse/transloco';
-
 import { ApiError } from '../../core/api-error';
 import { CommonService, SlotAlertOptions } from '../../core/common-service';
-import { PagesData } from '../../core/pages-data';
 import { LanguageService } from '../../core/i18n/language-service';
+import { Translator } from '../../core/i18n/translator';
+import { PagesData } from '../../core/pages-data';
 import { FilePicker } from '../../core/platform/file-picker';
 import { US_STATES } from '../../core/us-state-list';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
@@ -128,7 +127,7 @@ async function setup(
   /** Chooses files as the member would: a tap on "Choose Files", then the chooser's answer. */
   const choose = async (...files: File[]) => {
     picked.push(files);
-    const label = TestBed.inject(TranslocoService).translate('returnItems.files.choose');
+    const label = TestBed.inject(Translator).translate('returnItems.files.choose');
     const button = [...element.querySelectorAll('ion-button')].find((candidate) =>
       candidate.textContent?.includes(label),
     ) as HTMLElement;

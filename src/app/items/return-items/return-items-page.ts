@@ -31,7 +31,6 @@ import {
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, documentOutline, eyeOutline } from 'ionicons/icons';
 import { firstValueFrom, lastValueFrom, tap } from 'rxjs';
@@ -58,6 +57,7 @@ import {
   requestFileName,
   uploadProgress,
 } from './label-files';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** A return request created on the back end whose label files have not arrived yet. */
@@ -78,7 +78,7 @@ interface PendingUpload {
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     NgTemplateOutlet,
     ReactiveFormsModule,
     IonHeader,
@@ -110,11 +110,11 @@ export class ReturnItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly navController = inject(NavController);
   private readonly utils = inject(Utils);
   private readonly formBuilder = inject(NonNullableFormBuilder);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly language = inject(LanguageService);
   /** A catalogue text in the language in use, read when it is shown. */
   private readonly t = (key: string, params?: Record<string, unknown>) =>
-    this.transloco.translate(key, params);
+    this.translator.translate(key, params);
 
   readonly itemList = signal<Item[]>([]);
   readonly suiteCode = signal('');

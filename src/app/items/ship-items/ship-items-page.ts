@@ -23,7 +23,6 @@ import {
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { createOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -70,6 +69,7 @@ import {
   restrictedAlert,
   transitTimeText,
 } from './ship-items-texts';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** The summary of charges of the current state, or why none can be offered. */
@@ -84,7 +84,7 @@ interface FinalCost {
   templateUrl: './ship-items-page.html',
   styleUrl: './ship-items-page.scss',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     CentsPipe,
     ChargeLabelPipe,
     DecimalPipe,
@@ -119,11 +119,11 @@ export class ShipItemsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly navController = inject(NavController);
   private readonly utils = inject(Utils);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly language = inject(LanguageService);
   /** A catalogue text in the language in use, read when it is shown. */
   private readonly t = (key: string, params?: Record<string, unknown>) =>
-    this.transloco.translate(key, params);
+    this.translator.translate(key, params);
   protected readonly warehouseCityLine = inject(ENVIRONMENT).warehouseCityLine;
   /** The ios look writes "Back" beside the arrow (in the language in use), the md look does not. */
   protected readonly iosLook = inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios';

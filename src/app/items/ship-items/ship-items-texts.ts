@@ -1,7 +1,7 @@
 import { escapeHtml } from '../../core/html';
 import type { SlotAlertOptions } from '../../core/common-service';
 
-/** A text of the catalogue in the language in use (`TranslocoService.translate`). */
+/** A text of the catalogue in the language in use (`Translator.translate`). */
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
 
 /** Why no final cost can be offered at the moment. */

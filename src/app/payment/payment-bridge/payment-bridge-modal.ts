@@ -25,7 +25,6 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -68,6 +67,7 @@ import {
   optionOffered,
   withFeeLine,
 } from './payment-rules';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** How the member pays: the amount with the option's fee, and the option's payment type. */
@@ -141,7 +141,7 @@ export async function openPaymentReview<Order extends object>(
   styleUrl: './payment-bridge-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     ChargeLabelPipe,
     CentsPipe,
     IonHeader,
@@ -172,7 +172,7 @@ export class PaymentBridgeModal implements OnInit {
   private readonly browser = inject(BrowserService);
   private readonly platform = inject(PlatformService);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly language = inject(LanguageService);
   private readonly cardPage = new CardPage(inject(InAppBrowserService), {
     result: (params) => void this.checkPayment(params),
@@ -242,7 +242,7 @@ export class PaymentBridgeModal implements OnInit {
    * languages the review's own words for the card and cash on delivery.
    */
   protected optionName(option: PaymentOption): string {
-    return this.ownName(option) ? this.transloco.translate(OPTION_NAMES[option.id]) : option.name;
+    return this.ownName(option) ? this.translator.translate(OPTION_NAMES[option.id]) : option.name;
   }
 
   /** Whether the review names the option in its own words rather than the provider's name. */
@@ -403,7 +403,7 @@ export class PaymentBridgeModal implements OnInit {
   /** The catalogue and locale in use at the moment a text is shown. */
   private get texts(): PaymentTexts {
     return {
-      translate: (key, params) => this.transloco.translate(key, params),
+      translate: (key, params) => this.translator.translate(key, params),
       locale: this.language.locale(),
     };
   }

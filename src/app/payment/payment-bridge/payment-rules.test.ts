@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslocoService } from '@jsverse/transloco';
 
 import { ChargeLine } from '../../core/charge-line';
 import { LOCALES, Language } from '../../core/i18n/languages';
@@ -13,6 +12,7 @@ import {
   optionOffered,
   withFeeLine,
 } from './payment-rules';
+import { Translator } from '../../core/i18n/translator';
 
 describe('optionFee', () => {
   it.each([
@@ -32,9 +32,9 @@ describe('optionFee', () => {
 
 describe('cardFeeText', () => {
   const texts = (language: Language): PaymentTexts => {
-    const transloco = TestBed.inject(TranslocoService);
+    const translator = TestBed.inject(Translator);
     return {
-      translate: (key, params) => transloco.translate(key, params, language),
+      translate: (key, params) => translator.translate(key, params, language),
       locale: LOCALES[language],
     };
   };

@@ -31,31 +31,31 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownCircle, arrowUpCircle, documentTextOutline } from 'ionicons/icons';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
-import { MemberPlanPricing } from '../../core/settings/settings';
-import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { failureText } from '../../core/failure-text';
 import { isolated } from '../../core/i18n/isolated';
 import { LanguageService } from '../../core/i18n/language-service';
-import { failureText } from '../../core/failure-text';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { MemberInfoResponse } from '../../core/member-info';
 import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
+import { MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { UserService } from '../../core/user-service';
 import { Utils } from '../../core/utils';
 import { Item } from '../../items/item';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
-import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { cardPresenter } from '../../shared/card-modal/card-presenter';
+import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { PRE_PAID_LABEL, ReturnRate, ReturnRequestDetail, ratePrice } from '../return-request';
 import { ReturnService } from '../return-service';
 import { rateChoiceText, returnCharges } from './return-charges';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /**
  * Loads one thing once, keeps it, and shares the answer while a request is in flight; after a
@@ -101,7 +101,7 @@ class Reload<T> {
   // element and under their own classes.
   encapsulation: ViewEncapsulation.None,
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     CurrencyPipe,
     DecimalPipe,
     IonHeader,
@@ -133,7 +133,7 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly navController = inject(NavController);
   private readonly utils = inject(Utils);
   private readonly route = inject(ActivatedRoute);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly language = inject(LanguageService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
@@ -285,7 +285,7 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (needsLabel && this.selectedRate() === '') {
       await this.commonService.showIconToast(
         'error',
-        this.transloco.translate('returns.confirm.selectCarrier'),
+        this.translator.translate('returns.confirm.selectCarrier'),
         5000,
       );
       return;
@@ -300,7 +300,7 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
       } catch (error) {
         await this.commonService.showIconToast(
           'error',
-          this.transloco.translate('returns.confirm.chargesFailed', {
+          this.translator.translate('returns.confirm.chargesFailed', {
             reason: failureText(error),
           }),
           5000,
@@ -321,7 +321,7 @@ export class ReturnConfirmPage implements OnInit, ViewWillEnter, ViewWillLeave {
           charges === 'no-rate'
             ? 'returns.confirm.selectCarrier'
             : 'returns.confirm.carrierNotVerified';
-        await this.commonService.showIconToast('error', this.transloco.translate(text), 5000);
+        await this.commonService.showIconToast('error', this.translator.translate(text), 5000);
         return;
       }
       const result = await openPaymentReview(

@@ -2,12 +2,12 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, ModalController, NavController } from '@ionic/angular';
 import { IonicSafeString } from '@ionic/core/components';
-import { TranslocoService } from '@jsverse/transloco';
 import { Subject, of, throwError } from 'rxjs';
 
 import { InvoicePage } from '../../account/invoice/invoice-page';
 import { ApiError } from '../../core/api-error';
 import { CommonService, SlotAlertOptions } from '../../core/common-service';
+import { Translator } from '../../core/i18n/translator';
 import { ListQuery, PagedResult } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
 import { AnimationPlayer } from '../../core/platform/animation-player';
@@ -155,7 +155,7 @@ describe('ReturnListPage', () => {
       returnRequest(503, { status: 2, statusText: 'Processing', reciever: '' }),
       returnRequest(501, { statusText: 'Awaiting Carrier' }),
     ]);
-    TestBed.inject(TranslocoService).setActiveLang('ar');
+    TestBed.inject(Translator).setActiveLang('ar');
     ctx.fixture.detectChanges();
     const rows = [...ctx.element.querySelectorAll('.return-row')];
     const shown = (selector: string) =>

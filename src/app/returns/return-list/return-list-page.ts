@@ -43,7 +43,6 @@ import {
   globeOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { openInvoice } from '../../account/invoice/invoice-page';
@@ -78,6 +77,7 @@ import {
   returnFilterOptions,
   returnSortChoices,
 } from './return-actions';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 export const returnsAnimation = {
@@ -100,7 +100,7 @@ const RETURN_INVOICE_TYPE = 2;
   // element and under their own classes.
   encapsulation: ViewEncapsulation.None,
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonMenuButton,
     DatePipe,
     EmptyAnimation,
@@ -131,7 +131,7 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
   private readonly modalController = inject(ModalController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly navController = inject(NavController);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly destroyRef = inject(DestroyRef);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -339,7 +339,7 @@ export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
 
   /** A text in the member's language, as it reads at this moment. */
   private text(key: string, params?: Record<string, unknown>): string {
-    return this.transloco.translate(key, params);
+    return this.translator.translate(key, params);
   }
 
   private async createTicket(request: ReturnRequest): Promise<void> {

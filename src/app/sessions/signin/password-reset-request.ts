@@ -1,9 +1,9 @@
 import { Injector } from '@angular/core';
-import { TranslocoService } from '@jsverse/transloco';
 import type { AlertInput } from '@ionic/angular';
 
 import { CommonService } from '../../core/common-service';
 import { LanguageService } from '../../core/i18n/language-service';
+import { Translator } from '../../core/i18n/translator';
 import { UserService } from '../../core/user-service';
 
 /**
@@ -13,7 +13,7 @@ import { UserService } from '../../core/user-service';
  */
 export async function requestPasswordReset(injector: Injector): Promise<void> {
   const common = injector.get(CommonService);
-  const transloco = injector.get(TranslocoService);
+  const translator = injector.get(Translator);
   const user = injector.get(UserService);
   const device = common.getDeviceType();
   // the dialog's texts are not among the start screen's
@@ -21,7 +21,7 @@ export async function requestPasswordReset(injector: Injector): Promise<void> {
     .get(LanguageService)
     .complete()
     .catch(() => undefined);
-  const t = (key: string) => transloco.translate(`passwordReset.${key}`);
+  const t = (key: string) => translator.translate(`passwordReset.${key}`);
   let sending = false;
 
   const send = async (email: string): Promise<void> => {
@@ -67,9 +67,9 @@ export async function requestPasswordReset(injector: Injector): Promise<void> {
     cssClass: 'forgot-password-dialog',
     inputs: [emailInput],
     buttons: [
-      { text: transloco.translate('common.cancel'), role: 'cancel' },
+      { text: translator.translate('common.cancel'), role: 'cancel' },
       {
-        text: transloco.translate('signin.resetPassword'),
+        text: translator.translate('signin.resetPassword'),
         cssClass: 'reset-confirm',
         handler: (values: { email?: string }) => {
           void send(values.email ?? '');

@@ -11,7 +11,6 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
@@ -20,10 +19,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppearanceService } from '../../core/appearance-service';
 import { CommonService } from '../../core/common-service';
 import { onFirstAction } from '../../core/first-action';
+import { LanguageService } from '../../core/i18n/language-service';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { prefetchScreens } from '../../core/navigation';
 import { OverlayControllers } from '../../core/overlay-controllers';
 import type { UserService } from '../../core/user-service';
-import { LanguageService } from '../../core/i18n/language-service';
 import { LanguagePicker } from '../../shared/language-picker/language-picker';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TextField } from '../../shared/text-field/text-field';
@@ -61,7 +61,7 @@ export const HOME_SHOWN_WAIT = 2000;
     IonButton,
     LoadingButton,
     ToolkitIcon,
-    TranslocoDirective,
+    TextsDirective,
     LanguagePicker,
   ],
 })
@@ -73,7 +73,7 @@ export class SignInPage {
   private readonly overlays = inject(OverlayControllers);
   private readonly injector = inject(Injector);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly language = inject(LanguageService);
   private users: Promise<UserService> | undefined;
   private inbox: Promise<typeof import('../../items/inbox/inbox-page')> | undefined;
@@ -111,7 +111,7 @@ export class SignInPage {
     if (this.usernameInvalid() || this.passwordInvalid() || this.loading()) return;
     void this.common.showBlockedLoader();
     this.loading.set(true);
-    this.loadingText.set(this.transloco.translate('signin.signingIn'));
+    this.loadingText.set(this.translator.translate('signin.signingIn'));
     const username = this.username();
     const password = this.password();
     // fetched with the first action on the screen; asked again here, in case that failed

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +26,7 @@ import { showRegistrationConfirmation } from '../registration-confirmation';
 import { emailValidator, mustMatch, passwordValidator } from '../validators';
 import { showErrorsAfterSubmit } from '../errors-after-submit';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
+import { TextsDirective } from '../../core/i18n/translator';
 
 /** What the sign-up screen closes with. */
 export interface SignUpResult {
@@ -46,7 +46,7 @@ export const phoneCodes = PHONE_CODES;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    TranslocoDirective,
+    TextsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,10 +1,10 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { TranslocoService } from '@jsverse/transloco';
 
 import { ChargeLine } from '../../core/charge-line';
 import { formatNumber } from '../../core/formatting';
 import { isolated } from '../../core/i18n/isolated';
 import { LanguageService } from '../../core/i18n/language-service';
+import { Translator } from '../../core/i18n/translator';
 import { PAYMENT_TYPE_FEE } from './charges';
 
 /** The catalogue keys of the summary lines with a fixed label, by the label the rules give. */
@@ -56,17 +56,17 @@ export function chargeLabel(line: Pick<ChargeLine, 'key'>): ChargeLabel | undefi
  */
 @Pipe({ name: 'chargeLabel', pure: false })
 export class ChargeLabelPipe implements PipeTransform {
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly language = inject(LanguageService);
 
   transform(line: Pick<ChargeLine, 'key'>): string {
     const label = chargeLabel(line);
     if (!label) return line.key;
     const language = this.language.language();
-    if (!label.params) return this.transloco.translate(label.key, {}, language);
+    if (!label.params) return this.translator.translate(label.key, {}, language);
     const { carrier, service, days } = label.params;
     const locale = this.language.locale();
-    return this.transloco.translate(
+    return this.translator.translate(
       label.key,
       {
         // a carrier's name in Latin letters keeps its own order in a right-to-left line

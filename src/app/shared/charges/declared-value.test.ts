@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslocoService } from '@jsverse/transloco';
 
 import { formatNumber } from '../../core/formatting';
 import { AMBIGUOUS_NUMBER, NOT_A_NUMBER } from '../../core/number-text';
@@ -11,6 +10,7 @@ import {
   declaredValueProblemKey,
   readDeclaredValue,
 } from './declared-value';
+import { Translator } from '../../core/i18n/translator';
 
 describe('readDeclaredValue', () => {
   it.each<
@@ -40,9 +40,9 @@ describe('readDeclaredValue', () => {
     ['ambiguous', AMBIGUOUS_NUMBER],
     ['notANumber', NOT_A_NUMBER],
   ])('the catalogue tells %s in English as the check does', (reason, english) => {
-    const transloco = TestBed.inject(TranslocoService);
+    const translator = TestBed.inject(Translator);
     const max = formatNumber(MAX_DECLARED_VALUE, '1.0-0');
-    expect(transloco.translate(declaredValueProblemKey(reason), { max })).toBe(english);
+    expect(translator.translate(declaredValueProblemKey(reason), { max })).toBe(english);
   });
 
   it('states the limit as the back end answers it', () => {

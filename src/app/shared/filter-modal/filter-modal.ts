@@ -1,5 +1,4 @@
 import { Component, Input, inject, signal } from '@angular/core';
-import { TranslocoDirective } from '@jsverse/transloco';
 import {
   IonButton,
   IonButtons,
@@ -32,6 +31,7 @@ import {
   earliestFilterDate,
   resetFilterModel,
 } from './filter-model';
+import { TextsDirective } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
 let nextPickerId = 0;
@@ -46,7 +46,7 @@ let nextPickerId = 0;
   templateUrl: './filter-modal.html',
   styleUrl: './filter-modal.scss',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

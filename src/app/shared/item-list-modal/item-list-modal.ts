@@ -1,5 +1,4 @@
 import { Component, Input, inject, signal } from '@angular/core';
-import { TranslocoDirective } from '@jsverse/transloco';
 import {
   IonBadge,
   IonButton,
@@ -17,6 +16,7 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { TextsDirective } from '../../core/i18n/translator';
 import { DatePipe, DecimalPipe } from '../formatting/format-pipes';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
@@ -41,7 +41,7 @@ export interface ListedItem {
   templateUrl: './item-list-modal.html',
   styleUrl: './item-list-modal.scss',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     DatePipe,
     DecimalPipe,
     IonHeader,

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { TranslocoPipe, TranslocoService } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { CommonService } from '../../core/common-service';
 import { LanguageService } from '../../core/i18n/language-service';
 import { LANGUAGES, LANGUAGE_NAMES, Language } from '../../core/i18n/languages';
+import { TranslatePipe, Translator } from '../../core/i18n/translator';
 
 /**
  * The member's choice of language: each language by its own name, the one in use pressed.
@@ -12,10 +12,10 @@ import { LANGUAGES, LANGUAGE_NAMES, Language } from '../../core/i18n/languages';
  */
 @Component({
   selector: 'app-language-picker',
-  imports: [IonButton, TranslocoPipe],
+  imports: [IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="language-picker" role="group" [attr.aria-label]="'language.label' | transloco">
+    <div class="language-picker" role="group" [attr.aria-label]="'language.label' | translate">
       @for (language of languages; track language) {
         <ion-button
           size="small"
@@ -42,7 +42,7 @@ import { LANGUAGES, LANGUAGE_NAMES, Language } from '../../core/i18n/languages';
 })
 export class LanguagePicker {
   private readonly languageService = inject(LanguageService);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly common = inject(CommonService);
 
   protected readonly languages = LANGUAGES;
@@ -58,7 +58,7 @@ export class LanguagePicker {
       await this.languageService.use(language);
     } catch {
       // the texts could not be downloaded (no connection): the app stays in its language
-      void this.common.showToastr(this.transloco.translate('language.failed'), 'danger');
+      void this.common.showToastr(this.translator.translate('language.failed'), 'danger');
     } finally {
       this.switching.set(null);
     }

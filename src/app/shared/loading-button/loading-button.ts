@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Directive, input } from '@angular/core';
-import { TranslocoPipe } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from '../../core/i18n/translator';
 
 let spinnerDefined: Promise<void> | undefined;
 
@@ -31,7 +31,7 @@ export class LazySpinner {
   // The shared button keeps its established element name across all screens.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'btn-loading',
-  imports: [IonButton, LazySpinner, TranslocoPipe],
+  imports: [IonButton, LazySpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button
@@ -44,7 +44,7 @@ export class LazySpinner {
     >
       @if (loading()) {
         <ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>
-        <span class="loading-text">{{ loadingText() ?? ('common.pleaseWait' | transloco) }}</span>
+        <span class="loading-text">{{ loadingText() ?? ('common.pleaseWait' | translate) }}</span>
       } @else {
         <ng-content />
       }

@@ -1,11 +1,11 @@
 import { Component, input, output } from '@angular/core';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { IonBadge, IonButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { funnelOutline } from 'ionicons/icons';
 
-import { PagedList } from './paged-list';
+import { TextsDirective } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
+import { PagedList } from './paged-list';
 
 /**
  * The toolbar end of a paged list: Reset while a filter is active, the filter button (idle while
@@ -16,7 +16,7 @@ import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
   selector: 'app-paged-list-buttons',
   templateUrl: './paged-list-buttons.html',
   styleUrl: './paged-list-buttons.scss',
-  imports: [TranslocoDirective, IonButton, ToolkitIcon, IonBadge],
+  imports: [TextsDirective, IonButton, ToolkitIcon, IonBadge],
 })
 export class PagedListButtons {
   readonly list = input.required<PagedList<unknown>>();

@@ -1,5 +1,4 @@
 import { Component, input, output } from '@angular/core';
-import { TranslocoPipe } from '@jsverse/transloco';
 import {
   InfiniteScrollCustomEvent,
   IonButton,
@@ -11,6 +10,7 @@ import {
   IonSkeletonText,
 } from '@ionic/angular';
 
+import { TranslatePipe } from '../../core/i18n/translator';
 import { PagedList, SKELETON_ROWS } from './paged-list';
 
 /**
@@ -29,7 +29,7 @@ import { PagedList, SKELETON_ROWS } from './paged-list';
   styleUrl: './paged-list-states.scss',
   host: { '[class.cards]': "look() === 'cards'" },
   imports: [
-    TranslocoPipe,
+    TranslatePipe,
     IonList,
     IonCard,
     IonCardContent,

@@ -1,5 +1,4 @@
 import { Component, Input, inject, signal } from '@angular/core';
-import { TranslocoDirective } from '@jsverse/transloco';
 import {
   IonButton,
   IonButtons,
@@ -12,8 +11,9 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { PictureZoomModal } from './picture-zoom-modal';
+import { TextsDirective } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
+import { PictureZoomModal } from './picture-zoom-modal';
 
 /** The pictures of one item: one shown large, all of them as thumbnails below. */
 @Component({
@@ -21,7 +21,7 @@ import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
   templateUrl: './picture-viewer-modal.html',
   styleUrl: './picture-viewer-modal.scss',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -9,11 +9,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { IonButton, IonButtons, IonContent, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { TextsDirective } from '../../core/i18n/translator';
 import { ImageZoomService, ZoomSlider } from '../../core/platform/image-zoom';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
@@ -23,7 +23,7 @@ import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
   templateUrl: './picture-zoom-modal.html',
   styleUrl: './picture-zoom-modal.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [TranslocoDirective, IonContent, IonToolbar, IonButtons, IonButton, ToolkitIcon],
+  imports: [TextsDirective, IonContent, IonToolbar, IonButtons, IonButton, ToolkitIcon],
 })
 export class PictureZoomModal implements OnDestroy {
   private readonly modalController = inject(ModalController);

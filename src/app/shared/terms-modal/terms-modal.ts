@@ -8,7 +8,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +23,7 @@ import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { escapeHtml } from '../../core/html';
 import { LanguageService } from '../../core/i18n/language-service';
+import { TextsDirective } from '../../core/i18n/translator';
 import { BrowserService } from '../../core/platform/browser-service';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
@@ -40,7 +40,7 @@ const cashOnDeliveryPaymentMethod = 12;
   styleUrl: './terms-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

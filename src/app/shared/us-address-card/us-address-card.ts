@@ -1,11 +1,11 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { TextsDirective } from '../../core/i18n/translator';
 import { ClipboardService } from '../../core/platform/clipboard-service';
 import { text } from '../../core/texts';
 
@@ -18,7 +18,7 @@ import { text } from '../../core/texts';
   selector: 'app-us-address-card',
   templateUrl: './us-address-card.html',
   styleUrl: './us-address-card.scss',
-  imports: [TranslocoDirective, IonCard, IonCardContent, IonButton],
+  imports: [TextsDirective, IonCard, IonCardContent, IonButton],
 })
 export class UsAddressCard {
   private readonly environment = inject(ENVIRONMENT);

@@ -1,5 +1,4 @@
-import { translate } from '@jsverse/transloco';
-
+import { translate } from '../../core/i18n/translator';
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
 import { SortChoice } from '../../shared/paged-list/paged-list';
 import { PACKAGE_STATUS_KEYS } from '../package';

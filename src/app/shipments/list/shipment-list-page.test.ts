@@ -2,7 +2,6 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ActionSheetController, ActionSheetOptions, ModalController } from '@ionic/angular';
-import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { InvoicePage } from '../../account/invoice/invoice-page';
@@ -23,9 +22,10 @@ import {
   PaymentBridgeModal,
   PaymentReview,
 } from '../../payment/payment-bridge/payment-bridge-modal';
+import { Translator } from '../../core/i18n/translator';
 import { TrackingModal } from '../tracking/tracking-modal';
-import { ShipmentListPage } from './shipment-list-page';
 import { shipmentsAnimation } from './shipment-list-options';
+import { ShipmentListPage } from './shipment-list-page';
 
 function pkg(id: number, overrides: Partial<Package> = {}): Package {
   return {
@@ -416,7 +416,7 @@ describe('ShipmentListPage', () => {
       ]);
       expect(props.filterOptions.dateRange.show).toBe(true);
       // the choices are named in the language in use whenever the modal reads them
-      TestBed.inject(TranslocoService).setActiveLang('ar');
+      TestBed.inject(Translator).setActiveLang('ar');
       expect(props.filterOptions.status.options.map((choice) => choice.text)).toEqual([
         'قيد الانتظار',
         'مؤكَّد',
@@ -482,7 +482,7 @@ describe('ShipmentListPage', () => {
         ],
         sheetChoice: 'support',
       });
-      TestBed.inject(TranslocoService).setActiveLang('ar');
+      TestBed.inject(Translator).setActiveLang('ar');
       fixture.detectChanges();
       expect(text(element.querySelector('ion-title'))).toBe('الشحنات');
       expect(

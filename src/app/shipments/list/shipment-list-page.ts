@@ -39,7 +39,6 @@ import {
   globeOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
@@ -77,6 +76,7 @@ import {
   shipmentSortChoices,
   shipmentsAnimation,
 } from './shipment-list-options';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** Invoice type of a package. */
@@ -89,7 +89,7 @@ const PACKAGE_INVOICE = 1;
   styleUrl: './shipment-list-page.scss',
   host: { class: 'shipment-list' },
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonMenuButton,
     CurrencyPipe,
     DecimalPipe,
@@ -118,7 +118,7 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly savedLists = inject(SavedLists);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   private readonly content = viewChild(IonContent);
@@ -331,7 +331,7 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
 
   /** A text in the member's language, as it reads at this moment. */
   private text(key: string, params?: Record<string, unknown>): string {
-    return this.transloco.translate(key, params);
+    return this.translator.translate(key, params);
   }
 
   /** A refusal because the package moved on (paid meanwhile, cancelled) shows its new row. */

@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import { TranslocoService } from '@jsverse/transloco';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
+import { Translator } from '../../core/i18n/translator';
 import { TrackingInfo } from '../package';
 import { PackageService } from '../package-service';
 import { TrackingModal } from './tracking-modal';
@@ -145,7 +145,7 @@ describe('TrackingModal', () => {
         packageSteps: [dated('Transferring', null, 'On the way to Duhok')],
       }),
     );
-    TestBed.inject(TranslocoService).setActiveLang('ar');
+    TestBed.inject(Translator).setActiveLang('ar');
     fixture.detectChanges();
     expect(text('ion-title')).toBe('تتبّع الشحنة');
     expect(text('.arrival')).toBe('قيد الانتظار');

@@ -11,15 +11,15 @@ import {
   ModalController,
   NavController,
 } from '@ionic/angular';
-import { TranslocoDirective } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 
+import { TextsDirective } from '../../core/i18n/translator';
+import { DatePipe } from '../../shared/formatting/format-pipes';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { TrackingInfo } from '../package';
 import { PackageService } from '../package-service';
 import { StepText, trackingSteps } from './tracking-steps';
-import { DatePipe } from '../../shared/formatting/format-pipes';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** Where a step's value goes in its translated words. */
 const VALUE_MARK = '\u0000';
@@ -30,7 +30,7 @@ const VALUE_MARK = '\u0000';
   templateUrl: './tracking-modal.html',
   styleUrl: './tracking-modal.scss',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     DatePipe,
     IonHeader,
     IonToolbar,

@@ -25,22 +25,22 @@ import {
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { paperPlane, person } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
+import { failureText } from '../../core/failure-text';
+import { escapeHtml } from '../../core/html';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { MemberInfo } from '../../core/member-info';
 import { PagesData } from '../../core/pages-data';
 import { AppEventsService } from '../../core/platform/app-events-service';
 import { UserService } from '../../core/user-service';
-import { TicketThread } from '../ticket';
-import { TicketsService } from '../tickets-service';
-import { failureText } from '../../core/failure-text';
-import { escapeHtml } from '../../core/html';
 import { DatePipe } from '../../shared/formatting/format-pipes';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
+import { TicketThread } from '../ticket';
+import { TicketsService } from '../tickets-service';
 
 /** The thread's status text of a completed ticket. */
 const COMPLETED = 'Completed';
@@ -51,7 +51,7 @@ const COMPLETED = 'Completed';
   templateUrl: './ticket-conversation-page.html',
   styleUrl: './ticket-conversation-page.scss',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     DatePipe,
     IonHeader,
     IonToolbar,
@@ -78,7 +78,7 @@ export class TicketConversationPage implements OnInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
 
   private readonly content = viewChild(IonContent);
 
@@ -173,7 +173,7 @@ export class TicketConversationPage implements OnInit {
     } catch (error) {
       void this.commonService.showIconToast(
         'error',
-        this.transloco.translate('support.conversation.replyFailed', {
+        this.translator.translate('support.conversation.replyFailed', {
           error: failureText(error),
         }),
       );
@@ -190,7 +190,7 @@ export class TicketConversationPage implements OnInit {
   }
 
   private async showCompletedDialog(): Promise<void> {
-    const t = (key: string) => this.transloco.translate(key);
+    const t = (key: string) => this.translator.translate(key);
     const { role } = await this.commonService.showAlert({
       header: t('support.conversation.completed.header'),
       icon: 'info',

@@ -21,7 +21,6 @@ import {
   ViewWillLeave,
   IonMenuButton,
 } from '@ionic/angular';
-import { TranslocoDirective, TranslocoService } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -48,6 +47,7 @@ import {
   ticketSortChoices,
   ticketStatusBadge,
 } from './ticket-list-options';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 const CREATED_TOAST_TIME = 3000;
@@ -58,7 +58,7 @@ const CREATED_TOAST_TIME = 3000;
   templateUrl: './ticket-list-page.html',
   styleUrl: './ticket-list-page.scss',
   imports: [
-    TranslocoDirective,
+    TextsDirective,
     IonMenuButton,
     DatePipe,
     EmptyAnimation,
@@ -86,7 +86,7 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly transloco = inject(TranslocoService);
+  private readonly translator = inject(Translator);
 
   private readonly content = viewChild(IonContent);
 
@@ -182,7 +182,7 @@ export class TicketListPage implements OnInit, ViewWillEnter, ViewWillLeave, Vie
   async newTicket(title: string, handOver: boolean): Promise<void> {
     let dialog: ShownAlert | undefined;
     let created: number | undefined;
-    const t = (key: string) => this.transloco.translate(key);
+    const t = (key: string) => this.translator.translate(key);
     const cancel: AlertButton = { text: t('common.cancel'), role: 'cancel' };
     const confirm: AlertButton = {
       text: t('support.newTicket.create'),
