@@ -14,17 +14,16 @@ import { execSync } from 'node:child_process';
 import {
   backEnd,
   benchProcesses,
+  benchSettings,
   frameSummary,
   scrollFrames,
   signedInContext,
   startStack,
+  runBench,
 } from './bench-support.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
-const SCROLL_ROWS = Number(process.env.BENCH_SCROLL_ROWS ?? 500);
-const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 1);
-const apiPort = Number(process.env.BENCH_API_PORT ?? 8797);
-const appPort = Number(process.env.BENCH_APP_PORT ?? 8197);
+const { apiPort, appPort, scrollRows: SCROLL_ROWS, scrollRuns: SCROLL_RUNS } = benchSettings;
 const email = 'demo@quorvane.test';
 const password = process.env.DEMO_PASSWORD ?? 'demo1234';
 
@@ -51,7 +50,11 @@ const processes = benchProcesses();
 
 async function main() {
   if (process.env.BENCH_SKIP_BUILD !== '1') execSync('npx ng build', { stdio: 'inherit' });
-  const { api, appUrl } = await startStack(processes, { apiPort, appPort });
+  const { api, appUrl } = await startStack(processes, {
+    apiPort,
+    appPort,
+    serverEnv: { LOG: '0' },
+  });
   const post = backEnd(api);
 
   console.error(`Making ${SCROLL_ROWS} records of each list...`);
@@ -89,17 +92,4 @@ async function main() {
   console.log(`  target: to ${SCROLL_ROWS} rows, no frame over 50 ms on 1x CPU, at most 5 % on 4x`);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    processes.stopAll();
-    process.exit(1);
-  });
-}
-try {
-  await main();
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  processes.stopAll();
-}
+await runBench(main, processes.stopAll);

@@ -24,6 +24,7 @@ import {
   signedInContext,
   startStack,
   summary,
+  runBench,
 } from './bench-support.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
@@ -123,7 +124,7 @@ function instrument({ pageRows, quietTime }) {
 async function main() {
   if (process.env.BENCH_SKIP_BUILD !== '1') execSync('npx ng build', { stdio: 'inherit' });
 
-  await startStack(processes, { apiPort, appPort });
+  await startStack(processes, { apiPort, appPort, serverEnv: { LOG: '0' } });
 
   console.error(`Making ${PACKAGES} packages...`);
   const filling = performance.now();
@@ -248,17 +249,4 @@ async function main() {
   );
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopAll();
-    process.exit(1);
-  });
-}
-try {
-  await main();
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  stopAll();
-}
+await runBench(main, stopAll);

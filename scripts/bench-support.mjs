@@ -6,6 +6,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/** What every browser benchmark reads from its environment: its ports and how far it scrolls. */
+export const benchSettings = {
+  apiPort: Number(process.env.BENCH_API_PORT ?? 8797),
+  appPort: Number(process.env.BENCH_APP_PORT ?? 8197),
+  scrollRows: Number(process.env.BENCH_SCROLL_ROWS ?? 500),
+  scrollRuns: Number(process.env.BENCH_SCROLL_RUNS ?? 1),
+};
+
 /** The child processes of one benchmark run and its fresh data folder. */
 export function benchProcesses() {
   const children = [];
@@ -169,16 +177,16 @@ export function frameSummary({ frames, rows }) {
  * bench's own ports, as it does for the browser journeys (intercepting the page's requests in
  * the bench's process instead would add a round trip through it to every request).
  */
-export async function startStack({ start, dataDir }, { apiPort, appPort }) {
+export async function startStack({ start, dataDir }, { apiPort, appPort, serverEnv = {} }) {
   const appUrl = `http://localhost:${appPort}`;
   // started as `npm run server` starts it: scrypt's thread pool sized to the machine
   start('npx', ['tsx', '--require', './server/src/thread-pool.cjs', 'server/src/main.ts'], {
     DATA_DIR: dataDir,
     PORT: String(apiPort),
     WAREHOUSE_SIMULATOR: '1',
-    LOG: '0',
     APP_URL: appUrl,
     PUBLIC_URL: `http://localhost:${apiPort}`,
+    ...serverEnv,
   });
   start('node', ['scripts/serve-dist.mjs'], {
     PORT: String(appPort),
@@ -208,4 +216,22 @@ export async function signedInContext(browser, signedIn, extraStorage = {}) {
     },
   );
   return context;
+}
+
+/** Runs a benchmark's `main`, and stops its child processes however it ends. */
+export async function runBench(main, stopAll) {
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      stopAll();
+      process.exit(1);
+    });
+  }
+  try {
+    await main();
+  } catch (error) {
+    console.error(error);
+    process.exitCode = 1;
+  } finally {
+    stopAll();
+  }
 }
