@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { paymentFailedAlert, paymentOutcome, paymentReceivedText } from './payment-result';
 import { Translator } from './i18n/translator';
+import { paymentFailedAlert, paymentOutcome, paymentReceivedText } from './payment-result';
 
 let translator: Translator;
 beforeEach(() => (translator = TestBed.inject(Translator)));

@@ -49,10 +49,10 @@ import {
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { SettingsService } from '../core/settings/settings-service';
 import { CommonService } from '../core/common-service';
 import { companyLinks } from '../core/company-links';
 import { ENVIRONMENT } from '../core/environment';
+import { TextsDirective } from '../core/i18n/translator';
 import { MemberInfo } from '../core/member-info';
 import { PageEvent, PagesData } from '../core/pages-data';
 import { AppEventsService } from '../core/platform/app-events-service';
@@ -60,14 +60,14 @@ import { BrowserService } from '../core/platform/browser-service';
 import { ClipboardService } from '../core/platform/clipboard-service';
 import { PlatformService } from '../core/platform/platform-service';
 import { PushService } from '../core/platform/push-service';
+import { SettingsService } from '../core/settings/settings-service';
 import { StackingOutlet } from '../core/stacking-outlet';
 import { text } from '../core/texts';
 import { UserService } from '../core/user-service';
 import { Utils } from '../core/utils';
 import { whenIdle } from '../core/when-idle';
-import { homeTabs, NotificationCounts, noNotifications, tabOfCount } from './home-tabs';
 import { ToolkitIcon } from '../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective } from '../core/i18n/translator';
+import { homeTabs, NotificationCounts, noNotifications, tabOfCount } from './home-tabs';
 
 /** The screens on which the menu stays open beside the content (the split pane's "lg"). */
 export const MENU_BESIDE_CONTENT = '(min-width: 992px)';

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { formatCents } from '../core/formatting';
 import { LOCALES, Language } from '../core/i18n/languages';
+import { Translator } from '../core/i18n/translator';
 import { storageExceedCharge } from '../shared/charges/charges';
 import { StorageForecast, storageForecast, storageForecastText } from './storage-forecast';
-import { Translator } from '../core/i18n/translator';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

@@ -12,10 +12,10 @@ import {
 } from '@ionic/angular';
 
 import { CommonService } from '../../core/common-service';
+import { TextsDirective } from '../../core/i18n/translator';
 import { PagesData } from '../../core/pages-data';
 import { AddressList } from './address-list';
 import { openNewAddress } from './new-address';
-import { TextsDirective } from '../../core/i18n/translator';
 
 /** The member's recipients, managed from the account tab. */
 @Component({

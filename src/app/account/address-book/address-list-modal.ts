@@ -13,11 +13,11 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { CommonService } from '../../core/common-service';
+import { TextsDirective } from '../../core/i18n/translator';
 import { PagesData } from '../../core/pages-data';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { AddressList } from './address-list';
 import { openNewAddress } from './new-address';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective } from '../../core/i18n/translator';
 
 /**
  * The recipient picker of the shipment request. The pick itself is made by the list's check

@@ -25,13 +25,13 @@ import { firstValueFrom } from 'rxjs';
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
 import { escapeHtml } from '../../core/html';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { toLatinDigits } from '../../core/number-text';
 import { PagesData } from '../../core/pages-data';
 import { RecipientAddress } from '../../core/settings/recipient-address';
 import { SettingsService } from '../../core/settings/settings-service';
-import { ADDRESS_SEARCH_QUIET_TIME, defaultFirst, searchRecipients } from './recipient-rules';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ADDRESS_SEARCH_QUIET_TIME, defaultFirst, searchRecipients } from './recipient-rules';
 
 const NO_DEFAULT_TIME = 8000;
 

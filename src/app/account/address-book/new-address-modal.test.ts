@@ -7,11 +7,11 @@ import { of, throwError } from 'rxjs';
 import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { LanguageService } from '../../core/i18n/language-service';
+import { Translator } from '../../core/i18n/translator';
 import { PagesData } from '../../core/pages-data';
 import { SettingsService } from '../../core/settings/settings-service';
 import { openNewAddress } from './new-address';
 import { NewAddressModal } from './new-address-modal';
-import { Translator } from '../../core/i18n/translator';
 
 async function setup(language?: 'ar' | 'ckb') {
   const commonService = { showToastr: vi.fn().mockResolvedValue(undefined) };

@@ -19,14 +19,14 @@ import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { toLatinDigits } from '../../core/number-text';
 import { PHONE_CODES, phoneValidator } from '../../core/phone';
-import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { NewRecipient } from '../../core/settings/recipient-address';
 import { City } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
+import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 
 /** What the new recipient form closes with. */
 export interface NewAddressResult {

@@ -1,9 +1,9 @@
 import type { ModalController } from '@ionic/angular';
 
 import type { CommonService } from '../../core/common-service';
+import { translate } from '../../core/i18n/translator';
 import type { PagesData } from '../../core/pages-data';
 import { NewAddressModal, NewAddressResult } from './new-address-modal';
-import { translate } from '../../core/i18n/translator';
 
 /**
  * Opens the new recipient form; once a recipient was stored the member is told and every

@@ -13,12 +13,12 @@ import { navigateCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../core/environment';
+import { TranslatePipe } from '../../core/i18n/translator';
 import { BrowserService } from '../../core/platform/browser-service';
 import { Branch } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
-import { mapSearchLink, phoneLines } from './branch-lines';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TranslatePipe } from '../../core/i18n/translator';
+import { mapSearchLink, phoneLines } from './branch-lines';
 
 /** A branch as its card shows it. */
 interface BranchCard {

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
-import { SettingsService } from '../../core/settings/settings-service';
-import { AMBIGUOUS_NUMBER, NOT_A_NUMBER } from '../../core/number-text';
 import { formatCurrency, formatNumber } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
 import { provideTestLanguage } from '../../core/i18n/testing';
-import { CalculatorPage } from './calculator-page';
 import { Translator } from '../../core/i18n/translator';
+import { AMBIGUOUS_NUMBER, NOT_A_NUMBER } from '../../core/number-text';
+import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
+import { CalculatorPage } from './calculator-page';
 
 function planPricing(id: number, costPerPound: number): MemberPlanPricing {
   return {

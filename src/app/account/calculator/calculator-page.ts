@@ -23,16 +23,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 
-import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
-import { LoadingButton } from '../../shared/loading-button/loading-button';
-import { City, CityPricing, MemberPlanPricing } from '../../core/settings/settings';
-import { SettingsService } from '../../core/settings/settings-service';
 import { formatNumber } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
-import { numberOf, parseNumberText } from '../../core/number-text';
-import { toPounds } from '../../shared/charges/charges';
-import { DimensionUnit, WeightUnit, estimateShipping } from './shipping-estimate';
 import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { numberOf, parseNumberText } from '../../core/number-text';
+import { City, CityPricing, MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
+import { toPounds } from '../../shared/charges/charges';
+import { CentsPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
+import { LoadingButton } from '../../shared/loading-button/loading-button';
+import { DimensionUnit, WeightUnit, estimateShipping } from './shipping-estimate';
 
 /** The calculator's plans: 1 the free one, 2 the pro one. */
 export type CalculatorMembership = 1 | 2;

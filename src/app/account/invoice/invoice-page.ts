@@ -19,12 +19,12 @@ import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
 import { LanguageService } from '../../core/i18n/language-service';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { CurrencyPipe, DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { PaymentHistoryService } from '../payment-history-service';
 import { Invoice } from '../payment-record';
 import { chargeRows, detailRows } from './invoice-lines';
-import { CurrencyPipe, DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 
 /** The payment kinds: 1 shipping, 2 return request, 3 membership. */
 const KNOWN_KINDS = [1, 2, 3];

@@ -8,19 +8,19 @@ import { ApiError } from '../../core/api-error';
 import { AuthService } from '../../core/auth-service';
 import { CommonService, ShownAlert, SlotAlertOptions } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { LanguageService } from '../../core/i18n/language-service';
+import { provideTestLanguage } from '../../core/i18n/testing';
+import { Translator } from '../../core/i18n/translator';
 import { MemberInfoResponse } from '../../core/member-info';
 import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
 import { ClipboardService } from '../../core/platform/clipboard-service';
 import { PlatformService } from '../../core/platform/platform-service';
 import { StatusBarService } from '../../core/platform/status-bar-service';
+import { SettingsService } from '../../core/settings/settings-service';
 import { StorageService } from '../../core/storage-service';
 import { UserService } from '../../core/user-service';
-import { SettingsService } from '../../core/settings/settings-service';
-import { LanguageService } from '../../core/i18n/language-service';
-import { provideTestLanguage } from '../../core/i18n/testing';
 import { MainPage } from './main-page';
-import { Translator } from '../../core/i18n/translator';
 
 const settingsRecord = {
   ...environment,

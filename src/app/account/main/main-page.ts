@@ -68,8 +68,8 @@ import {
   showSendingDialog,
   validationLine,
 } from './account-dialogs';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 type ProfileAction = 'email' | 'password' | 'delete';
 

@@ -21,6 +21,8 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { TextsDirective, translate } from '../../core/i18n/translator';
+import { cardPresenter } from '../../shared/card-modal/card-presenter';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
 import { CurrencyPipe, DatePipe } from '../../shared/formatting/format-pipes';
@@ -29,13 +31,11 @@ import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
 import { PagedListStates } from '../../shared/paged-list/paged-list-states';
-import { cardPresenter } from '../../shared/card-modal/card-presenter';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { openInvoice } from '../invoice/invoice-page';
 import { PaymentHistoryService } from '../payment-history-service';
 import { PaymentRecord, PaymentType } from '../payment-record';
 import { PAYMENT_KIND_KEYS, paymentKindName, paymentMethodName } from './payment-texts';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective, translate } from '../../core/i18n/translator';
 
 export const paymentAnimation = '/assets/images/empty/payment.json';
 

@@ -4,9 +4,9 @@ import { ToastController } from '@ionic/angular';
 
 import { LanguageService } from '../i18n/language-service';
 import { provideTestLanguage } from '../i18n/testing';
+import { Translator } from '../i18n/translator';
 import { PlatformService } from './platform-service';
 import { WebAppService } from './web-app-service';
-import { Translator } from '../i18n/translator';
 
 interface ShownToast {
   message: string;

@@ -18,12 +18,12 @@ import { close } from 'ionicons/icons';
 
 import { formatNumber } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
-import { Item, itemNumber, itemStatusText } from '../item';
-import { IsolatedPipe } from '../../shared/formatting/isolated-pipe';
-import { CatalogueText, StorageForecastLine } from '../storage-forecast';
-import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { TextsDirective } from '../../core/i18n/translator';
+import { DatePipe, DecimalPipe } from '../../shared/formatting/format-pipes';
+import { IsolatedPipe } from '../../shared/formatting/isolated-pipe';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
+import { Item, itemNumber, itemStatusText } from '../item';
+import { CatalogueText, StorageForecastLine } from '../storage-forecast';
 
 /** Every detail of one inbox item. */
 @Component({

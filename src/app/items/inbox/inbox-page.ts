@@ -95,10 +95,10 @@ import {
   itemTicketTitle,
   pictureRequestAlert,
 } from './inbox-actions';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { inboxModals, preloadInboxModals } from './inbox-modals';
 import { shipmentSelection, toggledSelection } from './inbox-selection';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 
 export const inboxAnimation = {
   light: '/assets/images/empty/inbox.json',

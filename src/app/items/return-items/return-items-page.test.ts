@@ -6,15 +6,15 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
 import { CommonService, SlotAlertOptions } from '../../core/common-service';
-import { PagesData } from '../../core/pages-data';
 import { LanguageService } from '../../core/i18n/language-service';
+import { Translator } from '../../core/i18n/translator';
+import { PagesData } from '../../core/pages-data';
 import { FilePicker } from '../../core/platform/file-picker';
 import { US_STATES } from '../../core/us-state-list';
 import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { Item } from '../item';
 import { ItemsService, UploadEvent } from '../items-service';
 import { ReturnItemsPage } from './return-items-page';
-import { Translator } from '../../core/i18n/translator';
 
 function item(id: number, overrides: Partial<Item> = {}): Item {
   return {

@@ -57,8 +57,8 @@ import {
   requestFileName,
   uploadProgress,
 } from './label-files';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** A return request created on the back end whose label files have not arrived yet. */
 interface PendingUpload {

@@ -69,8 +69,8 @@ import {
   restrictedAlert,
   transitTimeText,
 } from './ship-items-texts';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** The summary of charges of the current state, or why none can be offered. */
 interface FinalCost {

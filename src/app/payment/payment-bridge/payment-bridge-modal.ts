@@ -67,8 +67,8 @@ import {
   optionOffered,
   withFeeLine,
 } from './payment-rules';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** How the member pays: the amount with the option's fee, and the option's payment type. */
 export interface PaymentChoice {

@@ -33,29 +33,29 @@ import { addIcons } from 'ionicons';
 import { arrowDownCircle, arrowUpCircle, documentTextOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { MemberPlanPricing } from '../../core/settings/settings';
-import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { failureText } from '../../core/failure-text';
 import { isolated } from '../../core/i18n/isolated';
 import { LanguageService } from '../../core/i18n/language-service';
-import { failureText } from '../../core/failure-text';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { MemberInfoResponse } from '../../core/member-info';
 import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
+import { MemberPlanPricing } from '../../core/settings/settings';
+import { SettingsService } from '../../core/settings/settings-service';
 import { UserService } from '../../core/user-service';
 import { Utils } from '../../core/utils';
 import { Item } from '../../items/item';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
-import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { cardPresenter } from '../../shared/card-modal/card-presenter';
+import { CurrencyPipe, DecimalPipe } from '../../shared/formatting/format-pipes';
 import { openItemList } from '../../shared/item-list-modal/item-list-modal';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { PRE_PAID_LABEL, ReturnRate, ReturnRequestDetail, ratePrice } from '../return-request';
 import { ReturnService } from '../return-service';
 import { rateChoiceText, returnCharges } from './return-charges';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 
 /**
  * Loads one thing once, keeps it, and shares the answer while a request is in flight; after a

@@ -1,7 +1,7 @@
+import { translate } from '../../core/i18n/translator';
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
 import { SortChoice } from '../../shared/paged-list/paged-list';
 import { RETURN_STATUS_KEYS, ReturnRequest, ReturnStatus } from '../return-request';
-import { translate } from '../../core/i18n/translator';
 
 /** What a button of a return's action sheet does. */
 export type ReturnAction = 'items' | 'cancel' | 'track' | 'invoice' | 'files' | 'support' | 'close';

@@ -7,6 +7,7 @@ import { Subject, of, throwError } from 'rxjs';
 import { InvoicePage } from '../../account/invoice/invoice-page';
 import { ApiError } from '../../core/api-error';
 import { CommonService, SlotAlertOptions } from '../../core/common-service';
+import { Translator } from '../../core/i18n/translator';
 import { ListQuery, PagedResult } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
 import { AnimationPlayer } from '../../core/platform/animation-player';
@@ -16,7 +17,6 @@ import { ItemListModal } from '../../shared/item-list-modal/item-list-modal';
 import { ReturnRequest } from '../return-request';
 import { ReturnService } from '../return-service';
 import { ReturnListPage } from './return-list-page';
-import { Translator } from '../../core/i18n/translator';
 
 function returnRequest(id: number, changes: Partial<ReturnRequest> = {}): ReturnRequest {
   return {

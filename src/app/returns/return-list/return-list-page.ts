@@ -75,9 +75,9 @@ import {
   returnFilterOptions,
   returnSortChoices,
 } from './return-actions';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ProgressBar } from '../../shared/progress-bar/progress-bar';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 
 export const returnsAnimation = {
   light: '/assets/images/empty/returns.json',

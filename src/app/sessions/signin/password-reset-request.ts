@@ -3,8 +3,8 @@ import type { AlertInput } from '@ionic/angular';
 
 import { CommonService } from '../../core/common-service';
 import { LanguageService } from '../../core/i18n/language-service';
-import { UserService } from '../../core/user-service';
 import { Translator } from '../../core/i18n/translator';
+import { UserService } from '../../core/user-service';
 
 /**
  * The start screen's password-reset request: a dialog that asks for the e-mail address and sends

@@ -19,10 +19,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppearanceService } from '../../core/appearance-service';
 import { CommonService } from '../../core/common-service';
 import { onFirstAction } from '../../core/first-action';
+import { LanguageService } from '../../core/i18n/language-service';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { prefetchScreens } from '../../core/navigation';
 import { OverlayControllers } from '../../core/overlay-controllers';
 import type { UserService } from '../../core/user-service';
-import { LanguageService } from '../../core/i18n/language-service';
 import { LanguagePicker } from '../../shared/language-picker/language-picker';
 import { LoadingButton } from '../../shared/loading-button/loading-button';
 import { TextField } from '../../shared/text-field/text-field';
@@ -30,7 +31,6 @@ import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import type { SignUpResult } from '../signup/signup-modal';
 import { isValidEmail } from '../validators';
 import { moon, sunnyOutline } from './appearance-icons';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 
 /**
  * How long the move home after sign-in waits for the inbox's items (asked for as soon as the

@@ -4,8 +4,8 @@ import { ChargeLine } from '../../core/charge-line';
 import { formatNumber } from '../../core/formatting';
 import { isolated } from '../../core/i18n/isolated';
 import { LanguageService } from '../../core/i18n/language-service';
-import { PAYMENT_TYPE_FEE } from './charges';
 import { Translator } from '../../core/i18n/translator';
+import { PAYMENT_TYPE_FEE } from './charges';
 
 /** The catalogue keys of the summary lines with a fixed label, by the label the rules give. */
 const CHARGE_LABELS: Record<string, string> = {

@@ -31,8 +31,8 @@ import {
   earliestFilterDate,
   resetFilterModel,
 } from './filter-model';
-import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 import { TextsDirective } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
 let nextPickerId = 0;
 

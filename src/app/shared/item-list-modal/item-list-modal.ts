@@ -16,9 +16,9 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { TextsDirective } from '../../core/i18n/translator';
 import { DatePipe, DecimalPipe } from '../formatting/format-pipes';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
-import { TextsDirective } from '../../core/i18n/translator';
 
 /**
  * The fields of an item that the list shows: inbox, package and return items all carry them.

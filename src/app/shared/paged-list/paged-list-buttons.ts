@@ -3,9 +3,9 @@ import { IonBadge, IonButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { funnelOutline } from 'ionicons/icons';
 
-import { PagedList } from './paged-list';
-import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 import { TextsDirective } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
+import { PagedList } from './paged-list';
 
 /**
  * The toolbar end of a paged list: Reset while a filter is active, the filter button (idle while

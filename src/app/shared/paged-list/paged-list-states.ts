@@ -10,8 +10,8 @@ import {
   IonSkeletonText,
 } from '@ionic/angular';
 
-import { PagedList, SKELETON_ROWS } from './paged-list';
 import { TranslatePipe } from '../../core/i18n/translator';
+import { PagedList, SKELETON_ROWS } from './paged-list';
 
 /**
  * What a paged list shows where its rows would be while it has none to show — skeleton rows until

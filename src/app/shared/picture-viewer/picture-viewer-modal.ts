@@ -11,9 +11,9 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { PictureZoomModal } from './picture-zoom-modal';
-import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 import { TextsDirective } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
+import { PictureZoomModal } from './picture-zoom-modal';
 
 /** The pictures of one item: one shown large, all of them as thumbnails below. */
 @Component({

@@ -13,9 +13,9 @@ import { IonButton, IonButtons, IonContent, IonToolbar, ModalController } from '
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { TextsDirective } from '../../core/i18n/translator';
 import { ImageZoomService, ZoomSlider } from '../../core/platform/image-zoom';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
-import { TextsDirective } from '../../core/i18n/translator';
 
 /** One picture full screen over the dimmed screen below, in a one-slide slider with pinch zoom. */
 @Component({

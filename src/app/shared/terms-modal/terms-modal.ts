@@ -23,9 +23,9 @@ import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
 import { escapeHtml } from '../../core/html';
 import { LanguageService } from '../../core/i18n/language-service';
+import { TextsDirective } from '../../core/i18n/translator';
 import { BrowserService } from '../../core/platform/browser-service';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
-import { TextsDirective } from '../../core/i18n/translator';
 
 /** The payment method whose own terms this modal shows instead of the terms of service. */
 const cashOnDeliveryPaymentMethod = 12;

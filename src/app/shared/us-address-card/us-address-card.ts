@@ -5,9 +5,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 
 import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
+import { TextsDirective } from '../../core/i18n/translator';
 import { ClipboardService } from '../../core/platform/clipboard-service';
 import { text } from '../../core/texts';
-import { TextsDirective } from '../../core/i18n/translator';
 
 /**
  * The member's US address at the warehouse, with the button that copies it: the warehouse

@@ -1,7 +1,7 @@
+import { translate } from '../../core/i18n/translator';
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
 import { SortChoice } from '../../shared/paged-list/paged-list';
 import { PACKAGE_STATUS_KEYS } from '../package';
-import { translate } from '../../core/i18n/translator';
 
 /**
  * The six orders of the shipments list, by sort key, with the keys of the texts the filter modal

@@ -22,10 +22,10 @@ import {
   PaymentBridgeModal,
   PaymentReview,
 } from '../../payment/payment-bridge/payment-bridge-modal';
-import { TrackingModal } from '../tracking/tracking-modal';
-import { ShipmentListPage } from './shipment-list-page';
-import { shipmentsAnimation } from './shipment-list-options';
 import { Translator } from '../../core/i18n/translator';
+import { TrackingModal } from '../tracking/tracking-modal';
+import { shipmentsAnimation } from './shipment-list-options';
+import { ShipmentListPage } from './shipment-list-page';
 
 function pkg(id: number, overrides: Partial<Package> = {}): Package {
   return {

@@ -69,9 +69,9 @@ import {
   shipmentSortChoices,
   shipmentsAnimation,
 } from './shipment-list-options';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ProgressBar } from '../../shared/progress-bar/progress-bar';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 
 /** Invoice type of a package. */
 const PACKAGE_INVOICE = 1;

@@ -3,10 +3,10 @@ import { ModalController, NavController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { ApiError } from '../../core/api-error';
+import { Translator } from '../../core/i18n/translator';
 import { TrackingInfo } from '../package';
 import { PackageService } from '../package-service';
 import { TrackingModal } from './tracking-modal';
-import { Translator } from '../../core/i18n/translator';
 
 const dated = (name: string, date: string | null, extra?: string) => ({ name, date, extra });
 

@@ -14,12 +14,12 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 
+import { TextsDirective } from '../../core/i18n/translator';
+import { DatePipe } from '../../shared/formatting/format-pipes';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { TrackingInfo } from '../package';
 import { PackageService } from '../package-service';
 import { StepText, trackingSteps } from './tracking-steps';
-import { DatePipe } from '../../shared/formatting/format-pipes';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective } from '../../core/i18n/translator';
 
 /** Where a step's value goes in its translated words. */
 const VALUE_MARK = '\u0000';

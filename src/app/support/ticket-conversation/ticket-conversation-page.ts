@@ -30,17 +30,17 @@ import { paperPlane, person } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { CommonService } from '../../core/common-service';
+import { failureText } from '../../core/failure-text';
+import { escapeHtml } from '../../core/html';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { MemberInfo } from '../../core/member-info';
 import { PagesData } from '../../core/pages-data';
 import { AppEventsService } from '../../core/platform/app-events-service';
 import { UserService } from '../../core/user-service';
-import { TicketThread } from '../ticket';
-import { TicketsService } from '../tickets-service';
-import { failureText } from '../../core/failure-text';
-import { escapeHtml } from '../../core/html';
 import { DatePipe } from '../../shared/formatting/format-pipes';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { TicketThread } from '../ticket';
+import { TicketsService } from '../tickets-service';
 
 /** The thread's status text of a completed ticket. */
 const COMPLETED = 'Completed';

@@ -1,7 +1,7 @@
+import { translate } from '../../core/i18n/translator';
 import { FilterOptions } from '../../shared/filter-modal/filter-model';
 import { SortChoice } from '../../shared/paged-list/paged-list';
 import { TicketStatus } from '../ticket';
-import { translate } from '../../core/i18n/translator';
 
 /** The two orders of the ticket list, by sort key, with the keys of the texts the filter shows. */
 const ticketSorts: readonly { text: string; order: SortChoice }[] = [

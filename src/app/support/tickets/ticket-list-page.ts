@@ -46,8 +46,8 @@ import {
   ticketSortChoices,
   ticketStatusBadge,
 } from './ticket-list-options';
-import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 const CREATED_TOAST_TIME = 3000;
 
