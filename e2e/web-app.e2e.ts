@@ -72,6 +72,46 @@ async function visitTwice(page: Page, origin: string): Promise<void> {
   await expect(signInForm(page).submit).toBeVisible();
 }
 
+/**
+ * Where each of the toolkit's component styles stands against the app's stylesheet in the
+ * page's head: the app's rules win only over the styles ahead of its stylesheet.
+ */
+async function toolkitStylesAfterAppStylesheet(
+  page: Page,
+): Promise<{ ahead: number; after: number }> {
+  return page.evaluate(() => {
+    const sheets = [...document.head.querySelectorAll('style, link[rel="stylesheet"]')];
+    const app = sheets.findIndex((sheet) =>
+      /\/styles-[^/]*\.css$/.test((sheet as HTMLLinkElement).href ?? ''),
+    );
+    const toolkit = sheets
+      .map((sheet, index) => ({ sheet, index }))
+      .filter(({ sheet }) => sheet.tagName === 'STYLE' && sheet.textContent?.includes('.sc-ion-'));
+    return {
+      ahead: toolkit.filter(({ index }) => app >= 0 && index < app).length,
+      after: toolkit.filter(({ index }) => app < 0 || index > app).length,
+    };
+  });
+}
+
+test('the app’s own styles win over the toolkit’s, also for components that come later', async ({
+  page,
+}) => {
+  await page.goto('/signin');
+  await expect(signInForm(page).submit).toBeVisible();
+  const first = await toolkitStylesAfterAppStylesheet(page);
+  expect(first.ahead).toBeGreaterThan(0);
+  expect(first.after).toBe(0);
+  // the password reset dialog's styles come with it
+  await page.locator('app-signin').getByRole('button', { name: 'Reset Password' }).click();
+  await expect(
+    page.locator('ion-alert').getByRole('heading', { name: 'Forgot Password' }),
+  ).toBeVisible();
+  const later = await toolkitStylesAfterAppStylesheet(page);
+  expect(later.ahead).toBeGreaterThan(first.ahead);
+  expect(later.after).toBe(0);
+});
+
 test.describe('the installable web app', () => {
   test('has a manifest with its name and icons', async ({ page }) => {
     await page.goto('/signin');

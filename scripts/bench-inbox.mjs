@@ -1,4 +1,4 @@
-/* global Buffer, fetch, window, document, localStorage, performance, navigator, caches, MutationObserver, PerformanceObserver, Node, requestAnimationFrame, Element, XMLHttpRequest */
+/* global Buffer, fetch, window, document, performance, navigator, caches, MutationObserver, PerformanceObserver, Node, requestAnimationFrame, Element, XMLHttpRequest */
 // `npm run bench:inbox`: how quickly a 500-item inbox shows, searches and filters in headless
 // Chromium, against the reference back end on a fresh database filled by the simulated
 // warehouse. A benchmark, not a test: it prints figures and never fails on them.
@@ -25,8 +25,10 @@ import {
   frameSummary,
   median,
   scrollFrames,
+  signedInContext,
+  startStack,
   summary,
-  waitFor,
+  runBench,
 } from './bench-support.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
@@ -60,7 +62,8 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ];
 
-const { dataDir, start, stopAll } = benchProcesses();
+const processes = benchProcesses();
+const { stopAll } = processes;
 const post = backEnd(api);
 
 // Runs in the page before the app: notes when the items answer arrived, when the rows appeared,
@@ -184,46 +187,18 @@ function startDetails() {
 async function main() {
   if (process.env.BENCH_SKIP_BUILD !== '1') execSync('npx ng build', { stdio: 'inherit' });
 
-  // started as `npm run server` starts it: scrypt's thread pool sized to the machine
-  start('npx', ['tsx', '--require', './server/src/thread-pool.cjs', 'server/src/main.ts'], {
-    DATA_DIR: dataDir,
-    PORT: String(apiPort),
-    WAREHOUSE_SIMULATOR: '1',
-    APP_URL: appUrl,
-    PUBLIC_URL: `http://localhost:${apiPort}`,
-  });
-  // The build talks to localhost:8787 and links to localhost:8100; the static server rewrites
-  // both to the bench's own ports, as it does for the browser journeys. (Redirecting requests
-  // with Playwright's request interception instead would hold every request of the page, the
-  // sign-in among the scripts, in a round trip through the bench's process: on 1x CPU that made
-  // the sign-in request look a second slower than the back end answers it.)
-  start('node', ['scripts/serve-dist.mjs'], {
-    PORT: String(appPort),
-    API_ORIGIN: `http://localhost:${apiPort}`,
-    APP_ORIGIN: appUrl,
-  });
-  await waitFor(`${api}/dev/outbox?to=nobody%40quorvane.test`);
-  await waitFor(`${appUrl}/`);
+  await startStack(processes, { apiPort, appPort });
 
   await post('/dev/warehouse/items', { email, suiteCode, count: ITEMS });
   const signedIn = await post('/auth/login', { username: email, password, device: 2 });
-  const { actionToken, refreshToken } = signedIn.tokens;
+  const { actionToken } = signedIn.tokens;
   const inbox = await fetch(`${api}/items/getitems/${suiteCode}`, {
     headers: { Authorization: `Bearer ${actionToken}` },
   }).then((response) => response.json());
   const total = inbox.length;
 
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  await context.addInitScript(
-    ({ access, refresh, user, suite }) => {
-      localStorage.setItem('access_token', access);
-      localStorage.setItem('refresh_token', refresh);
-      localStorage.setItem('user_info', JSON.stringify(user));
-      localStorage.setItem('defaultSuite', suite);
-    },
-    { access: actionToken, refresh: refreshToken, user: signedIn.basicInfo, suite: suiteCode },
-  );
+  const context = await signedInContext(browser, signedIn, { defaultSuite: suiteCode });
   // The inbox draws one screenful of rows at once (ROWS_PER_STEP in inbox-page.ts) and more as
   // the member scrolls; "rows on screen" is that first screenful.
   await context.addInitScript(instrument, Math.min(total, FIRST_ROWS));
@@ -561,17 +536,4 @@ async function signInToRows(browser, total) {
   );
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopAll();
-    process.exit(1);
-  });
-}
-try {
-  await main();
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  stopAll();
-}
+await runBench(main, stopAll);

@@ -1,4 +1,4 @@
-/* global window, document, localStorage, performance, MutationObserver, requestAnimationFrame, Element, XMLHttpRequest */
+/* global window, document, performance, MutationObserver, requestAnimationFrame, Element, XMLHttpRequest */
 // `npm run bench:shipments`: how quickly the Shipments tab shows its first page and answers a
 // search for a member with 10,000 packages, in headless Chromium against the reference back end
 // on the same machine (a fresh database; the simulated warehouse makes the packages). A
@@ -12,7 +12,7 @@
 //
 // Uses the production build in dist/app/browser (built first unless BENCH_SKIP_BUILD=1).
 // Ports: BENCH_API_PORT (8797) and BENCH_APP_PORT (8197), so a running `npm start` is left alone;
-// the build's back-end address (localhost:8787) is redirected to the bench's own back end.
+// the static server rewrites the build's back-end address to the bench's own back end.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
@@ -21,8 +21,10 @@ import {
   backEnd,
   frameSummary,
   scrollFrames,
+  signedInContext,
+  startStack,
   summary,
-  waitFor,
+  runBench,
 } from './bench-support.mjs';
 import { findChromium } from './ensure-chromium.mjs';
 
@@ -43,7 +45,8 @@ const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 1);
 // BENCH_SCROLL_ONLY=1 measures the scrolling alone
 const SCROLL_ONLY = process.env.BENCH_SCROLL_ONLY === '1';
 
-const { dataDir, start, stopAll } = benchProcesses();
+const processes = benchProcesses();
+const { stopAll } = processes;
 const post = backEnd(api);
 
 // Runs in the page before the app: notes the tap on the Shipments tab, the end of each search
@@ -121,24 +124,14 @@ function instrument({ pageRows, quietTime }) {
 async function main() {
   if (process.env.BENCH_SKIP_BUILD !== '1') execSync('npx ng build', { stdio: 'inherit' });
 
-  start('npx', ['tsx', 'server/src/main.ts'], {
-    DATA_DIR: dataDir,
-    PORT: String(apiPort),
-    WAREHOUSE_SIMULATOR: '1',
-    LOG: '0',
-    APP_URL: appUrl,
-    PUBLIC_URL: `http://localhost:${apiPort}`,
-  });
-  start('node', ['scripts/serve-dist.mjs'], { PORT: String(appPort) });
-  await waitFor(`${api}/dev/outbox?to=nobody%40quorvane.test`);
-  await waitFor(`${appUrl}/`);
+  await startStack(processes, { apiPort, appPort, serverEnv: { LOG: '0' } });
 
   console.error(`Making ${PACKAGES} packages...`);
   const filling = performance.now();
   await post('/dev/warehouse/packages', { email, count: PACKAGES });
   const filled = performance.now() - filling;
   const signedIn = await post('/auth/login', { username: email, password, device: 2 });
-  const { actionToken, refreshToken } = signedIn.tokens;
+  const { actionToken } = signedIn.tokens;
   const firstPage = await post(
     '/packages/getpackages',
     {
@@ -151,23 +144,8 @@ async function main() {
   const total = firstPage.pageCount * PAGE_ROWS;
 
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  await context.addInitScript(
-    ({ access, refresh, user }) => {
-      localStorage.setItem('access_token', access);
-      localStorage.setItem('refresh_token', refresh);
-      localStorage.setItem('user_info', JSON.stringify(user));
-    },
-    { access: actionToken, refresh: refreshToken, user: signedIn.basicInfo },
-  );
+  const context = await signedInContext(browser, signedIn);
   await context.addInitScript(instrument, { pageRows: PAGE_ROWS, quietTime: SEARCH_QUIET_TIME });
-  // The build talks to localhost:8787; the bench's back end listens elsewhere.
-  await context.route(/^http:\/\/localhost:8787\//, async (route) => {
-    const url = route.request().url().replace('localhost:8787', `localhost:${apiPort}`);
-    const response = await route.fetch({ url });
-    await route.fulfill({ response });
-  });
-
   const page = await context.newPage();
   const entries = [];
   console.error('Measuring...');
@@ -271,17 +249,4 @@ async function main() {
   );
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopAll();
-    process.exit(1);
-  });
-}
-try {
-  await main();
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  stopAll();
-}
+await runBench(main, stopAll);

@@ -1,10 +1,18 @@
-/* global fetch, document, performance, requestAnimationFrame */
+/* global fetch, document, localStorage, performance, requestAnimationFrame */
 // What the browser benchmarks share: the back end and the static server they start as child
 // processes on a fresh database, requests to the back end, and the figures they print.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+/** What every browser benchmark reads from its environment: its ports and how far it scrolls. */
+export const benchSettings = {
+  apiPort: Number(process.env.BENCH_API_PORT ?? 8797),
+  appPort: Number(process.env.BENCH_APP_PORT ?? 8197),
+  scrollRows: Number(process.env.BENCH_SCROLL_ROWS ?? 500),
+  scrollRuns: Number(process.env.BENCH_SCROLL_RUNS ?? 1),
+};
 
 /** The child processes of one benchmark run and its fresh data folder. */
 export function benchProcesses() {
@@ -173,4 +181,70 @@ export function frameSummary({ frames, adding = [], rows }) {
   const atAdding = isLong.filter((longFrame, at) => longFrame && (adding[at] || adding[at - 1]));
   const share = frames.length ? (100 * long) / frames.length : 0;
   return `${rows} rows, ${frames.length} frames, ${long} over 50 ms (${share.toFixed(1)} %; ${atAdding.length} of them drawing new rows), median frame ${median(frames).toFixed(1)} ms`;
+}
+
+/**
+ * Starts the reference back end (simulated warehouse on, a fresh database) on `apiPort` and the
+ * build (DIST_DIR, else dist/app/browser) on `appPort`, and waits until both answer. The build
+ * talks to localhost:8787 and links to localhost:8100; the static server rewrites both to the
+ * bench's own ports, as it does for the browser journeys (intercepting the page's requests in
+ * the bench's process instead would add a round trip through it to every request).
+ */
+export async function startStack({ start, dataDir }, { apiPort, appPort, serverEnv = {} }) {
+  const appUrl = `http://localhost:${appPort}`;
+  // started as `npm run server` starts it: scrypt's thread pool sized to the machine
+  start('npx', ['tsx', '--require', './server/src/thread-pool.cjs', 'server/src/main.ts'], {
+    DATA_DIR: dataDir,
+    PORT: String(apiPort),
+    WAREHOUSE_SIMULATOR: '1',
+    APP_URL: appUrl,
+    PUBLIC_URL: `http://localhost:${apiPort}`,
+    ...serverEnv,
+  });
+  start('node', ['scripts/serve-dist.mjs'], {
+    PORT: String(appPort),
+    API_ORIGIN: `http://localhost:${apiPort}`,
+    APP_ORIGIN: appUrl,
+  });
+  await waitFor(`http://localhost:${apiPort}/api/dev/outbox?to=nobody%40quorvane.test`);
+  await waitFor(`${appUrl}/`);
+  return { api: `http://localhost:${apiPort}/api`, appUrl };
+}
+
+/** A phone-sized browser context that starts with the member's stored session (a login answer). */
+export async function signedInContext(browser, signedIn, extraStorage = {}) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.addInitScript(
+    ({ access, refresh, user, extra }) => {
+      localStorage.setItem('access_token', access);
+      localStorage.setItem('refresh_token', refresh);
+      localStorage.setItem('user_info', JSON.stringify(user));
+      for (const [key, value] of Object.entries(extra)) localStorage.setItem(key, value);
+    },
+    {
+      access: signedIn.tokens.actionToken,
+      refresh: signedIn.tokens.refreshToken,
+      user: signedIn.basicInfo,
+      extra: extraStorage,
+    },
+  );
+  return context;
+}
+
+/** Runs a benchmark's `main`, and stops its child processes however it ends. */
+export async function runBench(main, stopAll) {
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      stopAll();
+      process.exit(1);
+    });
+  }
+  try {
+    await main();
+  } catch (error) {
+    console.error(error);
+    process.exitCode = 1;
+  } finally {
+    stopAll();
+  }
 }

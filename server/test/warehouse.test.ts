@@ -233,6 +233,115 @@ describe('receiving requested packages', () => {
   });
 });
 
+describe('a long history for one member', () => {
+  // Omar's lists, so the demo member's stay as the other tests expect them.
+  let token: string;
+  beforeAll(async () => {
+    token = (await server.signIn(OTHER_EMAIL)).token;
+  });
+  const other = (method: string, path: string, body?: unknown) =>
+    server.request(method, path, body, token);
+  /** Every record of a list, page by page, the newest first. */
+  const wholeList = async <T>(path: string): Promise<T[]> => {
+    const records: T[] = [];
+    for (let page = 1; ; page++) {
+      const answer = await other('POST', path, listQuery({ page, pageSize: 50 }));
+      expect(answer.status).toBe(200);
+      records.push(...answer.body.results);
+      if (page >= answer.body.pageCount) return records;
+    }
+  };
+
+  it('makes returns in every status, each with its items, its progress and its date', async () => {
+    const before = Date.now();
+    const answer = await dev('returns', { email: OTHER_EMAIL, count: 120 });
+    expect(answer.status).toBe(200);
+    const ids = answer.body.ids as number[];
+    expect(ids).toHaveLength(120);
+    const listed = await wholeList<{
+      id: number;
+      status: number;
+      progressPercentage: number;
+      requestDate: string;
+    }>('/api/returns/getreturns');
+    const made = listed.filter((row) => ids.includes(row.id));
+    expect(made).toHaveLength(120);
+    // every status shows, with the progress bar its status draws
+    const progress = new Map(made.map((row) => [row.status, row.progressPercentage]));
+    expect([...progress].sort()).toEqual([
+      [1, 0.25],
+      [2, 0.5],
+      [3, 0.75],
+      [4, 1],
+      [5, 0],
+    ]);
+    // the newest is the last made, and the history reaches back two months
+    expect(made[0]!.id).toBe(ids.at(-1));
+    const ages = made.map((row) => (before - Date.parse(row.requestDate)) / 86_400_000);
+    expect(Math.min(...ages)).toBeLessThan(1);
+    expect(Math.max(...ages)).toBeGreaterThan(59);
+    const items = await other('GET', `/api/returns/getreturnitems/${ids[0]}`);
+    expect(items.body.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('makes open and completed tickets, read and unread, each with its conversation', async () => {
+    const answer = await dev('tickets', { email: OTHER_EMAIL, count: 90 });
+    expect(answer.status).toBe(200);
+    const ids = answer.body.ids as number[];
+    const listed = await wholeList<{ id: number; status: number; isRead: boolean }>(
+      '/api/support/tickets',
+    );
+    const made = listed.filter((row) => ids.includes(row.id));
+    expect(made).toHaveLength(90);
+    const kinds = new Set(made.map((row) => `${row.status} ${row.isRead}`));
+    expect(kinds).toEqual(new Set(['1 true', '1 false', '2 true']));
+    const conversation = await other('GET', `/api/support/ticketmessages/${ids[0]}`);
+    expect(conversation.status).toBe(200);
+    expect(conversation.body.messages[0]).toMatchObject({ isAdminReply: false });
+    // an unread ticket has an answer the member has not opened
+    const unread = made.find((row) => !row.isRead)!;
+    const answered = await other('GET', `/api/support/ticketmessages/${unread.id}`);
+    expect(answered.body.messages.at(-1)).toMatchObject({ isAdminReply: true });
+  });
+
+  it('makes membership payments by card and through the outside provider, each with its invoice', async () => {
+    const answer = await dev('payments', { email: OTHER_EMAIL, count: 80 });
+    expect(answer.status).toBe(200);
+    const ids = answer.body.ids as number[];
+    const listed = await wholeList<{
+      id: number;
+      typeId: number;
+      totalAmount: number;
+      paymentMethod: string;
+      isPaid: boolean;
+    }>('/api/paymenthistory/list');
+    const made = listed.filter((row) => ids.includes(row.id));
+    expect(made).toHaveLength(80);
+    expect(made.every((row) => row.isPaid && row.totalAmount > 0)).toBe(true);
+    expect(new Set(made.map((row) => row.paymentMethod)).size).toBe(2);
+    const invoice = await other('GET', `/api/paymenthistory/getbyid/3/${made[0]!.typeId}`);
+    expect(invoice.status).toBe(200);
+    // the invoice's lines (the period, and the option's fee if any) add up to what was paid
+    const lines = invoice.body.chargeList as { title: string; value: number }[];
+    expect(lines[0]!.title).toMatch(/^\d+ Months? Business Membership Subscription$/);
+    const sum = lines.reduce((total, line) => total + line.value, 0);
+    expect(sum).toBeCloseTo(made[0]!.totalAmount, 2);
+    expect(invoice.body.totalAmount).toBe(made[0]!.totalAmount);
+  });
+
+  it.each([
+    ['returns', { email: OTHER_EMAIL }, 400],
+    ['tickets', { email: OTHER_EMAIL, count: 0 }, 400],
+    ['payments', { email: OTHER_EMAIL, count: 2001 }, 400],
+    ['returns', { email: 'nobody@quorvane.test', count: 5 }, 404],
+    ['tickets', { count: 5 }, 400],
+  ])('refuses to make %s for %j', async (path, body, status) => {
+    const answer = await dev(path, body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});
+
 describe('without the simulator setting', () => {
   let closed: TestServer;
   beforeAll(async () => {
@@ -247,6 +356,9 @@ describe('without the simulator setting', () => {
     'returns/501/process',
     'packages/2308/advance',
     'tickets/7001/answer',
+    'returns',
+    'tickets',
+    'payments',
   ])('answers 404 for %s and changes nothing', async (path) => {
     const answer = await closed.request('POST', `/api/dev/warehouse/${path}`, {
       email: OTHER_EMAIL,

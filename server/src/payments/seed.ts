@@ -1,6 +1,7 @@
 // Demo payments: the demo member's packages and returns that the earlier areas seeded, and a
 // year of membership renewals, so that the history has every kind, several pages and unpaid
 // cash-on-delivery invoices.
+import type Database from 'better-sqlite3';
 import type { SeedContext } from '../db';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
 import { PAYMENT_TYPE_FEE, paymentTypeFee, toCents } from '../pricing/charges';
@@ -68,16 +69,58 @@ function seededRecords(ctx: SeedContext, kind: 'package' | 'return', memberId: n
   });
 }
 
+/**
+ * A payment the member made (or owes on delivery) of `base` cents by the payment option `type`,
+ * with the option's fee on top unless `wholeAmount` says the base already holds it.
+ */
+export function recordPayment(
+  db: Database.Database,
+  payment: {
+    memberId: number;
+    kind: PaymentKind;
+    referenceId: number;
+    base: number;
+    type: number;
+    date: Date;
+    lines: InvoiceLine[];
+    owed?: boolean;
+    coupon?: string | null;
+    wholeAmount?: boolean;
+  },
+): number {
+  const { base, type, date, lines, owed = false } = payment;
+  const option = paymentOption(db, type);
+  if (!option) throw new Error(`Payment option ${type} is not seeded`);
+  const fee = payment.wholeAmount ? 0 : paymentTypeFee(base, option);
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO payments (member_id, kind, reference_id, amount_cents, fee_cents, payment_type,
+           coupon_code, status, charge_list, details, created_at, paid_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        payment.memberId,
+        payment.kind,
+        payment.referenceId,
+        base + fee,
+        fee,
+        type,
+        payment.coupon ?? null,
+        owed ? 'cod_due' : 'paid',
+        JSON.stringify(fee === 0 ? lines : [...lines, { title: PAYMENT_TYPE_FEE, value: fee }]),
+        '[]',
+        date.toISOString(),
+        owed ? null : date.toISOString(),
+      ).lastInsertRowid,
+  );
+}
+
 export function seedPayments(ctx: SeedContext): void {
   const { db } = ctx;
   const demoId = ctx.memberId(DEMO_EMAIL);
   const otherId = ctx.memberId(OTHER_EMAIL);
   const now = Date.now();
-  const insert = db.prepare(
-    `INSERT INTO payments (member_id, kind, reference_id, amount_cents, fee_cents, payment_type, coupon_code,
-       status, charge_list, details, created_at, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const hasPayment = db.prepare('SELECT 1 FROM payments WHERE kind = ? AND reference_id = ?');
   let count = db
     .prepare('SELECT COUNT(*) FROM payments WHERE member_id = ?')
@@ -97,23 +140,18 @@ export function seedPayments(ctx: SeedContext): void {
     /** The seeded record's total is the whole amount: no option fee on top. */
     wholeAmount = false,
   ) {
-    const option = paymentOption(db, type);
-    if (!option) throw new Error(`Payment option ${type} is not seeded`);
-    const fee = wholeAmount ? 0 : paymentTypeFee(base, option);
-    insert.run(
+    recordPayment(db, {
       memberId,
       kind,
       referenceId,
-      base + fee,
-      fee,
+      base,
       type,
+      date,
+      lines,
+      owed,
       coupon,
-      owed ? 'cod_due' : 'paid',
-      JSON.stringify(fee === 0 ? lines : [...lines, { title: PAYMENT_TYPE_FEE, value: fee }]),
-      '[]',
-      date.toISOString(),
-      owed ? null : date.toISOString(),
-    );
+      wholeAmount,
+    });
     if (memberId === demoId) count += 1;
   }
 

@@ -33,7 +33,7 @@ export interface DemoReturn {
   labels: string[];
 }
 
-const SHOP_RETURNS: UsAddress = {
+export const SHOP_RETURNS: UsAddress = {
   reciever: 'Nike Returns',
   street1: '1 Bowerman Dr',
   street2: 'Dock 4',
@@ -42,7 +42,7 @@ const SHOP_RETURNS: UsAddress = {
   zip: '97005',
   phone: '(503) 671-6453',
 };
-const ELECTRONICS_RETURNS: UsAddress = {
+export const ELECTRONICS_RETURNS: UsAddress = {
   reciever: 'Best Buy Returns Center',
   street1: '7601 Penn Ave S',
   street2: '',
@@ -51,7 +51,7 @@ const ELECTRONICS_RETURNS: UsAddress = {
   zip: '55423',
   phone: '612-291-1000',
 };
-const MARKETPLACE_RETURNS: UsAddress = {
+export const MARKETPLACE_RETURNS: UsAddress = {
   reciever: 'Amazon Returns',
   street1: '2201 Westlake Ave',
   street2: 'Suite 200',
@@ -148,6 +148,101 @@ function attachLabel(db: Database.Database, dataDir: string, returnId: number, n
   ).run(returnId, stored, name, content.length, new Date().toISOString());
 }
 
+/** A return as the member asked for it, walked on to its status; `id` is the next free one unless given. */
+export function addReturn(
+  db: Database.Database,
+  dataDir: string,
+  memberId: number,
+  suiteCode: string,
+  demo: Omit<DemoReturn, 'id'> & { id?: number },
+  random: () => number,
+): number {
+  const requested = new Date(ago(demo.requestedDaysAgo, 2));
+  const itemIds = insertItems(
+    db,
+    demo.items.map((entry) =>
+      catalogueItem(CATALOGUE[entry], random, {
+        memberId,
+        suiteCode,
+        arrivedDate: new Date(requested.getTime() - 6 * 86_400_000).toISOString(),
+      }),
+    ),
+  );
+  let addressId: number | null = null;
+  if (demo.address) {
+    addressId = Number(
+      db
+        .prepare(
+          `INSERT INTO return_addresses (member_id, reciever, street1, street2, city, state, zip,
+             phone, verified, created_at)
+           VALUES (@memberId, @reciever, @street1, @street2, @city, @state, @zip, @phone, 1, @at)`,
+        )
+        .run({ ...demo.address, memberId, at: requested.toISOString() }).lastInsertRowid,
+    );
+  }
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO returns (id, member_id, suite_code, reciever, address_id, address_text,
+           address_verified, prepaid_label, label_file_name, status, request_date)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${RETURN_PENDING}, ?)`,
+      )
+      .run(
+        demo.id ?? null,
+        memberId,
+        suiteCode,
+        demo.reciever,
+        addressId,
+        demo.address ? addressText(demo.address) : '',
+        demo.address && isDeliverable(demo.address) ? 1 : 0,
+        demo.address ? 0 : 1,
+        demo.labels[0] ?? null,
+        requested.toISOString(),
+      ).lastInsertRowid,
+  );
+  const link = db.prepare('INSERT INTO return_items (return_id, item_id) VALUES (?, ?)');
+  for (const itemId of itemIds) link.run(id, itemId);
+  // A cancelled return's items went back to the inbox.
+  if (demo.status !== RETURN_CANCELLED) {
+    db.prepare(
+      `UPDATE items SET return_id = ? WHERE id IN (${itemIds.map(() => '?').join(', ')})`,
+    ).run(id, ...itemIds);
+  }
+  for (const label of demo.labels) attachLabel(db, dataDir, id, label);
+
+  const day = 86_400_000;
+  if (demo.status === RETURN_CANCELLED) {
+    db.prepare(`UPDATE returns SET status = ?, cancelled_at = ? WHERE id = ?`).run(
+      RETURN_CANCELLED,
+      new Date(requested.getTime() + day).toISOString(),
+      id,
+    );
+    return id;
+  }
+  if (demo.status === RETURN_PENDING) return id;
+  processReturn(db, id, new Date(requested.getTime() + day));
+  if (demo.status === RETURN_PROCESSING) return id;
+  // The member chose the cheapest rate and paid for it.
+  const rate = db
+    .prepare(
+      'SELECT id, price_cents FROM return_rates WHERE return_id = ? ORDER BY price_cents LIMIT 1',
+    )
+    .get(id) as { id: number; price_cents: number } | undefined;
+  db.prepare(
+    `UPDATE returns SET status = ${RETURN_CONFIRMED}, selected_rate_id = ?, total_cost_cents = ?,
+       payment_method = 13, confirmed_at = ? WHERE id = ?`,
+  ).run(
+    rate?.id ?? null,
+    (rate?.price_cents ?? 0) + toCents(memberPlanPricing(db, memberId).returnSenderBaseFee),
+    new Date(requested.getTime() + 2 * day).toISOString(),
+    id,
+  );
+  if (demo.status === RETURN_RETURNED) {
+    shipReturn(db, id, new Date(requested.getTime() + 4 * day));
+  }
+  return id;
+}
+
 function seedMemberReturns(
   ctx: SeedContext,
   memberId: number,
@@ -155,88 +250,9 @@ function seedMemberReturns(
   returns: DemoReturn[],
   seed: number,
 ): void {
-  const { db } = ctx;
   const random = randomSequence(seed);
   for (const demo of returns) {
-    const requested = new Date(ago(demo.requestedDaysAgo, 2));
-    const itemIds = insertItems(
-      db,
-      demo.items.map((entry) =>
-        catalogueItem(CATALOGUE[entry], random, {
-          memberId,
-          suiteCode,
-          arrivedDate: new Date(requested.getTime() - 6 * 86_400_000).toISOString(),
-        }),
-      ),
-    );
-    let addressId: number | null = null;
-    if (demo.address) {
-      addressId = Number(
-        db
-          .prepare(
-            `INSERT INTO return_addresses (member_id, reciever, street1, street2, city, state, zip,
-               phone, verified, created_at)
-             VALUES (@memberId, @reciever, @street1, @street2, @city, @state, @zip, @phone, 1, @at)`,
-          )
-          .run({ ...demo.address, memberId, at: requested.toISOString() }).lastInsertRowid,
-      );
-    }
-    db.prepare(
-      `INSERT INTO returns (id, member_id, suite_code, reciever, address_id, address_text,
-         address_verified, prepaid_label, label_file_name, status, request_date)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${RETURN_PENDING}, ?)`,
-    ).run(
-      demo.id,
-      memberId,
-      suiteCode,
-      demo.reciever,
-      addressId,
-      demo.address ? addressText(demo.address) : '',
-      demo.address && isDeliverable(demo.address) ? 1 : 0,
-      demo.address ? 0 : 1,
-      demo.labels[0] ?? null,
-      requested.toISOString(),
-    );
-    const link = db.prepare('INSERT INTO return_items (return_id, item_id) VALUES (?, ?)');
-    for (const itemId of itemIds) link.run(demo.id, itemId);
-    // A cancelled return's items went back to the inbox.
-    if (demo.status !== RETURN_CANCELLED) {
-      db.prepare(
-        `UPDATE items SET return_id = ? WHERE id IN (${itemIds.map(() => '?').join(', ')})`,
-      ).run(demo.id, ...itemIds);
-    }
-    for (const label of demo.labels) attachLabel(db, ctx.config.dataDir, demo.id, label);
-
-    const day = 86_400_000;
-    if (demo.status === RETURN_CANCELLED) {
-      db.prepare(`UPDATE returns SET status = ?, cancelled_at = ? WHERE id = ?`).run(
-        RETURN_CANCELLED,
-        new Date(requested.getTime() + day).toISOString(),
-        demo.id,
-      );
-      continue;
-    }
-    if (demo.status === RETURN_PENDING) continue;
-    processReturn(db, demo.id, new Date(requested.getTime() + day));
-    if (demo.status === RETURN_PROCESSING) continue;
-    // The member chose the cheapest rate and paid for it.
-    const rate = db
-      .prepare(
-        'SELECT id, price_cents FROM return_rates WHERE return_id = ? ORDER BY price_cents LIMIT 1',
-      )
-      .get(demo.id) as { id: number; price_cents: number } | undefined;
-    db.prepare(
-      `UPDATE returns SET status = ${RETURN_CONFIRMED}, selected_rate_id = ?, total_cost_cents = ?,
-         payment_method = 13, confirmed_at = ? WHERE id = ?`,
-    ).run(
-      rate?.id ?? null,
-      (rate?.price_cents ?? 0) + toCents(memberPlanPricing(db, memberId).returnSenderBaseFee),
-      new Date(requested.getTime() + 2 * day).toISOString(),
-      demo.id,
-    );
-    if (demo.status === RETURN_RETURNED) {
-      shipReturn(db, demo.id, new Date(requested.getTime() + 4 * day));
-    }
+    addReturn(ctx.db, ctx.config.dataDir, memberId, suiteCode, demo, random);
   }
 }
 

@@ -1,10 +1,11 @@
 // Demo tickets: open and completed ones, read and unread, with conversations between the member
 // and the support staff.
+import type Database from 'better-sqlite3';
 import type { SeedContext } from '../db';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../auth/members';
 import { ago } from '../items/seed';
 
-interface DemoTicket {
+export interface DemoTicket {
   id: number;
   subject: string;
   status: 1 | 2;
@@ -107,20 +108,22 @@ const OTHER_TICKETS: DemoTicket[] = [
   },
 ];
 
-export function seedTickets(ctx: SeedContext): void {
-  const { db } = ctx;
-  const insertTicket = db.prepare(
-    `INSERT INTO tickets (id, member_id, subject, status, is_read, created_at, last_updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertMessage = db.prepare(
-    'INSERT INTO ticket_messages (ticket_id, is_admin_reply, message, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const seed = (memberId: number, tickets: DemoTicket[]) => {
-    for (const ticket of tickets) {
-      const times = ticket.messages.map(([days, hours]) => ago(days, hours));
-      insertTicket.run(
-        ticket.id,
+/** A ticket with its conversation; `id` is the next free one unless given. */
+export function addTicket(
+  db: Database.Database,
+  memberId: number,
+  ticket: Omit<DemoTicket, 'id'> & { id?: number },
+  now = Date.now(),
+): number {
+  const times = ticket.messages.map(([days, hours]) => ago(days, hours, now));
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO tickets (id, member_id, subject, status, is_read, created_at, last_updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        ticket.id ?? null,
         memberId,
         ticket.subject,
         ticket.status,
@@ -128,12 +131,18 @@ export function seedTickets(ctx: SeedContext): void {
         times[0],
         // A ticket nobody has answered yet has no later change.
         times.length > 1 ? times[times.length - 1] : null,
-      );
-      ticket.messages.forEach(([, , fromStaff, message], index) => {
-        insertMessage.run(ticket.id, fromStaff ? 1 : 0, message, times[index]);
-      });
-    }
-  };
-  seed(ctx.memberId(DEMO_EMAIL), DEMO_TICKETS);
-  seed(ctx.memberId(OTHER_EMAIL), OTHER_TICKETS);
+      ).lastInsertRowid,
+  );
+  const insertMessage = db.prepare(
+    'INSERT INTO ticket_messages (ticket_id, is_admin_reply, message, created_at) VALUES (?, ?, ?, ?)',
+  );
+  ticket.messages.forEach(([, , fromStaff, message], index) => {
+    insertMessage.run(id, fromStaff ? 1 : 0, message, times[index]);
+  });
+  return id;
+}
+
+export function seedTickets(ctx: SeedContext): void {
+  for (const ticket of DEMO_TICKETS) addTicket(ctx.db, ctx.memberId(DEMO_EMAIL), ticket);
+  for (const ticket of OTHER_TICKETS) addTicket(ctx.db, ctx.memberId(OTHER_EMAIL), ticket);
 }

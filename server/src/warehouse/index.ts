@@ -13,6 +13,7 @@ import { RETURN_PENDING, returnStatusText } from '../returns/lifecycle';
 import { processReturn, shipReturn } from '../returns/processing';
 import { addMessage, TICKET_COMPLETED } from '../support/index';
 import { addPictures, CATALOGUE, catalogueItem, insertItems, randomSequence } from './catalogue';
+import { makePayments, makeReturns, makeTickets, MAX_MADE_RECORDS } from './histories';
 
 export const MAX_RECEIVED_ITEMS = 1000;
 /** Enough for a member with a long shipment history (the shipments benchmark uses 10,000). */
@@ -163,6 +164,40 @@ const simulator: FastifyPluginAsync = async (app) => {
       return { id, status: packageStatusText(status) };
     },
   );
+
+  // A long history at once: `count` returns, tickets or payments for the member.
+  const historyBody = {
+    body: {
+      type: 'object',
+      required: ['email', 'count'],
+      properties: {
+        email: { type: 'string', maxLength: 320 },
+        count: { type: 'integer', minimum: 1, maximum: MAX_MADE_RECORDS },
+      },
+    },
+  } as const;
+  const historyMember = (body: unknown) => {
+    const { email, count } = body as { email: string; count: number };
+    const member = findMemberByEmail(db, email.trim());
+    if (!member) throw httpError(404, `No member uses ${email}`);
+    return { member, count };
+  };
+
+  app.post('/dev/warehouse/returns', { schema: historyBody }, async (request) => {
+    const { member, count } = historyMember(request.body);
+    const suiteCode = suiteCodes(db, member.id)[0];
+    return { ids: makeReturns(db, app.config.dataDir, member.id, suiteCode, count) };
+  });
+
+  app.post('/dev/warehouse/tickets', { schema: historyBody }, async (request) => {
+    const { member, count } = historyMember(request.body);
+    return { ids: makeTickets(db, member.id, count) };
+  });
+
+  app.post('/dev/warehouse/payments', { schema: historyBody }, async (request) => {
+    const { member, count } = historyMember(request.body);
+    return { ids: makePayments(db, member.id, count) };
+  });
 
   // The partner shopping service is outside too: one of its members asks to send items to a
   // member's inbox, as the demo member's pending request does.

@@ -130,17 +130,3 @@ const PAYMENT_MARKS: Record<PackagePaymentState, PaymentMark> = {
 export function paymentMark(state: Package['paymentState']): PaymentMark | undefined {
   return state && Object.hasOwn(PAYMENT_MARKS, state) ? PAYMENT_MARKS[state] : undefined;
 }
-
-/**
- * How far a package has come, between 0 (just asked for) and 1 (delivered): `progressPercentage`
- * held within those ends, anything unreadable counting as 0.
- */
-export function progressShare(progressPercentage: number): number {
-  const share = Number(progressPercentage);
-  return Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
-}
-
-/** How far a package's progress bar is filled, as the bar's transform. */
-export function progressFill(progressPercentage: number): string {
-  return `scaleX(${progressShare(progressPercentage)})`;
-}

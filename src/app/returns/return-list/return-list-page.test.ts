@@ -145,8 +145,32 @@ describe('ReturnListPage', () => {
       'Sam Seller',
     ]);
     expect(rows[1].querySelector('.return-date')?.textContent).toBe('Dec 20, 2026');
-    expect(rows[0].querySelector('.return-status')?.getAttribute('color')).toBe('primary');
+    // each status in its own colour: Processing blue, Pending amber
+    expect(rows.map((row) => row.querySelector('.return-status')?.className)).toEqual([
+      'return-status ion-color ion-color-primary',
+      'return-status ion-color ion-color-warning',
+    ]);
     expect(rows.map((row) => row.querySelector('.confirm-button') !== null)).toEqual([true, false]);
+  });
+
+  it.each([
+    [0.5, 'scaleX(0.5)', '0.5'],
+    [1, 'scaleX(1)', '1'],
+    [0, 'scaleX(0)', '0'],
+    // a progress past either end is held at it
+    [1.3, 'scaleX(1)', '1'],
+    [-0.2, 'scaleX(0)', '0'],
+  ])('draws a return at %s as a bar filled %s that reads %s', async (progress, fill, said) => {
+    const { answer, element } = setup();
+    await answer(1, [returnRequest(502, { progressPercentage: progress })]);
+    const bar = element.querySelector('.return-row [role="progressbar"]') as HTMLElement;
+    expect(bar.getAttribute('aria-label')).toBe('Progress of the return');
+    expect([bar.getAttribute('aria-valuemin'), bar.getAttribute('aria-valuemax')]).toEqual([
+      '0',
+      '1',
+    ]);
+    expect(bar.getAttribute('aria-valuenow')).toBe(said);
+    expect((bar.querySelector('.fill') as HTMLElement).style.transform).toBe(fill);
   });
 
   it('speaks Arabic once switched: the rows, the sheet and the cancel dialog', async () => {

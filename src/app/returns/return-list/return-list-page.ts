@@ -10,14 +10,12 @@ import {
 } from '@angular/core';
 import {
   ActionSheetController,
-  IonBadge,
   IonButton,
   IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
   IonHeader,
-  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
@@ -78,6 +76,7 @@ import {
   returnSortChoices,
 } from './return-actions';
 import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ProgressBar } from '../../shared/progress-bar/progress-bar';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 export const returnsAnimation = {
@@ -113,13 +112,12 @@ const RETURN_INVOICE_TYPE = 2;
     IonButtons,
     IonButton,
     ToolkitIcon,
-    IonBadge,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonCard,
     IonCardContent,
-    IonProgressBar,
+    ProgressBar,
   ],
 })
 export class ReturnListPage implements OnInit, ViewWillEnter, ViewWillLeave, ViewDidEnter {

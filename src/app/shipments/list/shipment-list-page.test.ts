@@ -207,9 +207,7 @@ describe('ShipmentListPage', () => {
     const progress = first.querySelector('[role="progressbar"]') as HTMLElement;
     expect(progress.getAttribute('aria-valuenow')).toBe('0.5');
     expect(progress.getAttribute('aria-label')).toBe('Progress of P2306');
-    expect((progress.querySelector('.progress-fill') as HTMLElement).style.transform).toBe(
-      'scaleX(0.5)',
-    );
+    expect((progress.querySelector('.fill') as HTMLElement).style.transform).toBe('scaleX(0.5)');
     expect(notifications).toContainEqual({ type: 'shipments', count: 0 });
   });
 
@@ -243,7 +241,7 @@ describe('ShipmentListPage', () => {
     async (progressPercentage, fill, said) => {
       const { rows } = await setup({ answers: [of(page([pkg(1, { progressPercentage })]))] });
       const bar = rows()[0].querySelector('[role="progressbar"]') as HTMLElement;
-      expect((bar.querySelector('.progress-fill') as HTMLElement).style.transform).toBe(fill);
+      expect((bar.querySelector('.fill') as HTMLElement).style.transform).toBe(fill);
       expect(bar.getAttribute('aria-valuenow')).toBe(said);
     },
   );

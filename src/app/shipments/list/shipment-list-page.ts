@@ -60,14 +60,7 @@ import { PagedList } from '../../shared/paged-list/paged-list';
 import { PagedListButtons } from '../../shared/paged-list/paged-list-buttons';
 import { PagedListSearch } from '../../shared/paged-list/paged-list-search';
 import { PagedListStates } from '../../shared/paged-list/paged-list-states';
-import {
-  Package,
-  packageStatusColor,
-  packageStatusText,
-  paymentMark,
-  progressFill,
-  progressShare,
-} from '../package';
+import { Package, packageStatusColor, packageStatusText, paymentMark } from '../package';
 import { PackageService } from '../package-service';
 import { TrackingModal } from '../tracking/tracking-modal';
 import { PackageAction, packageActionButtons } from './package-actions';
@@ -77,6 +70,7 @@ import {
   shipmentsAnimation,
 } from './shipment-list-options';
 import { TextsDirective, Translator } from '../../core/i18n/translator';
+import { ProgressBar } from '../../shared/progress-bar/progress-bar';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** Invoice type of a package. */
@@ -90,6 +84,7 @@ const PACKAGE_INVOICE = 1;
   host: { class: 'shipment-list' },
   imports: [
     TextsDirective,
+    ProgressBar,
     IonMenuButton,
     CurrencyPipe,
     DecimalPipe,
@@ -156,8 +151,6 @@ export class ShipmentListPage implements OnInit, ViewWillEnter, ViewWillLeave, V
   protected readonly statusColor = packageStatusColor;
   protected readonly statusText = packageStatusText;
   protected readonly paymentMark = paymentMark;
-  protected readonly progressFill = progressFill;
-  protected readonly progressShare = progressShare;
   /** The package whose payment or cancellation is under way: its sheet is not offered twice. */
   readonly busyPackage = signal<number | undefined>(undefined);
 

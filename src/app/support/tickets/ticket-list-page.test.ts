@@ -202,14 +202,12 @@ describe('TicketListPage', () => {
     expect(text(unread.querySelector('.date'))).toBe('Dec 22, 2026, 9:08:07 AM');
     expect(unread.querySelector('.unread')).not.toBeNull();
     expect(text(unread.querySelector('.status'))).toBe('Open');
-    expect((unread.querySelector('.status') as unknown as { color: string }).color).toBe('warning');
+    expect(unread.querySelector('.status')?.classList).toContain('ion-color-warning');
     // no later change: the opening time
     expect(text(completed.querySelector('.date'))).toBe('Dec 20, 2026, 3:04:05 PM');
     expect(completed.querySelector('.unread')).toBeNull();
     expect(text(completed.querySelector('.status'))).toBe('Completed');
-    expect((completed.querySelector('.status') as unknown as { color: string }).color).toBe(
-      'success',
-    );
+    expect(completed.querySelector('.status')?.classList).toContain('ion-color-success');
     expect(text(other.querySelector('.status'))).toBe('Completed');
   });
 

@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import {
   AlertButton,
   InfiniteScrollCustomEvent,
-  IonBadge,
   IonButton,
   IonButtons,
   IonCard,
@@ -71,7 +70,6 @@ const CREATED_TOAST_TIME = 3000;
     IonButtons,
     IonButton,
     ToolkitIcon,
-    IonBadge,
     IonContent,
     IonRefresher,
     IonRefresherContent,
