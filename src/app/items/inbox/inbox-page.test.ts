@@ -653,10 +653,12 @@ describe('InboxPage', () => {
         await settle(fixture);
         expect(shownIds().length).toBe(2 * ROWS_PER_STEP);
         expect(withActions()).toBe(ROWS_PER_STEP);
-        // an idle time too short for a row (a scroll going on): they wait for a longer one
-        await idleFor(0);
-        expect(withActions()).toBe(ROWS_PER_STEP);
-        expect(idle).toHaveLength(1);
+        // the short rests between the frames of a scroll: they wait for a still screen
+        for (const rest of [0, 10, 30]) {
+          await idleFor(rest);
+          expect(withActions()).toBe(ROWS_PER_STEP);
+          expect(idle).toHaveLength(1);
+        }
         await idleFor(60_000);
         expect(withActions()).toBe(2 * ROWS_PER_STEP);
         expect(idle).toHaveLength(0);

@@ -112,6 +112,12 @@ export const SEARCH_QUIET_TIME = 250;
 const SKELETON_ROWS = 8;
 
 /**
+ * An idle time this long (ms) is a still screen: the browser gives up to 50 ms when no frame is
+ * waiting, and only the rest of a frame while something moves.
+ */
+const QUIET_IDLE_TIME = 40;
+
+/**
  * Rows put on screen at once. A large inbox is drawn a screenful at a time, and more rows are
  * drawn as the member scrolls towards the end, so a load or a search never waits for hundreds
  * of rows; the selection and "Select All" still cover every item of the list.
@@ -697,18 +703,24 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   /**
-   * Draws the slide-out actions of the next rows still without them, as many as fit in `idle`
-   * by what a row took last time (all of them when the browser does not tell); when not one
-   * fits, they wait for a longer idle time, such as the end of a scroll.
+   * Draws the slide-out actions of the next rows still without them in a quiet idle time, as
+   * many as fill half of it by what a row took last time (all of them when the browser does not
+   * tell). While the member scrolls, the browser's idle times are the short rests between frames:
+   * the actions wait for the long one that comes when the screen is still.
    */
   private drawRowActions(idle?: IdleDeadline): void {
     const drawn = this.actionRows();
     const waiting = this.visibleRows().length - drawn;
     if (waiting <= 0) return;
     const first = this.actionCost === undefined;
+    const left = idle?.timeRemaining() ?? 0;
+    // half of it: the time measured is the script's, the styles and the layout of the new
+    // actions come after it
     const fitting =
       idle && !first
-        ? Math.floor(idle.timeRemaining() / Math.max(this.actionCost ?? 0, 0.01))
+        ? left >= QUIET_IDLE_TIME
+          ? Math.max(1, Math.floor(left / 2 / Math.max(this.actionCost ?? 0, 0.01)))
+          : 0
         : waiting;
     if (fitting > 0) {
       const count = Math.min(fitting, waiting);
