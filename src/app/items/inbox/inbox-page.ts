@@ -50,6 +50,7 @@ import { addIcons } from 'ionicons';
 import { airplane, camera, close, funnelOutline, reload } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
 import { CommonService } from '../../core/common-service';
@@ -96,7 +97,6 @@ import {
   itemTicketTitle,
   pictureRequestAlert,
 } from './inbox-actions';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 import { inboxModals, preloadInboxModals } from './inbox-modals';
 import { shipmentSelection, toggledSelection } from './inbox-selection';
@@ -712,16 +712,17 @@ export class InboxPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const drawn = this.actionRows();
     const waiting = this.visibleRows().length - drawn;
     if (waiting <= 0) return;
-    const first = this.actionCost === undefined;
-    const left = idle?.timeRemaining() ?? 0;
-    // half of it: the time measured is the script's, the styles and the layout of the new
-    // actions come after it
-    const fitting =
-      idle && !first
-        ? left >= QUIET_IDLE_TIME
-          ? Math.max(1, Math.floor(left / 2 / Math.max(this.actionCost ?? 0, 0.01)))
-          : 0
-        : waiting;
+    const cost = this.actionCost;
+    const first = cost === undefined;
+    // all of them the first time, or when the browser does not tell how long it is idle; else
+    // half of a quiet idle time: the time measured is the script's, the styles and the layout of
+    // the new actions come after it
+    let fitting = waiting;
+    if (idle && !first) {
+      const left = idle.timeRemaining();
+      fitting =
+        left < QUIET_IDLE_TIME ? 0 : Math.max(1, Math.floor(left / 2 / Math.max(cost, 0.01)));
+    }
     if (fitting > 0) {
       const count = Math.min(fitting, waiting);
       const start = performance.now();
