@@ -15,11 +15,11 @@ import {
   paymentOutcome,
   paymentReceivedText,
 } from './core/payment-result';
-import { Translator } from './core/i18n/translator';
 import { KeyboardService } from './core/platform/keyboard-service';
 import { PlatformService } from './core/platform/platform-service';
 import type { PushNotification } from './core/platform/push-service';
 import { KeyResult, UserService } from './core/user-service';
+import { Translator } from './core/i18n/translator';
 
 const NOTIFICATION_TOAST_TIME = 4000;
 

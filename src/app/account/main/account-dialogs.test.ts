@@ -4,6 +4,7 @@ import type { AlertButton } from '@ionic/angular';
 import { ApiError } from '../../core/api-error';
 import { CommonService, ShownAlert, SlotAlertOptions } from '../../core/common-service';
 import { provideTestLanguage } from '../../core/i18n/testing';
+import { Translator } from '../../core/i18n/translator';
 import {
   DialogValues,
   Translate,
@@ -11,7 +12,6 @@ import {
   changePasswordProblem,
   showSendingDialog,
 } from './account-dialogs';
-import { Translator } from '../../core/i18n/translator';
 
 /** The texts as a member reads them in English. */
 let english: Translate;

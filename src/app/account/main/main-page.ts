@@ -52,6 +52,7 @@ import { CommonService } from '../../core/common-service';
 import { companyLinks } from '../../core/company-links';
 import { ENVIRONMENT } from '../../core/environment';
 import { escapeHtml } from '../../core/html';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { MemberInfoResponse } from '../../core/member-info';
 import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
@@ -68,7 +69,6 @@ import {
   showSendingDialog,
   validationLine,
 } from './account-dialogs';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 type ProfileAction = 'email' | 'password' | 'delete';

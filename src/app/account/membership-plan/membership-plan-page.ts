@@ -33,6 +33,7 @@ import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
 import { formatCurrency } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { MemberInfoResponse } from '../../core/member-info';
 import { UserService } from '../../core/user-service';
 import { openPaymentReview } from '../../payment/payment-bridge/payment-bridge-modal';
@@ -48,7 +49,6 @@ import {
   periodPrice,
   remainingSuiteCodes,
 } from './membership-plan';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 
 const SUITE_CODE_TOAST_TIME = 5000;
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Language } from '../../core/i18n/languages';
+import { Translator } from '../../core/i18n/translator';
 import {
   Translate,
   actionRefusal,
@@ -10,7 +11,6 @@ import {
   pictureRequestQuestion,
   plainAmount,
 } from './inbox-actions';
-import { Translator } from '../../core/i18n/translator';
 
 /** The texts of the catalogue in `language`, as the inbox writes them. */
 function translator(language: Language = 'en'): Translate {

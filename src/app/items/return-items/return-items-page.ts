@@ -40,6 +40,7 @@ import { failureText } from '../../core/failure-text';
 import { formatNumber } from '../../core/formatting';
 import { escapeHtml } from '../../core/html';
 import { LanguageService } from '../../core/i18n/language-service';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { toLatinDigits } from '../../core/number-text';
 import { PagesData } from '../../core/pages-data';
 import { FilePicker } from '../../core/platform/file-picker';
@@ -57,7 +58,6 @@ import {
   requestFileName,
   uploadProgress,
 } from './label-files';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** A return request created on the back end whose label files have not arrived yet. */

@@ -28,6 +28,7 @@ import { createOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AddressListModal } from '../../account/address-book/address-list-modal';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { RecipientAddress } from '../../core/settings/recipient-address';
 import { CityPricing, MemberPlanPricing } from '../../core/settings/settings';
 import { SettingsService } from '../../core/settings/settings-service';
@@ -69,7 +70,6 @@ import {
   restrictedAlert,
   transitTimeText,
 } from './ship-items-texts';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** The summary of charges of the current state, or why none can be offered. */

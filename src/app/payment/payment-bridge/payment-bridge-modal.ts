@@ -34,6 +34,7 @@ import { CommonService } from '../../core/common-service';
 import { ENVIRONMENT } from '../../core/environment';
 import { failureText } from '../../core/failure-text';
 import { LanguageService } from '../../core/i18n/language-service';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { PagesData } from '../../core/pages-data';
 import { paymentFailedAlert, paymentOutcome } from '../../core/payment-result';
 import { BrowserService } from '../../core/platform/browser-service';
@@ -67,7 +68,6 @@ import {
   optionOffered,
   withFeeLine,
 } from './payment-rules';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 /** How the member pays: the amount with the option's fee, and the option's payment type. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { ChargeLine } from '../../core/charge-line';
 import { LOCALES, Language } from '../../core/i18n/languages';
+import { Translator } from '../../core/i18n/translator';
 import {
   PaymentTexts,
   cardFeeText,
@@ -12,7 +13,6 @@ import {
   optionOffered,
   withFeeLine,
 } from './payment-rules';
-import { Translator } from '../../core/i18n/translator';
 
 describe('optionFee', () => {
   it.each([

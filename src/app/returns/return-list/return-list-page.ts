@@ -47,6 +47,7 @@ import { openInvoice } from '../../account/invoice/invoice-page';
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
 import { escapeHtml } from '../../core/html';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { PagesData } from '../../core/pages-data';
 import { BrowserService } from '../../core/platform/browser-service';
 import { ItemsService } from '../../items/items-service';
@@ -75,7 +76,6 @@ import {
   returnFilterOptions,
   returnSortChoices,
 } from './return-actions';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ProgressBar } from '../../shared/progress-bar/progress-bar';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 

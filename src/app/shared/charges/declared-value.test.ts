@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { formatNumber } from '../../core/formatting';
+import { Translator } from '../../core/i18n/translator';
 import { AMBIGUOUS_NUMBER, NOT_A_NUMBER } from '../../core/number-text';
 import {
   DECLARED_VALUE_NEGATIVE,
@@ -10,7 +11,6 @@ import {
   declaredValueProblemKey,
   readDeclaredValue,
 } from './declared-value';
-import { Translator } from '../../core/i18n/translator';
 
 describe('readDeclaredValue', () => {
   it.each<

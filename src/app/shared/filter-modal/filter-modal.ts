@@ -23,6 +23,7 @@ import { close } from 'ionicons/icons';
 import { formatDate } from '../../core/formatting';
 import { LanguageService } from '../../core/i18n/language-service';
 
+import { TextsDirective } from '../../core/i18n/translator';
 import {
   FilterKey,
   FilterModalResult,
@@ -31,7 +32,6 @@ import {
   earliestFilterDate,
   resetFilterModel,
 } from './filter-model';
-import { TextsDirective } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../toolkit-icon/toolkit-icon';
 
 let nextPickerId = 0;

@@ -45,6 +45,7 @@ import { ApiError } from '../../core/api-error';
 import { CommonService } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
 import { escapeHtml } from '../../core/html';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { newListQuery } from '../../core/list-query';
 import { PagesData } from '../../core/pages-data';
 import { SavedLists, connectionNeededText } from '../../core/saved-lists';
@@ -69,7 +70,6 @@ import {
   shipmentSortChoices,
   shipmentsAnimation,
 } from './shipment-list-options';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ProgressBar } from '../../shared/progress-bar/progress-bar';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 

@@ -27,6 +27,7 @@ import { firstValueFrom } from 'rxjs';
 import { CommonService, ShownAlert } from '../../core/common-service';
 import { failureText } from '../../core/failure-text';
 import { escapeHtml } from '../../core/html';
+import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { PagesData } from '../../core/pages-data';
 import { PlatformService } from '../../core/platform/platform-service';
 import { EmptyAnimation } from '../../shared/empty-animation/empty-animation';
@@ -46,7 +47,6 @@ import {
   ticketSortChoices,
   ticketStatusBadge,
 } from './ticket-list-options';
-import { TextsDirective, Translator } from '../../core/i18n/translator';
 import { ToolkitIcon } from '../../shared/toolkit-icon/toolkit-icon';
 
 const CREATED_TOAST_TIME = 3000;
