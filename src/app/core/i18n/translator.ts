@@ -40,14 +40,8 @@ export class Translator {
   /** counts the texts' arrivals: what reads a text reads it too */
   private readonly arrivals = signal(0);
 
-  readonly language = this.active.asReadonly();
-
   constructor() {
     rememberAppTranslator(this);
-  }
-
-  getActiveLang(): string {
-    return this.active();
   }
 
   setActiveLang(language: string): void {
